@@ -1,0 +1,37 @@
+// The whole set of ports that services take.
+import type { AudioPlayer } from './audio_player';
+import type { Clock } from './clock';
+import type { DeviceSpeech } from './device_speech';
+import type { Files } from './files';
+import type { Http } from './http';
+import type { Lifecycle } from './lifecycle';
+import type { LocationService } from './location';
+import type { NeuralSpeech } from './neural_speech';
+import type { LocalNotifications } from './notifications';
+import type { Permissions } from './permissions';
+import type { SecureStore } from './secure_store';
+import type { SpeechRecognition } from './speech_recognition';
+import type { SystemUi } from './system_ui';
+import type { UrlLauncher } from './url_launcher';
+import type { WakeLock } from './wake_lock';
+
+export interface Platform {
+  files: Files;
+  secureStore: SecureStore;
+  http: Http;
+  lifecycle: Lifecycle;
+  wakeLock: WakeLock;
+  systemUi: SystemUi;
+  clock: Clock;
+  /** Origin of the bot server, such as "https://host" or "http://127.0.0.1:8080". */
+  serverOrigin: string;
+  // Facilities whose adapters arrive with the features that use them.
+  audio?: AudioPlayer;
+  deviceSpeech?: DeviceSpeech;
+  neuralSpeech?: NeuralSpeech;
+  speechRecognition?: SpeechRecognition;
+  permissions?: Permissions;
+  location?: LocationService;
+  notifications?: LocalNotifications;
+  urlLauncher?: UrlLauncher;
+}
