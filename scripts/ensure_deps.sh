@@ -1,0 +1,39 @@
+# Installs what the project needs when it is missing: npm packages (again when the lock file
+# changed) and, for browser tests, Debian's Chromium with Persian fonts.
+# Sourced by the run and test scripts.
+
+ensure_npm() {
+  local stamp=node_modules/.kivor-lock-hash
+  local want
+  want=$(sha256sum package-lock.json | cut -d' ' -f1)
+  if [ ! -d node_modules ] || [ "$(cat "$stamp" 2>/dev/null)" != "$want" ]; then
+    echo "== installing npm packages"
+    npm ci --no-audit --no-fund || return 1
+    echo "$want" > "$stamp"
+  fi
+}
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return 0; fi
+  command -v chromium || command -v chromium-browser || command -v google-chrome || return 1
+}
+
+ensure_chromium() {
+  if find_chromium >/dev/null; then return 0; fi
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo "== installing Chromium for the browser tests"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-core >/dev/null || true
+  elif command -v sudo >/dev/null && command -v apt-get >/dev/null; then
+    sudo apt-get update -qq && sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-core >/dev/null || true
+  fi
+  find_chromium >/dev/null
+}
+
+# Real speech from the reference server when the machine can have it; optional.
+ensure_espeak() {
+  command -v espeak-ng >/dev/null && return 0
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq espeak-ng >/dev/null 2>&1 || true
+  fi
+  return 0
+}

@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# Builds the browser app and serves it with the reference bot server. PORT picks the port.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure_deps.sh
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+ensure_npm
+ensure_espeak
+echo "== building the browser app"
+npx expo export -p web --output-dir dist >/dev/null
+export PORT="${PORT:-8080}"
+exec npx tsx server/src/main.ts

@@ -1,0 +1,54 @@
+#!/usr/bin/env bash
+# Runs every check: typecheck (phone and browser variants), lint, unit tests, the phone and
+# browser builds, and the browser tests. Ends with "N passed, N failed" over all of them.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+source scripts/ensure_deps.sh
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI="${CI:-true}"
+mkdir -p artifacts
+passed=0
+failed=0
+
+step() { # step NAME COMMAND...: a check that counts as one test
+  local name=$1; shift
+  echo "== $name"
+  if "$@"; then passed=$((passed + 1)); echo "-- $name: ok"; else failed=$((failed + 1)); echo "-- $name: FAILED"; fi
+}
+
+count_json() { # count_json FILE KIND: adds the runner's own counts
+  local out
+  out=$(node scripts/count_results.mjs "$1" "$2") || { failed=$((failed + 1)); return; }
+  passed=$((passed + ${out% *}))
+  failed=$((failed + ${out#* }))
+}
+
+if ! ensure_npm; then echo "0 passed, 1 failed"; exit 1; fi
+ensure_espeak
+
+step "typecheck (phone)" npx tsc -p tsconfig.json --noEmit
+step "typecheck (browser)" npx tsc -p tsconfig.web.json --noEmit
+step "lint" npx eslint .
+
+echo "== unit tests"
+rm -f artifacts/vitest.json
+npx vitest run --reporter=default --reporter=json --outputFile.json=artifacts/vitest.json
+count_json artifacts/vitest.json vitest
+
+step "build (browser)" npx expo export -p web --output-dir dist
+android_out=$(mktemp -d)
+step "build (phone)" npx expo export -p android --output-dir "$android_out"
+rm -rf "$android_out"
+
+if ensure_chromium; then
+  echo "== browser tests"
+  rm -f artifacts/playwright.json
+  CHROMIUM_PATH=$(find_chromium) PLAYWRIGHT_JSON_OUTPUT_NAME=artifacts/playwright.json \
+    npx playwright test --reporter=list,json
+  count_json artifacts/playwright.json playwright
+else
+  echo "-- browser tests: no Chromium could be installed"
+  failed=$((failed + 1))
+fi
+
+echo "$passed passed, $failed failed"
+[ "$failed" -eq 0 ]

@@ -1,0 +1,42 @@
+// Errors that escape asynchronous work are printed and the app keeps running.
+
+export function uncaughtText(error: unknown): string {
+  const stack = error instanceof Error && error.stack ? error.stack : '';
+  return 'Uncaught: ' + String(error) + '\n' + stack;
+}
+
+type Printer = (line: string) => void;
+
+interface RnErrorUtils {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+/** Installs the handlers the running engine offers; returns a function that runs work inside the zone. */
+export function installErrorZone(print: Printer = (l) => console.log(l)): <T>(work: () => T | Promise<T>) => Promise<T | undefined> {
+  const g = globalThis as unknown as {
+    ErrorUtils?: RnErrorUtils;
+    addEventListener?: (type: string, fn: (e: { reason?: unknown; error?: unknown; preventDefault(): void }) => void) => void;
+  };
+  if (g.ErrorUtils) {
+    g.ErrorUtils.setGlobalHandler((error) => print(uncaughtText(error)));
+  }
+  if (typeof g.addEventListener === 'function') {
+    g.addEventListener('unhandledrejection', (e) => {
+      e.preventDefault();
+      print(uncaughtText(e.reason));
+    });
+    g.addEventListener('error', (e) => {
+      e.preventDefault();
+      print(uncaughtText(e.error));
+    });
+  }
+  return async (work) => {
+    try {
+      return await work();
+    } catch (error) {
+      print(uncaughtText(error));
+      return undefined;
+    }
+  };
+}

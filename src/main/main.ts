@@ -1,0 +1,22 @@
+// Process entry: prepare the platform, then show the root.
+import { BRAND_PRIMARY, BRAND_PRIMARY_DARK } from '../theme/colors';
+import { defaultPlatform } from '../platform/default_platform';
+import { KivorBotApp } from '../ui/kivor_bot_app';
+import { registerRoot } from '../ui/register_root';
+import { installErrorZone } from './error_zone';
+
+export const STATUS_BAR_COLOR = BRAND_PRIMARY;
+export const NAVIGATION_BAR_COLOR = BRAND_PRIMARY_DARK;
+
+export function main(): void {
+  const zone = installErrorZone();
+  void zone(async () => {
+    const { systemUi } = defaultPlatform();
+    systemUi.holdLaunchScreen();
+    systemUi.setBars({ statusBarColor: STATUS_BAR_COLOR, navigationBarColor: NAVIGATION_BAR_COLOR, lightIcons: true });
+    // The registry must hear of the root before the engine asks for it, so it comes first;
+    // the launch screen covers the wait for the orientation lock.
+    registerRoot(KivorBotApp);
+    await systemUi.lockPortraitUp().catch(() => undefined);
+  });
+}
