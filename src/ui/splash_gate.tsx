@@ -38,6 +38,8 @@ export function SplashGate(): React.JSX.Element {
     };
   }, [fadeIn, model, platform]);
 
+  // After the fade-out the layer stays, transparent and touch-through, but draws nothing.
+  const [faded, setFaded] = useState(false);
   useEffect(() => {
     if (shown) return;
     Animated.timing(fadeOut, {
@@ -45,7 +47,7 @@ export function SplashGate(): React.JSX.Element {
       duration: SPLASH_FADE_OUT_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => finished && setFaded(true));
   }, [shown, fadeOut]);
 
   return (
@@ -58,22 +60,28 @@ export function SplashGate(): React.JSX.Element {
         pointerEvents={shown ? 'auto' : 'none'}
         style={[StyleSheet.absoluteFill, { opacity: Animated.multiply(fadeIn, fadeOut) }]}
       >
-        <Image source={splashPicture} resizeMode="cover" style={StyleSheet.absoluteFill} />
-        <LinearGradient
-          colors={['rgba(8, 21, 40, 0.4)', 'rgba(8, 21, 40, 0.078)', 'rgba(8, 21, 40, 0.6)']}
-          locations={[0, 0.45, 1]}
-          style={StyleSheet.absoluteFill}
-        />
-        <SafeAreaView style={styles.column}>
-          <View style={styles.top}>
-            <Text style={styles.title} accessibilityRole="header">{SPLASH_TITLE}</Text>
-            <Text style={styles.subtitle}>{SPLASH_SUBTITLE}</Text>
-          </View>
-          <View style={styles.bottom}>
-            <ActivityIndicator color="#ffffff" size={22} accessibilityLabel={SPLASH_STATUS} />
-            <Text style={styles.status}>{SPLASH_STATUS}</Text>
-          </View>
-        </SafeAreaView>
+        {faded ? null : (
+          <>
+            <View style={StyleSheet.absoluteFill}>
+              <Image source={splashPicture} resizeMode="cover" style={styles.picture} />
+            </View>
+            <LinearGradient
+              colors={['rgba(8, 21, 40, 0.4)', 'rgba(8, 21, 40, 0.078)', 'rgba(8, 21, 40, 0.6)']}
+              locations={[0, 0.45, 1]}
+              style={StyleSheet.absoluteFill}
+            />
+            <SafeAreaView style={styles.column}>
+              <View style={styles.top}>
+                <Text style={styles.title} accessibilityRole="header">{SPLASH_TITLE}</Text>
+                <Text style={styles.subtitle}>{SPLASH_SUBTITLE}</Text>
+              </View>
+              <View style={styles.bottom}>
+                <ActivityIndicator color="#ffffff" size={22} accessibilityLabel={SPLASH_STATUS} />
+                <Text style={styles.status}>{SPLASH_STATUS}</Text>
+              </View>
+            </SafeAreaView>
+          </>
+        )}
       </Animated.View>
     </View>
   );
@@ -83,6 +91,7 @@ const shadow = { textShadowColor: 'rgba(0, 0, 0, 0.45)', textShadowOffset: { wid
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  picture: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   top: { alignItems: 'center', marginTop: 72 },
   title: { color: '#ffffff', fontSize: 34, fontWeight: '800', fontFamily: 'Tahoma', ...shadow },
