@@ -12,7 +12,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/splash_bg.png',
-  splash: { image: './assets/splash_bg.png', resizeMode: 'cover', backgroundColor: '#4A6FFF' },
   android: {
     package: 'ir.kivor.bot',
     permissions: [

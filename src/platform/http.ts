@@ -22,6 +22,8 @@ export interface HttpRequest {
   receiveTimeoutMs?: number;
   /** Which statuses are answers; others throw HttpError 'badResponse'. Default: below 500. */
   acceptStatus?: (status: number) => boolean;
+  /** Aborting it ends the request with HttpError 'cancel'. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

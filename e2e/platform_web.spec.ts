@@ -1,0 +1,160 @@
+// The browser adapters (files, secure storage, system UI) running in a real browser.
+import { expect, test } from '@playwright/test';
+import { startPlatformPage, type PlatformPage } from './platform_page/serve';
+
+let site: PlatformPage;
+
+test.beforeAll(async () => {
+  site = await startPlatformPage();
+});
+
+test.afterAll(async () => {
+  await site.close();
+});
+
+test('files: whole-file writes, rename over an existing file, a missing file reading as absent', async ({ page }) => {
+  await page.goto(site.url);
+  const seen = await page.evaluate(async () => {
+    const files = new window.kivorPlatform.WebFiles();
+    const docs = await files.dir('documents');
+    const support = await files.dir('support');
+    const path = `${docs}/kivor_chat_sessions.json`;
+    const missing = [await files.readText(`${docs}/none.json`), await files.readBytes(`${support}/none.bin`), await files.exists(`${docs}/none.json`)];
+
+    await files.writeText(path, 'x'.repeat(50_000));
+    await files.writeText(`${path}.tmp`, '{"sessions":["سلام"]}');
+    await files.rename(`${path}.tmp`, path);
+    await files.writeBytes(`${support}/clip.bin`, Uint8Array.from([0, 255, 7]));
+
+    // Two writes at once: the file ends up as one of them, whole.
+    await Promise.all([files.writeText(`${support}/race.txt`, 'a'.repeat(1000)), files.writeText(`${support}/race.txt`, 'b'.repeat(10))]);
+
+    await files.mkdirs(`${support}/user_photos/inner`);
+    await files.writeText(`${support}/user_photos/face_7.jpg`, 'jpg');
+    const listed = [await files.list(docs), await files.list(`${support}/user_photos`), await files.exists(`${support}/user_photos/inner`)];
+    await files.delete(`${support}/user_photos`);
+    await files.delete(`${support}/never_there`);
+    return {
+      dirs: [docs, support, await files.dir('temp')],
+      missing,
+      text: await files.readText(path),
+      tmpLeft: await files.exists(`${path}.tmp`),
+      bytes: Array.from((await files.readBytes(`${support}/clip.bin`)) ?? []),
+      race: await files.readText(`${support}/race.txt`),
+      listed,
+      afterDelete: [await files.exists(`${support}/user_photos`), await files.list(`${support}/user_photos`), await files.list(support)],
+      renameMissing: await files.rename(`${docs}/ghost`, `${docs}/x`).then(
+        () => 'renamed',
+        (e: Error) => e.message,
+      ),
+    };
+  });
+  expect(seen).toEqual({
+    dirs: ['/documents', '/support', '/temp'],
+    missing: [null, null, false],
+    text: '{"sessions":["سلام"]}',
+    tmpLeft: false,
+    bytes: [0, 255, 7],
+    race: expect.stringMatching(/^(a{1000}|b{10})$/),
+    listed: [['kivor_chat_sessions.json'], ['face_7.jpg', 'inner'], true],
+    afterDelete: [false, [], ['clip.bin', 'race.txt']],
+    renameMissing: 'No such file: /documents/ghost',
+  });
+
+  await page.reload();
+  const afterReload = await page.evaluate(() => new window.kivorPlatform.WebFiles().readText('/documents/kivor_chat_sessions.json'));
+  expect(afterReload).toBe('{"sessions":["سلام"]}');
+});
+
+test('secure storage: sealed with a non-extractable key in IndexedDB, nothing in localStorage', async ({ page }) => {
+  await page.goto(site.url);
+  const secret = 'token-ورود-42';
+  await page.evaluate(async (value) => {
+    const store = new window.kivorPlatform.WebSecureStore();
+    await store.set('auth_credentials', value);
+    await store.set('gone', 'x');
+    await store.delete('gone');
+  }, secret);
+
+  await page.reload();
+  const seen = await page.evaluate(async (value) => {
+    const store = new window.kivorPlatform.WebSecureStore();
+    const read = [await store.get('auth_credentials'), await store.get('gone'), await store.get('never')];
+
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('kivor_secure');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const get = <T>(storeName: string, key: string) =>
+      new Promise<T>((resolve, reject) => {
+        const req = db.transaction(storeName).objectStore(storeName).get(key);
+        req.onsuccess = () => resolve(req.result as T);
+        req.onerror = () => reject(req.error);
+      });
+    const key = await get<CryptoKey>('keys', 'main');
+    const sealed = await get<{ iv: Uint8Array; data: ArrayBuffer }>('values', 'auth_credentials');
+    const exported = await crypto.subtle.exportKey('raw', key).then(
+      () => 'exported',
+      () => 'refused',
+    );
+    const raw = new Uint8Array(sealed.data);
+    const plain = new TextEncoder().encode(value);
+    const holdsPlain = raw.some((_, i) => plain.every((b, k) => raw[i + k] === b));
+
+    // A sealed value copied under another name does not open.
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put(sealed, 'moved');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    const moved = await store.get('moved').then(
+      () => 'opened',
+      () => 'refused',
+    );
+    db.close();
+    return {
+      read,
+      key: [key instanceof CryptoKey, key.extractable, key.algorithm.name],
+      exported,
+      holdsPlain,
+      moved,
+      localStorage: localStorage.length,
+    };
+  }, secret);
+  expect(seen).toEqual({
+    read: [secret, null, null],
+    key: [true, false, 'AES-GCM'],
+    exported: 'refused',
+    holdsPlain: false,
+    moved: 'refused',
+    localStorage: 0,
+  });
+});
+
+test('system UI: theme colour from the bar colour, back caught while a handler takes it', async ({ page }) => {
+  await page.goto(site.otherUrl);
+  await page.goto(site.url);
+  await page.evaluate(() => {
+    const ui = new window.kivorPlatform.WebSystemUi();
+    ui.setBars({ statusBarColor: 0xff4a6fff, navigationBarColor: 0xff3a5fef, lightIcons: true });
+    const w = window as unknown as { backs: number; stopBack: () => void };
+    w.backs = 0;
+    w.stopBack = ui.onBack(() => {
+      w.backs++;
+      return true;
+    });
+  });
+  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#4A6FFF');
+
+  for (const n of [1, 2]) {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { backs: number }).backs)).toBe(n);
+    expect(page.url()).toBe(site.url);
+  }
+
+  await page.evaluate(() => (window as unknown as { stopBack: () => void }).stopBack());
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe(site.otherUrl);
+});

@@ -1,0 +1,40 @@
+// The whole platform for tests and tools on Node: every file lives under `root`
+// (root/documents, root/support, root/temp; secure storage in root itself).
+import { systemClock, type Clock } from './clock';
+import { NodeFiles } from './files_node';
+import { FetchHttp } from './http_fetch';
+import { NodeLifecycle } from './lifecycle_node';
+import type { Platform } from './platform';
+import { NodeSecureStore } from './secure_store_node';
+import { NodeSystemUi } from './system_ui_node';
+import { NodeWakeLock } from './wake_lock_node';
+
+export interface NodePlatformOptions {
+  root: string;
+  serverOrigin: string;
+  clock?: Clock;
+}
+
+/** The Node set, with its test handles (lifecycle.set, systemUi.back, wakeLock.held) typed. */
+export interface NodePlatform extends Platform {
+  files: NodeFiles;
+  secureStore: NodeSecureStore;
+  http: FetchHttp;
+  lifecycle: NodeLifecycle;
+  wakeLock: NodeWakeLock;
+  systemUi: NodeSystemUi;
+}
+
+export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePlatformOptions): NodePlatform {
+  const files = new NodeFiles(root);
+  return {
+    files,
+    secureStore: new NodeSecureStore(root),
+    http: new FetchHttp({ cookies: 'jar', files }),
+    lifecycle: new NodeLifecycle(),
+    wakeLock: new NodeWakeLock(),
+    systemUi: new NodeSystemUi(),
+    clock,
+    serverOrigin: serverOrigin.replace(/\/+$/, ''),
+  };
+}
