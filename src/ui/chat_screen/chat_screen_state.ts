@@ -1,0 +1,349 @@
+// The conversation controller: the hub of the app. A plain class; the chat screen's view
+// subscribes to it and draws, and hands every tap back.
+//
+// What the view reads:
+//   version, subscribe(listener)          for useSyncExternalStore; version changes after each screen update
+//   disposed                               false while the screen exists
+//   _messages (replaced, never changed in place), _ready, _busy, _listening, _bootError, _pendingQuery,
+//   _fromHistory, _historyCount, _todayCount, _nearbyShop, _nearbyText, _nearbyKind
+//   user, _look                            the signed-in visitor (absent for a guest) and AppLook.fromUser(user)
+//   personaStore                           type and manual, for the tone label
+//   _input      TextInputModel: text, setText(t), subscribe(l)
+//   _scroll     ScrollModel: attach()/detach() once the list has a position; onRevealRequest(({index, alignTop, durationMs}) => …)
+//   _latestKey  LatestBubbleKey: set mounted while the newest message's bubble is laid out
+//   _inputFocus FocusModel: onFocusRequest((focus) => …)
+//   _frameKey   FrameModel: menuOpen, setMenuOpen(open), subscribe(l)
+//   host        ScreenHost: bottom message, dialogs, pickers and pages to draw (see screen_host.ts)
+// What the view calls:
+//   start() once mounted, dispose() when removed (a disposed state is not started again)
+//   _send(text); _sendComposer(); _retryBoot() (the failure banner's "تلاش دوباره"); _onSuggestion(text);
+//   _startFreshVisit({ greet: true }) (the "گفتگوی تازه" button); _menuAsk(text); _openHistory();
+//   _pickPersona(); _confirmExitApp(); _onSystemBack() (through the splash gate);
+//   hooks of later features: _toggleMic, _showShop, _openUrl, _openAr, _dismissNearbyAlert
+import { BotClient } from '../../api/bot_client';
+import { ChatStore } from '../../api/chat_store';
+import { ClubStore } from '../../api/club_store';
+import { PersonaStore } from '../../api/persona_store';
+import type { BotUser } from '../../models/bot_user';
+import { ChatMessage, ChatSender, hasUserTalk, type ChatMessageExtras } from '../../models/chat_message';
+import type { ChatSession } from '../../models/chat_session';
+import { DateTime } from '../../models/date_time';
+import type { Shop } from '../../models/shop';
+import { defaultPlatform } from '../../platform/default_platform';
+import { AppLook } from '../../theme/app_look';
+import type { AppState } from '../../platform/lifecycle';
+import type { Gender } from '../../text/persona';
+import type { ChatScreenHandle } from '../splash_gate_model';
+import { ScreenHost } from './screen_host';
+import { maybeAskClub, tryClubAnswer } from './state_club';
+import { FocusModel, FrameModel, LatestBubbleKey, Listeners, ScrollModel, TextInputModel } from './state_controls';
+import * as later from './state_later';
+import * as life from './state_lifecycle';
+import { helloText, pickPersona } from './state_persona';
+import {
+  defaultAfterFrame,
+  noLocationPing,
+  noNearby,
+  noVoice,
+  type ChatBotClient,
+  type ChatScreenDeps,
+  type PersonaPort,
+  type VoicePort,
+} from './state_ports';
+import { warnProfanity } from './state_profanity';
+import { menuAsk, onSuggestion, revealLatest, send } from './state_send';
+import * as visits from './state_visits';
+
+export class ChatScreenState implements ChatScreenHandle {
+  /** The screen built on the process-wide services. */
+  static create(onReady: () => void | Promise<void>): ChatScreenState {
+    const platform = defaultPlatform();
+    return new ChatScreenState({
+      botClient: BotClient.instance,
+      chatStore: ChatStore.instance,
+      personaStore: PersonaStore.instance,
+      clubStore: ClubStore.instance,
+      voice: noVoice,
+      nearby: noNearby,
+      locationPing: noLocationPing,
+      clock: platform.clock,
+      lifecycle: platform.lifecycle,
+      wakeLock: platform.wakeLock,
+      systemUi: platform.systemUi,
+      afterFrame: defaultAfterFrame,
+      serverOrigin: platform.serverOrigin,
+      onReady,
+    });
+  }
+
+  // --- fields, in the order of the conversation controller ---
+  readonly botClient: ChatBotClient;
+  readonly voice: VoicePort;
+  readonly _frameKey = new FrameModel();
+  readonly _input = new TextInputModel();
+  readonly _scroll = new ScrollModel();
+  readonly _latestKey = new LatestBubbleKey();
+  readonly _inputFocus = new FocusModel();
+  _messages: readonly ChatMessage[] = [];
+  _sessionId: string;
+  _sessionStartedAt: DateTime;
+  _fromHistory = false;
+  _pausedAt: DateTime | undefined;
+  _leftForOutside = false;
+  _historyCount = 0;
+  _todayCount = 0;
+  _exitAsking = false;
+  _ready = false;
+  _busy = false;
+  _listening = false;
+  _bootError: string | undefined;
+  _pendingQuery: string | undefined;
+  _nearbyShop: Shop | undefined;
+  _nearbyText: string | undefined;
+  _nearbyKind: string | undefined;
+  _nearbyTimer: ReturnType<typeof setTimeout> | undefined;
+
+  // --- the screen's own bookkeeping ---
+  readonly deps: ChatScreenDeps;
+  readonly host = new ScreenHost();
+  /** The screen was taken down; every step checks it after each wait. */
+  disposed = false;
+  started = false;
+  _stopLifecycle: (() => void) | undefined;
+  private _version = 0;
+  private readonly _listeners = new Listeners();
+
+  constructor(deps: ChatScreenDeps) {
+    this.deps = deps;
+    this.botClient = deps.botClient;
+    this.voice = deps.voice;
+    this._sessionId = this._newSessionId();
+    this._sessionStartedAt = this.now();
+  }
+
+  // --- for the view ---
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
+
+  /** One screen update: applies the change, then tells the view. Nothing happens once disposed. */
+  _update(change?: () => void): void {
+    if (this.disposed) return;
+    change?.();
+    this._version++;
+    this._listeners.emit();
+  }
+
+  get user(): BotUser | undefined {
+    return this.botClient.user ?? undefined;
+  }
+
+  get _look(): AppLook {
+    return AppLook.fromUser(this.user);
+  }
+
+  get personaStore(): PersonaPort {
+    return this.deps.personaStore;
+  }
+
+  get _hasUserTalk(): boolean {
+    return hasUserTalk(this._messages);
+  }
+
+  now(): DateTime {
+    return DateTime.fromDate(this.deps.clock.now());
+  }
+
+  // Visitor details as the text engine takes them: absent for a guest.
+  get _firstName(): string | undefined {
+    const n = this.user?.firstName;
+    return n === undefined || n === '' ? undefined : n;
+  }
+
+  get _age(): number | undefined {
+    return this.user?.age;
+  }
+
+  get _gender(): Gender | undefined {
+    const g = this.user?.gender;
+    return g === 'male' || g === 'female' ? g : undefined;
+  }
+
+  /** Appends messages; the list is replaced so the view can compare it by reference. */
+  _append(...messages: ChatMessage[]): void {
+    this._messages = [...this._messages, ...messages];
+  }
+
+  _bot(text: string, extras: ChatMessageExtras = {}): ChatMessage {
+    return new ChatMessage(ChatSender.bot, text, { ...extras, time: extras.time ?? this.now() });
+  }
+
+  _userMessage(text: string): ChatMessage {
+    return new ChatMessage(ChatSender.user, text, { time: this.now() });
+  }
+
+  // --- creation, start-up, lifecycle and leaving ---
+  start(): void {
+    life.start(this);
+  }
+
+  _bootstrap(): Promise<void> {
+    return life.bootstrap(this);
+  }
+
+  /** The failure banner's retry control. */
+  _retryBoot(): Promise<void> {
+    return life.retryBoot(this);
+  }
+
+  _startHeavyServicesAfterUi(firstName: string | undefined, hasName: boolean): Promise<void> {
+    return life.startHeavyServicesAfterUi(this, firstName, hasName);
+  }
+
+  _onLifecycleChange(state: AppState): void {
+    life.onLifecycleChange(this, state);
+  }
+
+  _onResumed(): Promise<void> {
+    return life.onResumed(this);
+  }
+
+  _keepAwake(on: boolean): Promise<void> {
+    return life.keepAwake(this, on);
+  }
+
+  dispose(): void {
+    life.dispose(this);
+  }
+
+  _onSystemBack(): Promise<void> {
+    return life.onSystemBack(this);
+  }
+
+  _confirmExitApp(): Promise<void> {
+    return life.confirmExitApp(this);
+  }
+
+  // --- the send pipeline ---
+  _send(text: string): Promise<void> {
+    return send(this, text);
+  }
+
+  /** The composer's send button and the keyboard's send key. */
+  _sendComposer(): Promise<void> {
+    return send(this, this._input.text);
+  }
+
+  _onSuggestion(text: string): Promise<void> {
+    return onSuggestion(this, text);
+  }
+
+  _menuAsk(text: string): void {
+    menuAsk(this, text);
+  }
+
+  _revealLatest(hasShops: boolean): void {
+    revealLatest(this, hasShops);
+  }
+
+  _scrollToEnd(): void {
+    revealLatest(this, false);
+  }
+
+  // --- visits, saving and history ---
+  _persistSession(): Promise<void> {
+    return visits.persistSession(this);
+  }
+
+  _refreshHistoryMeta(): Promise<void> {
+    return visits.refreshHistoryMeta(this);
+  }
+
+  _loadServerMemory(): Promise<void> {
+    return visits.loadServerMemory(this);
+  }
+
+  _startFreshVisit(options: { greet?: boolean } = {}): Promise<void> {
+    return visits.startFreshVisit(this, options.greet ?? false);
+  }
+
+  _newSessionId(): string {
+    return visits.newSessionId(this.deps.clock);
+  }
+
+  _loadSession(session: ChatSession): Promise<void> {
+    return visits.loadSession(this, session);
+  }
+
+  _openHistory(): void {
+    visits.openHistory(this);
+  }
+
+  // --- tone, club questions and the profanity warning ---
+  _helloText(): string {
+    return helloText(this);
+  }
+
+  _pickPersona(): Promise<void> {
+    return pickPersona(this);
+  }
+
+  _maybeAskClub(options: { force?: boolean } = {}): Promise<void> {
+    return maybeAskClub(this, options.force ?? false);
+  }
+
+  _tryClubAnswer(text: string): Promise<boolean> {
+    return tryClubAnswer(this, text);
+  }
+
+  _warnProfanity(): void {
+    warnProfanity(this);
+  }
+
+  // --- hooks of features that arrive later: speech, microphone, nearby alerts, sheets, sign-in ---
+  _speakBot(text: string): Promise<void> {
+    return later.speakBot(this, text);
+  }
+
+  _applyVoiceProfile(): void {
+    later.applyVoiceProfile(this);
+  }
+
+  _startVoice(firstName: string | undefined): Promise<void> {
+    return later.startVoice(this, firstName);
+  }
+
+  _toggleMic(): Promise<void> {
+    return later.toggleMic(this);
+  }
+
+  _startLocationThenNearby(): Promise<void> {
+    return later.startLocationThenNearby(this);
+  }
+
+  _startNearby(): Promise<void> {
+    return later.startNearby(this);
+  }
+
+  _showNearbyAlert(shop: Shop, text: string, kind?: string): void {
+    later.showNearbyAlert(this, shop, text, kind);
+  }
+
+  _dismissNearbyAlert(): void {
+    later.dismissNearbyAlert(this);
+  }
+
+  _showShop(shop: Shop): Promise<void> {
+    return later.showShop(this, shop);
+  }
+
+  _openUrl(url: string): Promise<void> {
+    return later.openUrl(this, url);
+  }
+
+  _openAr(): Promise<void> {
+    return later.openAr(this);
+  }
+}

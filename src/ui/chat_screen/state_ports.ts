@@ -1,0 +1,120 @@
+// What the conversation controller uses of the services around it, each as narrow as the calls
+// it makes, so the controller can be run against fakes.
+import type { BotReply } from '../../models/bot_reply';
+import type { BotUser } from '../../models/bot_user';
+import type { ChatSession } from '../../models/chat_session';
+import type { Shop } from '../../models/shop';
+import type { Clock } from '../../platform/clock';
+import type { Lifecycle } from '../../platform/lifecycle';
+import type { SystemUi } from '../../platform/system_ui';
+import type { WakeLock } from '../../platform/wake_lock';
+import type { NextQuestionOptions } from '../../api/club_store';
+import type { ClubField, ClubQuestion } from '../../text/club_fill';
+import type { PersonaType } from '../../text/persona';
+
+export interface MyHistory {
+  readonly questions: readonly string[];
+  readonly sessions: readonly ChatSession[];
+  readonly shops: readonly string[];
+}
+
+export interface ChatBotClient {
+  /** The signed-in visitor; absent for a guest. */
+  readonly user: BotUser | null | undefined;
+  init(): Promise<void>;
+  sendText(text: string): Promise<BotReply>;
+  refreshSession(): Promise<void>;
+  initialSuggestions(): Promise<readonly string[]>;
+  shopNames(): Promise<readonly string[]>;
+  fetchMyHistory(): Promise<MyHistory>;
+  /** Fails with an error whose message is the text to show. */
+  updateClubProfile(fields: Record<string, string>): Promise<unknown>;
+}
+
+export interface ChatSessionStore {
+  upsert(session: ChatSession): Promise<void>;
+  reloadFromDisk(): Promise<readonly ChatSession[]>;
+}
+
+export interface PersonaPort {
+  readonly type: PersonaType;
+  readonly manual: boolean;
+  readonly hinted: boolean;
+  readonly heard: number;
+  load(): Promise<void>;
+  observe(text: string): Promise<void>;
+  markHinted(): void;
+  setManual(type: PersonaType | null): Promise<void>;
+}
+
+export interface ClubPort {
+  // The controller clears it once an answer is saved.
+  pending: ClubField | null;
+  refresh(): Promise<void>;
+  nextQuestion(firstName: string | null | undefined, options?: NextQuestionOptions): Promise<ClubQuestion | null>;
+  skipPending(): Promise<void>;
+}
+
+/** Speech output and its player (arrives with the voice service). */
+export interface VoicePort {
+  init(): Promise<void>;
+  resumeAudio(): void | Promise<void>;
+  stopSpeak(): void | Promise<void>;
+}
+
+/** Search intents for nearby alerts (arrives with the proximity engine). */
+export interface NearbyPort {
+  rememberQuery(query: string): void;
+  rememberShops(shops: readonly Shop[]): void;
+  importHistory(questions: readonly string[], shops: readonly string[]): void | Promise<void>;
+}
+
+/** The periodic position upload (arrives with the location ping). */
+export interface LocationPingPort {
+  ping(): void | Promise<void>;
+  stop(): void;
+}
+
+export interface ChatScreenDeps {
+  botClient: ChatBotClient;
+  chatStore: ChatSessionStore;
+  personaStore: PersonaPort;
+  clubStore: ClubPort;
+  voice: VoicePort;
+  nearby: NearbyPort;
+  locationPing: LocationPingPort;
+  clock: Clock;
+  lifecycle: Lifecycle;
+  wakeLock: WakeLock;
+  systemUi: SystemUi;
+  /** Runs the callback after the next frame is drawn. */
+  afterFrame: (callback: () => void) => void;
+  /** Origin of the bot server, whose host the failure texts name. */
+  serverOrigin: string;
+  /** The host's callback after each start-up preparation, successful or not. */
+  onReady: () => void | Promise<void>;
+}
+
+export const noVoice: VoicePort = {
+  init: async () => {},
+  resumeAudio: () => {},
+  stopSpeak: () => {},
+};
+
+export const noNearby: NearbyPort = {
+  rememberQuery: () => {},
+  rememberShops: () => {},
+  importHistory: () => {},
+};
+
+export const noLocationPing: LocationPingPort = {
+  ping: () => {},
+  stop: () => {},
+};
+
+/** The browser's and React Native's frame callback, or a frame's worth of delay without one. */
+export function defaultAfterFrame(callback: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame;
+  if (typeof raf === 'function') raf(() => callback());
+  else setTimeout(callback, 16);
+}

@@ -1,0 +1,140 @@
+// The road of one visitor message: local checks first, then the bot server, then the reply's bubble.
+import { companionReply } from '../../text/companion';
+import { networkErrorMessage } from '../../text/network_error';
+import { containsProfanity } from '../../text/profanity';
+import { correctSearchQuery } from '../../text/query_fix';
+import { compactBotText } from '../../text/reply_style';
+import type { ChatScreenState } from './chat_screen_state';
+import { REVEAL_END_MS, REVEAL_TOP_MS } from './state_controls';
+import { NO_REPLY_TEXT, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './state_texts';
+import { ignoreErrors } from './state_timing';
+
+export async function send(s: ChatScreenState, raw: string): Promise<void> {
+  const text = raw.trim();
+  if (text === '' || s._busy || s.disposed) return;
+  if (containsProfanity(text)) {
+    s._warnProfanity();
+    return;
+  }
+  if (await s._tryClubAnswer(text)) return;
+  if (s.disposed) return;
+
+  const persona = s.deps.personaStore;
+  try {
+    await persona.observe(text);
+  } catch {
+    // the tone simply learns nothing from this message
+  }
+  if (s.disposed) return;
+  const hint = !persona.manual && !persona.hinted && persona.heard < 3;
+  const talk = companionReply(text, s._age, s._hasUserTalk, s._firstName, s._gender, hint, persona.type, s.deps.clock);
+  if (talk) {
+    if (hint) persona.markHinted();
+    s._input.clear();
+    s._update(() => {
+      s._listening = false;
+      s._append(s._userMessage(text), s._bot(talk.text, { suggestions: [...SMALL_TALK_CHIPS] }));
+    });
+    await s._persistSession();
+    if (s.disposed) return;
+    s._scrollToEnd();
+    s._applyVoiceProfile();
+    ignoreErrors(() => s._speakBot(talk.text));
+    return;
+  }
+
+  let shopNames: readonly string[] = [];
+  try {
+    shopNames = await s.botClient.shopNames();
+  } catch {
+    // corrected without the shop names
+  }
+  if (s.disposed) return;
+  const query = correctSearchQuery(text, shopNames);
+  if (query === '') return;
+  if (containsProfanity(query)) {
+    s._warnProfanity();
+    return;
+  }
+  // Another message may have gone out during the waits above (a double tap): send only one.
+  if (s._busy) return;
+
+  s._input.clear();
+  s._update(() => {
+    s._busy = true;
+    s._listening = false;
+    s._append(s._userMessage(query));
+  });
+  await s._persistSession();
+  if (s.disposed) return;
+  s._scrollToEnd();
+  ignoreErrors(() => s.deps.nearby.rememberQuery(query));
+  s._pendingQuery = query;
+
+  let hasShops: boolean;
+  let shown: string;
+  try {
+    const reply = await s.botClient.sendText(query);
+    if (s.disposed) return;
+    ignoreErrors(() => s.deps.nearby.rememberShops(reply.shops));
+    const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
+    shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);
+    hasShops = reply.shops.length > 0;
+    s._update(() => {
+      s._pendingQuery = undefined;
+      s._append(
+        s._bot(shown, {
+          shops: [...reply.shops],
+          suggestions: [...reply.suggestions],
+          suggestionsTitle: reply.suggestionsTitle,
+          actions: [...reply.actions],
+          links: [...reply.links],
+        }),
+      );
+      s._busy = false;
+    });
+  } catch (error) {
+    if (s.disposed) return;
+    // The query stays pending for the retry chip; the failure text is not spoken.
+    s._update(() => {
+      s._append(s._bot(networkErrorMessage(error, s.deps.serverOrigin), { suggestions: [RETRY_CHIP], suggestionsTitle: RETRY_CHIP_TITLE }));
+      s._busy = false;
+    });
+    await s._persistSession();
+    if (s.disposed) return;
+    s._scrollToEnd();
+    s._applyVoiceProfile();
+    return;
+  }
+  await s._persistSession();
+  if (s.disposed) return;
+  s._revealLatest(hasShops);
+  s._applyVoiceProfile();
+  ignoreErrors(() => s._speakBot(shown));
+}
+
+/** A suggestion chip: the retry chip sends the query still waiting for its reply. */
+export function onSuggestion(s: ChatScreenState, text: string): Promise<void> {
+  const pending = s._pendingQuery;
+  if (text === RETRY_CHIP && pending !== undefined && pending !== '') return s._send(pending);
+  return s._send(text);
+}
+
+export function menuAsk(s: ChatScreenState, text: string): void {
+  void s._send(text);
+}
+
+/** After the next frame: the newest bubble's top to the list's top (replies with shops) or the list's end. */
+export function revealLatest(s: ChatScreenState, hasShops: boolean): void {
+  const step = () => {
+    if (s.disposed || !s._scroll.hasPosition) return;
+    const index = s._messages.length - 1;
+    if (hasShops && s._latestKey.mounted) s._scroll.request({ index, alignTop: true, durationMs: REVEAL_TOP_MS });
+    else s._scroll.request({ index, alignTop: false, durationMs: REVEAL_END_MS });
+  };
+  s.deps.afterFrame(() => {
+    step();
+    // The shop cards may change the list's height once drawn.
+    if (hasShops) s.deps.afterFrame(step);
+  });
+}

@@ -1,0 +1,203 @@
+// Fakes and a builder for the conversation controller: a scripted server client, an in-memory
+// chat store and recording hooks around the real tone and club stores on in-memory files.
+import { vi } from 'vitest';
+import { ClubStore } from '../src/api/club_store';
+import { PersonaStore } from '../src/api/persona_store';
+import { BotReply, type BotReplyFields } from '../src/models/bot_reply';
+import { BotUser, type BotUserFields } from '../src/models/bot_user';
+import type { ChatSession } from '../src/models/chat_session';
+import type { Shop } from '../src/models/shop';
+import { systemClock } from '../src/platform/clock';
+import { NodeLifecycle } from '../src/platform/lifecycle_node';
+import { NodeSystemUi } from '../src/platform/system_ui_node';
+import { NodeWakeLock } from '../src/platform/wake_lock_node';
+import { ChatScreenState } from '../src/ui/chat_screen/chat_screen_state';
+import type { ChatBotClient, ChatScreenDeps, ChatSessionStore, MyHistory, NearbyPort, VoicePort } from '../src/ui/chat_screen/state_ports';
+import { MemoryFiles } from './memory_files';
+
+export const TEST_ORIGIN = 'http://bot.test:8080';
+export const TEST_HOST = 'bot.test';
+
+/** The four failure texts as the visitor reads them, for the test server's host. */
+export const FAILURE_TEXTS = {
+  timeout: 'زمان پاسخ سرور تمام شد. دوباره تلاش کنید.\nاگر اینترنت بین\u200cالملل قطع است، اتصال داخلی به bot.test را بررسی کنید.',
+  socket: 'ارتباط با سرور برقرار نشد.\nبرای چت و جستجو، اینترنت داخلی ایران (دسترسی به bot.test) لازم است.',
+  serverDown: 'سرور موقتاً در دسترس نیست. کمی بعد دوباره تلاش کنید.',
+  connect: 'ارتباط با سرور برقرار نشد. اتصال داخلی به bot.test را بررسی کنید.',
+};
+
+/** A promise that never settles: a server that does not answer. */
+export const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+export const reply = (fields: Partial<BotReplyFields> = {}): BotReply =>
+  new BotReply({ success: true, message: 'پاسخ سرور', ...fields });
+
+export const user = (fields: Partial<BotUserFields> = {}): BotUser => new BotUser({ id: 7, name: 'مریم رضایی', gender: 'female', age: 35, ...fields });
+
+/** The server client, answering from its fields; `calls` lists every request in order. */
+export class FakeBotClient implements ChatBotClient {
+  user: BotUser | undefined;
+  readonly calls: string[] = [];
+  readonly sent: string[] = [];
+  readonly clubUpdates: Record<string, string>[] = [];
+  suggestions: string[] = ['سینما', 'رستوران'];
+  names: string[] = [];
+  history: MyHistory = { questions: [], sessions: [], shops: [] };
+  clubProfile = { complete: true, missing: [] as string[] };
+  onInit: () => Promise<void> = async () => {};
+  onSuggestions: () => Promise<readonly string[]> = async () => this.suggestions;
+  onSend: (text: string) => Promise<BotReply> = async () => reply();
+  onRefresh: () => Promise<void> = async () => {};
+  onUpdateClub: (fields: Record<string, string>) => Promise<unknown> = async () => ({});
+
+  async init(): Promise<void> {
+    this.calls.push('init');
+    return this.onInit();
+  }
+
+  async sendText(text: string): Promise<BotReply> {
+    this.calls.push('sendText');
+    this.sent.push(text);
+    return this.onSend(text);
+  }
+
+  async refreshSession(): Promise<void> {
+    this.calls.push('refreshSession');
+    return this.onRefresh();
+  }
+
+  async initialSuggestions(): Promise<readonly string[]> {
+    this.calls.push('initialSuggestions');
+    return this.onSuggestions();
+  }
+
+  async shopNames(): Promise<readonly string[]> {
+    this.calls.push('shopNames');
+    return this.names;
+  }
+
+  async fetchMyHistory(): Promise<MyHistory> {
+    this.calls.push('fetchMyHistory');
+    return this.history;
+  }
+
+  async fetchClubProfile(): Promise<{ complete: boolean; missing: string[] }> {
+    this.calls.push('fetchClubProfile');
+    return this.clubProfile;
+  }
+
+  async updateClubProfile(fields: Record<string, string>): Promise<unknown> {
+    this.calls.push('updateClubProfile');
+    this.clubUpdates.push(fields);
+    return this.onUpdateClub(fields);
+  }
+}
+
+/** The kept conversations, in memory; `upserts` records every save. */
+export class FakeChatStore implements ChatSessionStore {
+  sessions: ChatSession[] = [];
+  readonly upserts: ChatSession[] = [];
+
+  async upsert(session: ChatSession): Promise<void> {
+    this.upserts.push(session);
+    this.sessions = [session, ...this.sessions.filter((s) => s.id !== session.id)];
+  }
+
+  async reloadFromDisk(): Promise<readonly ChatSession[]> {
+    return [...this.sessions];
+  }
+}
+
+export class RecordingNearby implements NearbyPort {
+  readonly queries: string[] = [];
+  readonly shops: Shop[][] = [];
+  readonly imported: { questions: readonly string[]; shops: readonly string[] }[] = [];
+
+  rememberQuery(query: string): void {
+    this.queries.push(query);
+  }
+
+  rememberShops(shops: readonly Shop[]): void {
+    this.shops.push([...shops]);
+  }
+
+  importHistory(questions: readonly string[], shops: readonly string[]): void {
+    this.imported.push({ questions, shops });
+  }
+}
+
+export class FakeVoice implements VoicePort {
+  inits = 0;
+  resumes = 0;
+  stops = 0;
+  onInit: () => Promise<void> = async () => {};
+
+  init(): Promise<void> {
+    this.inits++;
+    return this.onInit();
+  }
+
+  resumeAudio(): void {
+    this.resumes++;
+  }
+
+  stopSpeak(): void {
+    this.stops++;
+  }
+}
+
+export interface ChatScreenRig {
+  state: ChatScreenState;
+  bot: FakeBotClient;
+  chatStore: FakeChatStore;
+  persona: PersonaStore;
+  club: ClubStore;
+  nearby: RecordingNearby;
+  voice: FakeVoice;
+  lifecycle: NodeLifecycle;
+  wakeLock: NodeWakeLock;
+  systemUi: NodeSystemUi;
+  onReady: ReturnType<typeof vi.fn>;
+  pings: { ping: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+}
+
+/**
+ * A controller on fakes, not started yet. Frames are 16 ms timers, so fake time drives them too.
+ * `configure` may change the fakes before the controller is built.
+ */
+export function buildChatScreen(configure: (rig: Omit<ChatScreenRig, 'state'>) => void = () => {}, deps: Partial<ChatScreenDeps> = {}): ChatScreenRig {
+  const files = new MemoryFiles();
+  const bot = new FakeBotClient();
+  const parts = {
+    bot,
+    chatStore: new FakeChatStore(),
+    persona: new PersonaStore(files),
+    club: new ClubStore(bot, files, systemClock),
+    nearby: new RecordingNearby(),
+    voice: new FakeVoice(),
+    lifecycle: new NodeLifecycle(),
+    wakeLock: new NodeWakeLock(),
+    systemUi: new NodeSystemUi(),
+    onReady: vi.fn(),
+    pings: { ping: vi.fn(), stop: vi.fn() },
+  };
+  configure(parts);
+  const state = new ChatScreenState({
+    botClient: parts.bot,
+    chatStore: parts.chatStore,
+    personaStore: parts.persona,
+    clubStore: parts.club,
+    voice: parts.voice,
+    nearby: parts.nearby,
+    locationPing: parts.pings,
+    clock: systemClock,
+    lifecycle: parts.lifecycle,
+    wakeLock: parts.wakeLock,
+    systemUi: parts.systemUi,
+    afterFrame: (cb) => void setTimeout(cb, 16),
+    serverOrigin: TEST_ORIGIN,
+    onReady: parts.onReady,
+    ...deps,
+  });
+  return { state, ...parts };
+}
