@@ -1,0 +1,132 @@
+// The reference bot server: one Fastify app over one SQLite file.
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openStore } from './db';
+import { BadField, refuse, type Deps } from './http';
+import { registerAccount } from './routes/account';
+import { registerCatalogue } from './routes/catalogue';
+import { registerClub } from './routes/club';
+import { registerHistory } from './routes/history';
+import { registerIndexPhp } from './routes/index_php';
+import { registerLocation } from './routes/location';
+import { registerPages } from './routes/pages';
+import { registerReviews } from './routes/reviews';
+import { registerTts } from './routes/tts';
+import type { Centre } from './seed/shops';
+import { buildIndex } from './shop_search';
+import { T } from './texts';
+import { findEspeak } from './tts';
+
+export const DEFAULT_CENTRE: Centre = { lat: 35.7575, lng: 51.41 };
+
+export interface ServerOptions {
+  port: number;
+  host?: string;
+  dataDir: string;
+  reseed?: boolean;
+  /** The exported browser app, served at "/" when the folder exists. */
+  webRoot?: string;
+  centre?: Centre;
+  /** Base of the market web-site links in replies; defaults to the server's own address. */
+  siteUrl?: string;
+  /** The espeak-ng program; undefined looks it up on PATH, null turns speech off. */
+  tts?: string | null;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+const SESSION_IDLE_MS = 30 * 86_400_000;
+const PURGE_EVERY_MS = 6 * 3_600_000;
+
+const PAST_BODY = Symbol('pastBody');
+type Marked = FastifyRequest & { [PAST_BODY]?: true };
+
+function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
+  if (err instanceof BadField) return 400;
+  const code = (err as FastifyError).statusCode;
+  if (typeof code === 'number' && code >= 400 && code < 500) return code;
+  // Whatever fails while the body is still being read (a cut-off multipart stream, say) is the request's fault.
+  return (req as Marked)[PAST_BODY] ? 500 : 400;
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const now = opts.now ?? Date.now;
+  const centre = opts.centre ?? DEFAULT_CENTRE;
+  const store = openStore(opts.dataDir);
+  store.seed(centre, now(), opts.reseed ?? false);
+  store.purgeSessions(now() - SESSION_IDLE_MS);
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fieldNameSize: 100, fieldSize: 64 * 1024, fields: 40, files: 2, fileSize: 256 * 1024, parts: 50, headerPairs: 100 },
+    // The contract has no file fields: drain and drop them.
+    onFile: async (part) => {
+      for await (const _chunk of part.file) {
+        // discard
+      }
+    },
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = statusOf(err, req);
+    if (status === 500) req.log.error({ code: err.code, message: err.message, stack: err.stack }, 'request failed');
+    const message = status === 413 ? T.bodyTooLarge : status === 415 ? T.unsupportedBody : status === 500 ? T.serverBusy : T.badRequest;
+    return refuse(reply, status, message);
+  });
+  app.addHook('preHandler', async (req) => {
+    (req as Marked)[PAST_BODY] = true;
+  });
+  app.setNotFoundHandler((_req, reply) => refuse(reply, 404, T.notFoundPath));
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (req.url.startsWith('/bot/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
+
+  const deps: Deps = { store, now };
+  const web = opts.webRoot !== undefined && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : null;
+  let siteUrl = opts.siteUrl ?? '';
+
+  registerIndexPhp(app, { ...deps, index: buildIndex(store.shops()), centre, get siteUrl() { return siteUrl; } });
+  registerAccount(app, deps);
+  registerCatalogue(app, deps);
+  registerHistory(app, deps);
+  registerReviews(app, deps);
+  registerLocation(app, deps);
+  registerClub(app, deps);
+  registerTts(app, opts.tts === undefined ? findEspeak() : opts.tts);
+  registerPages(app, web === null);
+  if (web !== null) await app.register(fastifyStatic, { root: web, prefix: '/', index: ['index.html'] });
+
+  const purge = setInterval(() => store.purgeSessions(now() - SESSION_IDLE_MS), PURGE_EVERY_MS);
+  purge.unref();
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : opts.port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (siteUrl === '') siteUrl = url;
+
+  return {
+    url,
+    async close() {
+      clearInterval(purge);
+      await app.close();
+      store.close();
+    },
+  };
+}

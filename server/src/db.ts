@@ -1,0 +1,315 @@
+// The server's one SQLite file: schema, seeding and every statement the routes use.
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { generateAds, generateReviews } from './seed/extras';
+import { generateShops, type Centre, type ShopSeed } from './seed/shops';
+
+export type ShopRow = ShopSeed;
+
+export interface SessionRow {
+  id: number;
+  csrf: string;
+  user_id: number | null;
+}
+
+export interface UserRow {
+  id: number;
+  name: string;
+  mobile: string;
+  gender: string | null;
+  age: number | null;
+  family: string | null;
+  jen: string | null;
+  sal: string | null;
+  mah: string | null;
+  roz: string | null;
+  tah: string | null;
+  mad: string | null;
+}
+
+export interface ExchangeRow {
+  at: number;
+  question: string;
+  answer: string;
+  shop_ids: string;
+  suggestions: string;
+}
+
+export interface ReviewRow {
+  id: number;
+  shop_id: number;
+  user_name: string | null;
+  rating: number;
+  comment: string;
+  created_at: number;
+  approved: number;
+}
+
+export const CLUB_FIELDS = ['family', 'jen', 'sal', 'mah', 'roz', 'tah', 'mad'] as const;
+export type ClubField = (typeof CLUB_FIELDS)[number];
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS shops (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, name_en TEXT, category_id INTEGER NOT NULL,
+  address TEXT NOT NULL, phone TEXT, work_start TEXT, work_end TEXT, products TEXT NOT NULL,
+  online TEXT, lat REAL, lng REAL, emt INTEGER NOT NULL, tak INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE, gender TEXT, age INTEGER,
+  family TEXT, jen TEXT, sal TEXT, mah TEXT, roz TEXT, tah TEXT, mad TEXT, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS user_faces (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), descriptor TEXT NOT NULL,
+  created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY, sid_hash TEXT NOT NULL UNIQUE, csrf TEXT NOT NULL, user_id INTEGER REFERENCES users(id),
+  created_at INTEGER NOT NULL, last_seen INTEGER NOT NULL, lat REAL, lng REAL, located_at INTEGER);
+CREATE TABLE IF NOT EXISTS exchanges (
+  id INTEGER PRIMARY KEY, session_id INTEGER NOT NULL, user_id INTEGER, at INTEGER NOT NULL,
+  question TEXT NOT NULL, answer TEXT NOT NULL, shop_ids TEXT NOT NULL, suggestions TEXT NOT NULL, intent TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS exchanges_user ON exchanges(user_id, at);
+CREATE INDEX IF NOT EXISTS exchanges_session ON exchanges(session_id, at);
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY, shop_id INTEGER NOT NULL, user_id INTEGER, user_name TEXT, rating INTEGER NOT NULL,
+  comment TEXT NOT NULL, created_at INTEGER NOT NULL, approved INTEGER NOT NULL DEFAULT 0, seeded INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS reviews_shop ON reviews(shop_id, approved);
+CREATE TABLE IF NOT EXISTS ads (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS shop_clicks (id INTEGER PRIMARY KEY, session_id INTEGER NOT NULL, shop_id INTEGER NOT NULL, at INTEGER NOT NULL);
+`;
+
+/** The registration face is always kept, with the most recent sign-in faces beside it. */
+const FACES_KEPT = 5;
+const DAY_MS = 86_400_000;
+
+export const hashSid = (sid: string): string => createHash('sha256').update(sid).digest('hex');
+export const newToken = (): string => randomBytes(24).toString('hex');
+
+export class Store {
+  private readonly db: Database.Database;
+  private shopCache: ShopRow[] | null = null;
+  private readonly q;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+    const db = this.db;
+    this.q = {
+      meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+      setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+      shops: db.prepare<[], ShopRow>(
+        `SELECT id, name, name_en AS nameEn, category_id AS categoryId, address, phone, work_start AS workStart,
+         work_end AS workEnd, products, online, lat, lng, emt, tak FROM shops ORDER BY id`),
+      insertShop: db.prepare(
+        `INSERT INTO shops (id, name, name_en, category_id, address, phone, work_start, work_end, products, online, lat, lng, emt, tak)
+         VALUES (@id, @name, @nameEn, @categoryId, @address, @phone, @workStart, @workEnd, @products, @online, @lat, @lng, @emt, @tak)`),
+      insertAd: db.prepare('INSERT INTO ads (title, content) VALUES (?, ?)'),
+      ads: db.prepare<[], { id: number; title: string; content: string }>('SELECT id, title, content FROM ads ORDER BY id'),
+      insertReview: db.prepare(
+        'INSERT INTO reviews (shop_id, user_id, user_name, rating, comment, created_at, approved, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+      approvedReviews: db.prepare<[number], ReviewRow>(
+        'SELECT id, shop_id, user_name, rating, comment, created_at, approved FROM reviews WHERE shop_id = ? AND approved = 1 ORDER BY created_at DESC, id DESC'),
+      pendingReviews: db.prepare<[], ReviewRow>(
+        'SELECT id, shop_id, user_name, rating, comment, created_at, approved FROM reviews WHERE approved = 0 ORDER BY id'),
+      approveReview: db.prepare('UPDATE reviews SET approved = 1 WHERE id = ? AND approved = 0'),
+      session: db.prepare<[string], SessionRow>('SELECT id, csrf, user_id FROM sessions WHERE sid_hash = ?'),
+      insertSession: db.prepare('INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?)'),
+      touchSession: db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?'),
+      renewSession: db.prepare('UPDATE sessions SET sid_hash = ? WHERE id = ?'),
+      setSessionUser: db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?'),
+      setSessionCsrf: db.prepare('UPDATE sessions SET csrf = ? WHERE id = ?'),
+      setPosition: db.prepare('UPDATE sessions SET lat = ?, lng = ?, located_at = ? WHERE id = ?'),
+      purgeSessions: db.prepare('DELETE FROM sessions WHERE last_seen < ?'),
+      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+      userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
+      insertUser: db.prepare('INSERT INTO users (name, mobile, gender, age, created_at) VALUES (?, ?, ?, ?, ?)'),
+      fillUserLook: db.prepare('UPDATE users SET gender = COALESCE(gender, ?), age = COALESCE(age, ?) WHERE id = ?'),
+      faces: db.prepare<[number], { descriptor: string }>('SELECT descriptor FROM user_faces WHERE user_id = ? ORDER BY id DESC'),
+      insertFace: db.prepare('INSERT INTO user_faces (user_id, descriptor, created_at) VALUES (?, ?, ?)'),
+      trimFaces: db.prepare(
+        `DELETE FROM user_faces WHERE user_id = @u
+         AND id <> (SELECT MIN(id) FROM user_faces WHERE user_id = @u)
+         AND id NOT IN (SELECT id FROM user_faces WHERE user_id = @u ORDER BY id DESC LIMIT @keep)`),
+      insertExchange: db.prepare(
+        'INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+      attachExchanges: db.prepare('UPDATE exchanges SET user_id = ? WHERE session_id = ? AND user_id IS NULL'),
+      userExchanges: db.prepare<[number, number], ExchangeRow>(
+        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE user_id = ? AND at >= ? ORDER BY at, id'),
+      sessionExchanges: db.prepare<[number, number], ExchangeRow>(
+        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE session_id = ? AND at >= ? ORDER BY at, id'),
+      sessionExchangeCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM exchanges WHERE session_id = ?'),
+      insertClick: db.prepare('INSERT INTO shop_clicks (session_id, shop_id, at) VALUES (?, ?, ?)'),
+      // One statement per club field; the column names are fixed here, never taken from a request.
+      setClub: Object.fromEntries(CLUB_FIELDS.map((f) => [f, db.prepare(`UPDATE users SET ${f} = ? WHERE id = ?`)])) as Record<
+        ClubField,
+        Database.Statement
+      >,
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  // --- seeding ---
+
+  /** Seeds the sample market when the file is new, or replaces it when asked. Visitors' data stays. */
+  seed(centre: Centre, now: number, reseed: boolean): void {
+    if (!reseed && this.q.meta.get('seeded')) return;
+    const shops = generateShops(centre);
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM shops; DELETE FROM ads; DELETE FROM reviews WHERE seeded = 1;');
+      for (const s of shops) this.q.insertShop.run(s);
+      for (const ad of generateAds(shops)) this.q.insertAd.run(ad.title, ad.content);
+      for (const r of generateReviews(shops)) {
+        this.q.insertReview.run(r.shopId, null, r.userName, r.rating, r.comment, now - r.daysAgo * DAY_MS, r.approved ? 1 : 0, 1);
+      }
+      this.q.setMeta.run('seeded', new Date(now).toISOString());
+    })();
+    this.shopCache = null;
+  }
+
+  // --- market ---
+
+  shops(): readonly ShopRow[] {
+    this.shopCache ??= this.q.shops.all();
+    return this.shopCache;
+  }
+
+  shop(id: number): ShopRow | undefined {
+    return this.shops().find((s) => s.id === id);
+  }
+
+  ads(): { id: number; title: string; content: string }[] {
+    return this.q.ads.all();
+  }
+
+  addClick(sessionId: number, shopId: number, now: number): void {
+    this.q.insertClick.run(sessionId, shopId, now);
+  }
+
+  // --- reviews ---
+
+  approvedReviews(shopId: number): ReviewRow[] {
+    return this.q.approvedReviews.all(shopId);
+  }
+
+  pendingReviews(): ReviewRow[] {
+    return this.q.pendingReviews.all();
+  }
+
+  addReview(shopId: number, userId: number | null, userName: string | null, rating: number, comment: string, now: number): void {
+    this.q.insertReview.run(shopId, userId, userName, rating, comment, now, 0, 0);
+  }
+
+  approveReview(id: number): boolean {
+    return this.q.approveReview.run(id).changes === 1;
+  }
+
+  // --- sessions ---
+
+  createSession(now: number): { sid: string; session: SessionRow } {
+    const sid = newToken();
+    const csrf = newToken();
+    const info = this.q.insertSession.run(hashSid(sid), csrf, now, now);
+    return { sid, session: { id: Number(info.lastInsertRowid), csrf, user_id: null } };
+  }
+
+  sessionBySid(sid: string, now: number): SessionRow | undefined {
+    const row = this.q.session.get(hashSid(sid));
+    if (row) this.q.touchSession.run(now, row.id);
+    return row;
+  }
+
+  /** Gives the session a new cookie id, as at sign-in; its state stays. */
+  renewSid(sessionId: number): string {
+    const sid = newToken();
+    this.q.renewSession.run(hashSid(sid), sessionId);
+    return sid;
+  }
+
+  signIn(sessionId: number, userId: number): string {
+    return this.db.transaction(() => {
+      this.q.setSessionUser.run(userId, sessionId);
+      this.q.attachExchanges.run(userId, sessionId);
+      return this.renewSid(sessionId);
+    })();
+  }
+
+  /** Ends the sign-in: the session gets a new cookie id and a new token. */
+  signOut(sessionId: number): { sid: string; csrf: string } {
+    return this.db.transaction(() => {
+      this.q.setSessionUser.run(null, sessionId);
+      const csrf = newToken();
+      this.q.setSessionCsrf.run(csrf, sessionId);
+      return { sid: this.renewSid(sessionId), csrf };
+    })();
+  }
+
+  setPosition(sessionId: number, lat: number, lng: number, now: number): void {
+    this.q.setPosition.run(lat, lng, now, sessionId);
+  }
+
+  purgeSessions(before: number): void {
+    this.q.purgeSessions.run(before);
+  }
+
+  // --- users ---
+
+  user(id: number): UserRow | undefined {
+    return this.q.userById.get(id);
+  }
+
+  userByMobile(mobile: string): UserRow | undefined {
+    return this.q.userByMobile.get(mobile);
+  }
+
+  createUser(name: string, mobile: string, gender: string | null, age: number | null, now: number): number {
+    return Number(this.q.insertUser.run(name, mobile, gender, age, now).lastInsertRowid);
+  }
+
+  fillUserLook(userId: number, gender: string | null, age: number | null): void {
+    this.q.fillUserLook.run(gender, age, userId);
+  }
+
+  faces(userId: number): number[][] {
+    return this.q.faces.all(userId).map((r) => JSON.parse(r.descriptor) as number[]);
+  }
+
+  addFace(userId: number, descriptor: readonly number[], now: number): void {
+    this.db.transaction(() => {
+      this.q.insertFace.run(userId, JSON.stringify(descriptor), now);
+      this.q.trimFaces.run({ u: userId, keep: FACES_KEPT - 1 });
+    })();
+  }
+
+  updateClub(userId: number, values: Partial<Record<ClubField, string>>): void {
+    this.db.transaction(() => {
+      for (const f of CLUB_FIELDS) {
+        const v = values[f];
+        if (v !== undefined) this.q.setClub[f].run(v, userId);
+      }
+    })();
+  }
+
+  // --- history ---
+
+  addExchange(sessionId: number, userId: number | null, now: number, question: string, answer: string, shopIds: number[], suggestions: string[], intent: string): void {
+    this.q.insertExchange.run(sessionId, userId, now, question, answer, JSON.stringify(shopIds), JSON.stringify(suggestions), intent);
+  }
+
+  sessionExchangeCount(sessionId: number): number {
+    return this.q.sessionExchangeCount.get(sessionId)?.n ?? 0;
+  }
+
+  exchanges(session: SessionRow, since: number): ExchangeRow[] {
+    return session.user_id !== null ? this.q.userExchanges.all(session.user_id, since) : this.q.sessionExchanges.all(session.id, since);
+  }
+}
+
+export function openStore(dataDir: string): Store {
+  mkdirSync(dataDir, { recursive: true });
+  return new Store(join(dataDir, 'kivor.sqlite'));
+}

@@ -1,0 +1,108 @@
+// Small helpers shared by the routes: reading loose request fields, answering refusals,
+// the session cookie and the anti-forgery check.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import type { SessionRow, Store } from './db';
+import { T } from './texts';
+
+export const SESSION_COOKIE = 'PHPSESSID';
+const SID_PATTERN = /^[0-9a-f]{48}$/;
+
+export interface Deps {
+  store: Store;
+  now: () => number;
+}
+
+/** A JSON refusal in the contract's shape: "success" false and a Persian "message". */
+export function refuse(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}): FastifyReply {
+  return reply.status(status).send({ success: false, message, ...extra });
+}
+
+type Fields = Record<string, unknown>;
+
+export function bodyFields(req: FastifyRequest): Fields {
+  const b = req.body;
+  return b !== null && typeof b === 'object' && !Array.isArray(b) && !Buffer.isBuffer(b) ? (b as Fields) : {};
+}
+
+export class BadField extends Error {
+  constructor(readonly field: string) {
+    super(`bad field ${field}`);
+  }
+}
+
+/** A text field: strings as given, finite JSON numbers as their digits; absent when missing or null. */
+export function textField(fields: Fields, key: string): string | undefined {
+  if (!Object.prototype.hasOwnProperty.call(fields, key)) return undefined;
+  const v = fields[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  throw new BadField(key);
+}
+
+/** Persian and Arabic-Indic digits as ASCII. */
+export function asciiDigits(s: string): string {
+  return s.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (ch) => {
+    const c = ch.charCodeAt(0);
+    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
+  });
+}
+
+/** A whole decimal integer, nothing else around it but white space. */
+export function intOf(s: string | undefined): number | undefined {
+  if (s === undefined) return undefined;
+  const t = asciiDigits(s).trim();
+  if (!/^[+-]?\d{1,9}$/.test(t)) return undefined;
+  return Number(t);
+}
+
+export function realOf(s: string | undefined): number | undefined {
+  if (s === undefined) return undefined;
+  const t = s.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d{1,3})?$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function cookieSid(req: FastifyRequest): string | undefined {
+  const raw = req.cookies[SESSION_COOKIE];
+  return raw !== undefined && SID_PATTERN.test(raw) ? raw : undefined;
+}
+
+const SESSION_KEY = Symbol('session');
+type WithSession = FastifyRequest & { [SESSION_KEY]?: SessionRow | null };
+
+/** The request's server session, if its cookie names a live one. Ids the server never issued are ignored. */
+export function sessionOf(req: FastifyRequest, deps: Deps): SessionRow | undefined {
+  const r = req as WithSession;
+  if (r[SESSION_KEY] === undefined) {
+    const sid = cookieSid(req);
+    r[SESSION_KEY] = (sid !== undefined ? deps.store.sessionBySid(sid, deps.now()) : undefined) ?? null;
+  }
+  return r[SESSION_KEY] ?? undefined;
+}
+
+export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, sid: string): void {
+  reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, sameSite: 'lax', secure: req.protocol === 'https' });
+}
+
+function sameToken(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The anti-forgery check of every state-changing request: the session's token in the field or the header. */
+export function csrfGuard(deps: Deps) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const session = sessionOf(req, deps);
+    const header = req.headers['x-csrf-token'];
+    const field = bodyFields(req).csrf_token;
+    const candidates = [typeof header === 'string' ? header : undefined, typeof field === 'string' ? field : undefined];
+    if (!session || !candidates.some((c) => c !== undefined && sameToken(c, session.csrf))) {
+      return refuse(reply, 403, T.tokenInvalid);
+    }
+    return undefined;
+  };
+}

@@ -1,0 +1,48 @@
+// The server command: PORT (default 8080), HOST, DATA_DIR (default server/data), MARKET_LAT,
+// MARKET_LNG, SITE_URL; "--reseed" rebuilds the sample market.
+import { resolve } from 'node:path';
+import { DEFAULT_CENTRE, startServer } from './app';
+
+function number(name: string, fallback: number, ok: (n: number) => boolean): number {
+  const raw = process.env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!/^-?\d+(\.\d+)?$/.test(raw) || !ok(n)) {
+    console.error(`${name} is not valid: ${raw}`);
+    process.exit(2);
+  }
+  return n;
+}
+
+async function main(): Promise<void> {
+  const repo = resolve(__dirname, '..', '..');
+  const port = number('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
+  const server = await startServer({
+    port,
+    host: process.env.HOST?.trim() || '127.0.0.1',
+    dataDir: resolve(process.env.DATA_DIR?.trim() || resolve(repo, 'server', 'data')),
+    reseed: process.argv.includes('--reseed'),
+    webRoot: resolve(repo, 'dist'),
+    centre: {
+      lat: number('MARKET_LAT', DEFAULT_CENTRE.lat, (n) => Math.abs(n) <= 90),
+      lng: number('MARKET_LNG', DEFAULT_CENTRE.lng, (n) => Math.abs(n) <= 180),
+    },
+    siteUrl: process.env.SITE_URL?.trim() || undefined,
+    logger: {
+      level: process.env.LOG_LEVEL ?? 'info',
+      // Paths only: query strings can hold what visitors typed.
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
+    },
+  });
+  console.log(`Kivor bot server at ${server.url}/ (bot: ${server.url}/bot/index.php)`);
+  const stop = () => {
+    server.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,59 @@
+// The visitor's own history, one entry per Jalali day of talk.
+import type { FastifyInstance } from 'fastify';
+import type { ExchangeRow, ShopRow } from '../db';
+import { sessionOf, type Deps } from '../http';
+import { jalaliKey, jalaliOf, localIso } from '../jalali';
+import { shopJson } from '../shop_json';
+
+const HISTORY_DAYS = 90;
+const LIST_LIMIT = 30;
+
+function parseIds(json: string): number[] {
+  const v: unknown = JSON.parse(json);
+  return Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : [];
+}
+
+function parseTexts(json: string): string[] {
+  const v: unknown = JSON.parse(json);
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+}
+
+export function historyJson(rows: readonly ExchangeRow[], shopOf: (id: number) => ShopRow | undefined) {
+  const days = new Map<string, ExchangeRow[]>();
+  for (const r of rows) {
+    const key = `day-${jalaliKey(jalaliOf(new Date(r.at)))}`;
+    const list = days.get(key) ?? [];
+    list.push(r);
+    days.set(key, list);
+  }
+  const sessions = [...days.entries()].reverse().map(([id, list]) => ({
+    id,
+    startedAt: localIso(new Date(list[0].at)),
+    updatedAt: localIso(new Date(list[list.length - 1].at)),
+    messages: list.flatMap((r) => {
+      const time = localIso(new Date(r.at));
+      const shops = parseIds(r.shop_ids).map(shopOf).filter((s): s is ShopRow => s !== undefined);
+      return [
+        { sender: 'user', text: r.question, time },
+        { sender: 'bot', text: r.answer, shops: shops.map(shopJson), suggestions: parseTexts(r.suggestions), suggestionsTitle: null, actions: [], links: [], time },
+      ];
+    }),
+  }));
+
+  const newestFirst = [...rows].reverse();
+  const questions = [...new Set(newestFirst.map((r) => r.question))].slice(0, LIST_LIMIT);
+  const shopNames = [
+    ...new Set(newestFirst.flatMap((r) => parseIds(r.shop_ids).map((id) => shopOf(id)?.name).filter((n): n is string => !!n))),
+  ].slice(0, LIST_LIMIT);
+  return { sessions, questions, shops: shopNames };
+}
+
+export function registerHistory(app: FastifyInstance, deps: Deps): void {
+  app.get('/bot/api/my_history.php', async (req) => {
+    const session = sessionOf(req, deps);
+    if (!session) return { success: true, logged_in: false, sessions: [], questions: [], shops: [] };
+    const since = deps.now() - HISTORY_DAYS * 86_400_000;
+    const rows = deps.store.exchanges(session, since);
+    return { success: true, logged_in: session.user_id !== null, ...historyJson(rows, (id) => deps.store.shop(id)) };
+  });
+}

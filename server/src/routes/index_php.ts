@@ -1,0 +1,87 @@
+// "/bot/index.php": the home page that hands out the session's token, and the chat endpoint
+// with its two side actions (offers, shop clicks).
+import type { FastifyInstance } from 'fastify';
+import { answerChat, plainText, type ChatContext } from '../chat';
+import { csrfGuard, bodyFields, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import type { Centre } from '../seed/shops';
+import type { ShopIndex } from '../shop_search';
+import { T } from '../texts';
+import { firstName } from './account';
+
+export interface ChatDeps extends Deps {
+  index: ShopIndex;
+  centre: Centre;
+  siteUrl: string;
+}
+
+const MAX_TEXT = 1000;
+
+function homePage(token: string): string {
+  return `<!doctype html>
+<html lang="fa" dir="rtl">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${T.marketName}</title></head>
+<body>
+<h1>دستیار ${T.marketName}</h1>
+<p>برای گفتگو با دستیار بازار از اپ کیور بات استفاده کنید.</p>
+<script>window.CSRF_TOKEN = "${token}";</script>
+</body>
+</html>`;
+}
+
+export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
+  const { store } = deps;
+
+  app.get('/bot/index.php', async (req, reply) => {
+    let session = sessionOf(req, deps);
+    if (!session) {
+      const created = store.createSession(deps.now());
+      setSessionCookie(req, reply, created.sid);
+      session = created.session;
+    }
+    // The token is plain hex, safe inside the script's string.
+    return reply.type('text/html; charset=utf-8').send(homePage(session.csrf));
+  });
+
+  app.post('/bot/index.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
+    const session = sessionOf(req, deps)!;
+    const fields = bodyFields(req);
+    const action = textField(fields, 'action');
+
+    if (action === 'get_ads') {
+      return { success: true, ads: store.ads() };
+    }
+    if (action === 'save_shop_click') {
+      const id = intOf(textField(fields, 'shop_id'));
+      if (id === undefined || id < 1) return refuse(reply, 400, T.shopIdInvalid);
+      if (!store.shop(id)) return refuse(reply, 404, T.shopUnknown);
+      store.addClick(session.id, id, deps.now());
+      return { success: true };
+    }
+    if (action !== undefined && action !== '') return refuse(reply, 400, T.unknownAction);
+
+    const text = textField(fields, 'text')?.trim() ?? '';
+    if (text === '') return refuse(reply, 400, T.emptyMessage);
+    if (text.length > MAX_TEXT) return refuse(reply, 400, T.messageTooLong);
+
+    const user = session.user_id !== null ? store.user(session.user_id) : undefined;
+    const ctx: ChatContext = {
+      index: deps.index,
+      centre: deps.centre,
+      siteUrl: deps.siteUrl,
+      firstName: user ? firstName(user.name) || null : null,
+      firstOfSession: store.sessionExchangeCount(session.id) === 0,
+    };
+    const result = answerChat(text, ctx);
+    store.addExchange(
+      session.id,
+      session.user_id,
+      deps.now(),
+      text,
+      plainText(String(result.reply.message ?? '')),
+      result.shops.map((s) => s.id),
+      result.suggestions,
+      result.intent,
+    );
+    return result.reply;
+  });
+}

@@ -1,0 +1,50 @@
+// Shop reviews: approved ones are shown; new ones wait for the admin.
+import type { FastifyInstance } from 'fastify';
+import type { ReviewRow } from '../db';
+import { bodyFields, csrfGuard, intOf, refuse, sessionOf, textField, type Deps } from '../http';
+import { jalaliOf, jalaliSlashed } from '../jalali';
+import { T } from '../texts';
+import { firstName } from './account';
+
+const MAX_COMMENT = 1000;
+const SHOWN = 50;
+const EMPTY = { avg_rating: 0, count: 0, reviews: [] };
+
+function reviewJson(r: ReviewRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    rating: r.rating,
+    comment: r.comment,
+    ...(r.user_name ? { user_name: r.user_name } : {}),
+    date: jalaliSlashed(jalaliOf(new Date(r.created_at))),
+  };
+}
+
+export function registerReviews(app: FastifyInstance, deps: Deps): void {
+  const { store } = deps;
+
+  app.get('/bot/api/shop_reviews.php', async (req, reply) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const id = intOf(typeof query.shop_id === 'string' ? query.shop_id : undefined);
+    if (id === undefined || id < 1) return refuse(reply, 400, T.shopIdInvalid, EMPTY);
+    if (!store.shop(id)) return refuse(reply, 404, T.shopUnknown, EMPTY);
+    const all = store.approvedReviews(id);
+    const avg = all.length === 0 ? 0 : Math.round((all.reduce((s, r) => s + r.rating, 0) / all.length) * 10) / 10;
+    return { success: true, shop_id: String(id), avg_rating: avg, count: all.length, reviews: all.slice(0, SHOWN).map(reviewJson) };
+  });
+
+  app.post('/bot/api/shop_reviews.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
+    const session = sessionOf(req, deps)!;
+    const fields = bodyFields(req);
+    const id = intOf(textField(fields, 'shop_id'));
+    if (id === undefined || id < 1) return refuse(reply, 400, T.shopIdInvalid);
+    if (!store.shop(id)) return refuse(reply, 404, T.shopUnknown);
+    const rating = intOf(textField(fields, 'rating'));
+    if (rating === undefined || rating < 1 || rating > 5) return refuse(reply, 400, T.ratingInvalid);
+    const comment = (textField(fields, 'comment') ?? '').trim();
+    if (comment.length > MAX_COMMENT) return refuse(reply, 400, T.commentTooLong);
+    const user = session.user_id !== null ? store.user(session.user_id) : undefined;
+    store.addReview(id, user?.id ?? null, user ? firstName(user.name) : null, rating, comment, deps.now());
+    return { success: true, message: T.reviewSaved };
+  });
+}

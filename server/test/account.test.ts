@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestClient, face, signUp, startTestServer, type TestServer } from './helpers';
+
+let ts: TestServer;
+let clock = new Date(2024, 8, 21, 20, 0, 0).getTime(); // 1403-06-31, local time
+beforeAll(async () => {
+  ts = await startTestServer({ now: () => clock });
+});
+afterAll(async () => {
+  await ts.close();
+});
+
+const client = () => new TestClient(ts.server.url);
+
+describe('face sign-in', () => {
+  it('signs the same face in again and refuses a different face for a known mobile', async () => {
+    const first = client();
+    expect((await signUp(first, '09125550001', 'رضا کریمی', face(21))).json.action).toBe('created');
+
+    const again = client();
+    const login = await signUp(again, '09125550001', 'رضا کریمی', face(21, 1));
+    expect(login.status).toBe(200);
+    expect(login.json).toMatchObject({ success: true, action: 'login' });
+    expect((await again.request('/bot/api/user_status.php')).json.logged_in).toBe(true);
+
+    const intruder = client();
+    const refused = await signUp(intruder, '09125550001', 'رضا کریمی', face(99));
+    expect(refused.status).toBe(401);
+    expect(refused.json.success).toBe(false);
+    expect(String(refused.json.message)).toMatch(/[\u0600-\u06FF]/);
+    expect((await intruder.request('/bot/api/user_status.php')).json.logged_in).toBe(false);
+  });
+
+  it.each([
+    ['127 values', { descriptor: face(1).slice(0, 127) }],
+    ['a text in the list', { descriptor: [...face(1).slice(0, 127), '0.1'] }],
+    ['no descriptor', { descriptor: undefined }],
+    ['a bad mobile', { mobile: '9121234567' }],
+    ['an empty name', { name: '  ' }],
+    ['a name that is a list', { name: ['a'] }],
+  ])('refuses %s with 400', async (_label, patch) => {
+    const c = client();
+    await c.refresh();
+    const body = { name: 'نگار', mobile: '09120000009', gender: 'female', age: 25, descriptor: face(5), ...patch };
+    const res = await c.postJson('/bot/api/face_auth.php', body);
+    expect(res.status).toBe(400);
+    expect(res.json.success).toBe(false);
+    expect((await c.request('/bot/api/user_status.php')).json.logged_in).toBe(false);
+  });
+
+  it('accepts Persian digits in the mobile number', async () => {
+    const c = client();
+    const res = await signUp(c, '۰۹۱۲۷۷۷۸۸۸۸', 'نیما', face(31));
+    expect(res.json.success).toBe(true);
+    expect((await c.request('/bot/api/user_status.php')).json.user).toMatchObject({ mobile: '09127778888' });
+  });
+
+  it('logs out and renews the session id', async () => {
+    const c = client();
+    await signUp(c, '09126660001', 'مینا', face(41));
+    const sid = c.cookies.get('PHPSESSID');
+    const out = await c.postForm('/bot/api/user_status.php', { action: 'logout' });
+    expect(out.json).toMatchObject({ success: true, logged_in: false });
+    expect(c.cookies.get('PHPSESSID')).not.toBe(sid);
+    expect((await c.request('/bot/api/user_status.php')).json).toEqual({ success: true, logged_in: false });
+  });
+});
+
+describe('customer club', () => {
+  it('reports missing fields, saves valid ones and refuses invalid ones whole', async () => {
+    const c = client();
+    await signUp(c, '09128880001', 'لیلا', face(51));
+    const start = (await c.request('/bot/api/club_profile.php')).json;
+    expect(start).toMatchObject({ success: true, complete: false, missing: ['family', 'jen', 'sal', 'mah', 'roz', 'tah', 'mad'] });
+
+    const bad = await c.postJson('/bot/api/club_profile.php', { family: 'رضایی', sal: '1500' });
+    expect(bad.status).toBe(400);
+    expect(((await c.request('/bot/api/club_profile.php')).json.missing as string[])).toContain('family');
+
+    const saved = await c.postJson('/bot/api/club_profile.php', { family: 'رضایی', jen: '2', sal: '۱۳۶۵' });
+    expect(saved.json).toMatchObject({ success: true, complete: false, missing: ['mah', 'roz', 'tah', 'mad'] });
+    const done = await c.postJson('/bot/api/club_profile.php', { mah: 2, roz: '14', tah: '4', mad: '3' });
+    expect(done.json).toMatchObject({ success: true, complete: true, missing: [] });
+    expect((done.json.profile as Record<string, unknown>).sal).toBe('1365');
+  });
+
+  it.each([
+    [{ roz: '32' }], [{ mah: '0' }], [{ jen: '3' }], [{ mad: 'x' }], [{ family: '12' }], [{ tah: { a: 1 } }], [{ other: '1' }],
+  ])('refuses %o with 400', async (body) => {
+    const c = client();
+    await signUp(c, '09128880002', 'لیلا', face(52));
+    const res = await c.postJson('/bot/api/club_profile.php', body);
+    expect(res.status).toBe(400);
+    expect(res.json.success).toBe(false);
+  });
+
+  it('answers a guest without success', async () => {
+    const c = client();
+    await c.refresh();
+    const res = await c.request('/bot/api/club_profile.php');
+    expect(res.json.success).toBe(false);
+    expect((await c.postJson('/bot/api/club_profile.php', { jen: '1' })).status).toBe(401);
+  });
+});
+
+describe('history', () => {
+  it('lists the days of talk as Jalali day ids, newest first, with questions and shops', async () => {
+    const c = client();
+    await c.refresh();
+    clock = new Date(2024, 8, 21, 20, 0, 0).getTime();
+    await c.chat('عطر');
+    // Talk as a guest, then sign in: the day's talk moves to the account.
+    await signUp(c, '09129990001', 'امید', face(61));
+    clock = new Date(2024, 8, 22, 10, 30, 0).getTime();
+    await c.chat('سینما');
+    await c.chat('کفش ورزشی');
+
+    const h = (await c.request('/bot/api/my_history.php')).json;
+    expect(h.success).toBe(true);
+    const sessions = h.sessions as { id: string; startedAt: string; updatedAt: string; messages: { sender: string; text: string; shops?: unknown[] }[] }[];
+    expect(sessions.map((s) => s.id)).toEqual(['day-1403-07-01', 'day-1403-06-31']);
+    expect(sessions[0].startedAt).toBe('2024-09-22T10:30:00.000');
+    expect(sessions[0].messages.map((m) => m.sender)).toEqual(['user', 'bot', 'user', 'bot']);
+    expect(sessions[0].messages[0].text).toBe('سینما');
+    expect(sessions[0].messages[1].text).not.toMatch(/<|\*\*/);
+    expect(sessions[1].messages[1].shops!.length).toBeGreaterThan(0);
+    expect(h.questions).toEqual(['کفش ورزشی', 'سینما', 'عطر']);
+    expect((h.shops as string[]).length).toBeGreaterThan(0);
+
+    // The same account on another phone sees the same days.
+    const other = client();
+    await signUp(other, '09129990001', 'امید', face(61, 2));
+    const again = (await other.request('/bot/api/my_history.php')).json;
+    expect((again.sessions as { id: string }[]).map((s) => s.id)).toEqual(['day-1403-07-01', 'day-1403-06-31']);
+  });
+
+  it('gives empty lists to a request without a session', async () => {
+    const res = await client().request('/bot/api/my_history.php');
+    expect(res.json).toMatchObject({ sessions: [], questions: [], shops: [] });
+  });
+});

@@ -1,0 +1,109 @@
+// A small test client that keeps cookies like the app does, and a server on a temp directory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+
+export interface TestServer {
+  server: RunningServer;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivor-server-'));
+  const server = await startServer({ port: 0, dataDir, tts: null, ...extra });
+  return {
+    server,
+    dataDir,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const APP_HEADERS = { accept: 'application/json, text/html;q=0.9', 'user-agent': 'KivorBotApp/2.5.0' };
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: Record<string, unknown>;
+}
+
+export class TestClient {
+  readonly cookies = new Map<string, string>();
+  token = '';
+
+  constructor(readonly base: string) {}
+
+  async request(path: string, init: { method?: string; headers?: Record<string, string>; body?: BodyInit } = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...APP_HEADERS, ...init.headers };
+    if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const res = await fetch(this.base + path, { method: init.method ?? 'GET', headers, body: init.body });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(';');
+      const eq = pair.indexOf('=');
+      this.cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+    }
+    const text = await res.text();
+    let json: Record<string, unknown> = {};
+    try {
+      const v: unknown = JSON.parse(text);
+      if (v !== null && typeof v === 'object' && !Array.isArray(v)) json = v as Record<string, unknown>;
+    } catch {
+      // not JSON
+    }
+    return { status: res.status, headers: res.headers, text, json };
+  }
+
+  /** Reads the token from the home page, as the app does. */
+  async refresh(): Promise<string> {
+    const page = await this.request('/bot/index.php');
+    this.token = /window\.CSRF_TOKEN\s*=\s*"([^"]+)"/.exec(page.text)?.[1] ?? '';
+    return this.token;
+  }
+
+  form(fields: Record<string, string>, withToken = true): FormData {
+    const f = new FormData();
+    for (const [k, v] of Object.entries(fields)) f.append(k, v);
+    if (withToken && this.token) f.append('csrf_token', this.token);
+    return f;
+  }
+
+  postForm(path: string, fields: Record<string, string>, withToken = true): Promise<Answer> {
+    return this.request(path, {
+      method: 'POST',
+      headers: withToken && this.token ? { 'x-csrf-token': this.token } : {},
+      body: this.form(fields, withToken),
+    });
+  }
+
+  postJson(path: string, body: Record<string, unknown>, withToken = true): Promise<Answer> {
+    return this.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(withToken && this.token ? { 'x-csrf-token': this.token } : {}) },
+      body: JSON.stringify({ csrf_token: withToken && this.token ? this.token : null, ...body }),
+    });
+  }
+
+  chat(text: string): Promise<Answer> {
+    return this.postForm('/bot/index.php', { text });
+  }
+}
+
+/** A face descriptor from a seed, and one near it (the same person scanned again). */
+export function face(seed: number, jitter = 0): number[] {
+  let a = seed >>> 0;
+  const rnd = () => {
+    a = (Math.imul(a ^ (a >>> 15), 2246822507) + 0x9e3779b9) >>> 0;
+    return a / 4294967296;
+  };
+  return Array.from({ length: 128 }, (_, i) => (rnd() - 0.5) * 0.4 + (jitter ? Math.sin(i + jitter) * 0.01 : 0));
+}
+
+export async function signUp(c: TestClient, mobile: string, name = 'مریم احمدی', descriptor = face(1)): Promise<Answer> {
+  if (!c.token) await c.refresh();
+  return c.postJson('/bot/api/face_auth.php', { name, mobile, gender: 'female', age: 30, descriptor, samples: 1, confidence: 0.9 });
+}

@@ -1,0 +1,84 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestClient, face, signUp, startTestServer, type TestServer } from './helpers';
+
+let ts: TestServer;
+beforeAll(async () => {
+  ts = await startTestServer();
+});
+afterAll(async () => {
+  await ts.close();
+});
+
+const admin = (...args: string[]): string =>
+  execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'admin.ts'), ...args], {
+    env: { ...process.env, DATA_DIR: ts.dataDir },
+    encoding: 'utf8',
+  });
+
+describe('reviews', () => {
+  it('answers a shop with approved reviews in the contract shape', async () => {
+    const r = (await new TestClient(ts.server.url).request('/bot/api/shop_reviews.php?shop_id=1')).json;
+    expect(typeof r.avg_rating).toBe('number');
+    expect(r.count).toBe((r.reviews as unknown[]).length);
+    for (const rev of r.reviews as Record<string, unknown>[]) {
+      expect(rev).toMatchObject({ rating: expect.any(Number), comment: expect.any(String), date: expect.stringMatching(/^\d{4}\/\d{2}\/\d{2}$/) });
+    }
+  });
+
+  it('keeps a new review pending until the admin approves it', async () => {
+    const c = new TestClient(ts.server.url);
+    await signUp(c, '09121212121', 'پریسا نادری', face(71));
+    const before = (await c.request('/bot/api/shop_reviews.php?shop_id=7')).json;
+    const sent = await c.postForm('/bot/api/shop_reviews.php', { shop_id: '7', rating: '4', comment: 'فروشنده خوش‌برخورد' });
+    expect(sent.json).toMatchObject({ success: true, message: 'نظر شما ثبت شد و پس از تأیید مدیر نمایش داده می\u200Cشود.' });
+    expect((await c.request('/bot/api/shop_reviews.php?shop_id=7')).json.count).toBe(before.count);
+
+    const listed = admin('reviews');
+    const line = listed.split('\n').find((l) => l.includes('فروشنده خوش‌برخورد'))!;
+    const id = line.split('\t')[0];
+    expect(admin('approve', id)).toContain(`Review ${id} approved`);
+
+    const after = (await c.request('/bot/api/shop_reviews.php?shop_id=7')).json;
+    expect(after.count).toBe(Number(before.count) + 1);
+    expect((after.reviews as Record<string, unknown>[])[0]).toMatchObject({ rating: 4, comment: 'فروشنده خوش‌برخورد', user_name: 'پریسا' });
+    expect(admin('reviews')).not.toContain('فروشنده خوش‌برخورد');
+  });
+
+  it.each([
+    [{ shop_id: '7', rating: '6', comment: '' }, 400],
+    [{ shop_id: '7', rating: '4.5', comment: '' }, 400],
+    [{ shop_id: 'x', rating: '4', comment: '' }, 400],
+    [{ shop_id: '9999', rating: '4', comment: '' }, 404],
+    [{ shop_id: '7', rating: '4', comment: 'ن'.repeat(1001) }, 400],
+  ])('refuses %o', async (fields, status) => {
+    const c = new TestClient(ts.server.url);
+    await c.refresh();
+    const res = await c.postForm('/bot/api/shop_reviews.php', fields);
+    expect(res.status).toBe(status);
+    expect(res.json.success).toBe(false);
+  });
+
+  it.each(['', '?shop_id=abc', '?shop_id=0', '?shop_id=1&shop_id=2'])('answers a bad query %s with 400 and empty lists', async (q) => {
+    const r = await new TestClient(ts.server.url).request(`/bot/api/shop_reviews.php${q}`);
+    expect(r.status).toBe(400);
+    expect(r.json).toMatchObject({ success: false, avg_rating: 0, count: 0, reviews: [] });
+  });
+});
+
+describe('position', () => {
+  it.each([
+    [{ latitude: '35.7575000', longitude: '51.4100000' }, 200],
+    [{ latitude: '91.0000000', longitude: '51.4100000' }, 400],
+    [{ latitude: '35,7', longitude: '51.4' }, 400],
+    [{ latitude: 'NaN', longitude: '51.4' }, 400],
+    [{ longitude: '51.4' }, 400],
+  ])('%o answers %i', async (fields, status) => {
+    const c = new TestClient(ts.server.url);
+    await c.refresh();
+    const res = await c.postForm('/bot/api/save_location.php', fields);
+    expect(res.status).toBe(status);
+    expect(res.json.success).toBe(status === 200);
+  });
+});
