@@ -35,7 +35,6 @@ export const T = {
   ttsFailed: 'ساخت صدا انجام نشد.',
 
   marketName: 'بازار کیور',
-  guestName: 'خریدار',
 } as const;
 
 export const DEFAULT_SUGGESTIONS = ['سینما', 'رستوران', 'شهربازی', 'نمازخانه', 'تخفیف'] as const;

@@ -17,6 +17,8 @@ const admin = (...args: string[]): string =>
     encoding: 'utf8',
   });
 
+let reviewer = 0;
+
 describe('reviews', () => {
   it('answers a shop with approved reviews in the contract shape', async () => {
     const r = (await new TestClient(ts.server.url).request('/bot/api/shop_reviews.php?shop_id=1')).json;
@@ -46,6 +48,15 @@ describe('reviews', () => {
     expect(admin('reviews')).not.toContain('فروشنده خوش‌برخورد');
   });
 
+  it('refuses a guest', async () => {
+    const c = new TestClient(ts.server.url);
+    await c.refresh();
+    const res = await c.postForm('/bot/api/shop_reviews.php', { shop_id: '7', rating: '4', comment: 'خوب' });
+    expect(res.status).toBe(401);
+    expect(res.json).toMatchObject({ success: false, message: expect.stringMatching(/[\u0600-\u06ff]/) });
+    expect(admin('reviews')).not.toContain('\t4\t');
+  });
+
   it.each([
     [{ shop_id: '7', rating: '6', comment: '' }, 400],
     [{ shop_id: '7', rating: '4.5', comment: '' }, 400],
@@ -54,7 +65,8 @@ describe('reviews', () => {
     [{ shop_id: '7', rating: '4', comment: 'ن'.repeat(1001) }, 400],
   ])('refuses %o', async (fields, status) => {
     const c = new TestClient(ts.server.url);
-    await c.refresh();
+    reviewer += 1;
+    await signUp(c, `0913000${String(reviewer).padStart(4, '0')}`, 'سارا امینی', face(500 + reviewer));
     const res = await c.postForm('/bot/api/shop_reviews.php', fields);
     expect(res.status).toBe(status);
     expect(res.json.success).toBe(false);

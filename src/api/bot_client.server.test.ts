@@ -110,7 +110,8 @@ describe('against the reference server', () => {
     expect(geo.every((s) => s.shopName !== '' && s.latitude !== undefined && s.longitude !== undefined)).toBe(true);
     expect(Array.isArray(await client.fetchAds())).toBe(true);
     await client.saveShopClick(geo[0]);
-    expect(await client.submitShopReview(geo[0].id, 5, 'عالی بود')).toBe(REVIEW_SAVED_TEXT);
+    // Only a signed-in visitor may review; the refusal carries the server's text.
+    await expect(client.submitShopReview(geo[0].id, 5, 'عالی بود')).rejects.toThrow(/وارد حساب/);
     const reviews = await client.fetchShopReviews(geo[0].id);
     expect(reviews.count).toBeGreaterThanOrEqual(0);
     expect(await client.saveLocation(35.7575, 51.41)).toBe(true);
@@ -118,6 +119,7 @@ describe('against the reference server', () => {
 
     await client.sendText('سینما');
     await client.faceAuth(newMobile(), 'لیلا', face(5));
+    expect(await client.submitShopReview(geo[0].id, 5, 'عالی بود')).toBe(REVIEW_SAVED_TEXT);
     await client.sendText('کفش');
     const history = await client.fetchMyHistory();
     expect(history.sessions.length + history.questions.length).toBeGreaterThan(0);

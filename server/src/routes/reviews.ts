@@ -35,6 +35,9 @@ export function registerReviews(app: FastifyInstance, deps: Deps): void {
 
   app.post('/bot/api/shop_reviews.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
     const session = sessionOf(req, deps)!;
+    // Only signed-in visitors may review; the seeded reviews keep their buyers' names.
+    const user = session.user_id !== null ? store.user(session.user_id) : undefined;
+    if (!user) return refuse(reply, 401, T.notSignedIn);
     const fields = bodyFields(req);
     const id = intOf(textField(fields, 'shop_id'));
     if (id === undefined || id < 1) return refuse(reply, 400, T.shopIdInvalid);
@@ -43,8 +46,7 @@ export function registerReviews(app: FastifyInstance, deps: Deps): void {
     if (rating === undefined || rating < 1 || rating > 5) return refuse(reply, 400, T.ratingInvalid);
     const comment = (textField(fields, 'comment') ?? '').trim();
     if (comment.length > MAX_COMMENT) return refuse(reply, 400, T.commentTooLong);
-    const user = session.user_id !== null ? store.user(session.user_id) : undefined;
-    store.addReview(id, user?.id ?? null, user ? firstName(user.name) : null, rating, comment, deps.now());
+    store.addReview(id, user.id, firstName(user.name), rating, comment, deps.now());
     return { success: true, message: T.reviewSaved };
   });
 }
