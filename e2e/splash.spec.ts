@@ -10,8 +10,9 @@ test('the splash covers the screen for at least 1.4 s, catches taps, then reveal
   expect(await page.evaluate(() => document.title)).toBe('کیور بات');
   await page.screenshot({ path: 'artifacts/splash.png' });
 
-  // A tap on the button underneath while the splash is up must not reach it.
-  const button = page.getByTestId('stand-in-button');
+  // A tap on a welcome chip underneath while the splash is up must not reach it.
+  const button = page.getByTestId('suggestion').first();
+  await expect(button).toBeAttached();
   const box = await button.boundingBox();
   expect(box).not.toBeNull();
   const shownStill = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="splash"]')!).pointerEvents !== 'none');
@@ -31,9 +32,11 @@ test('the splash covers the screen for at least 1.4 s, catches taps, then reveal
       }),
   );
   expect(revealedAt).toBeGreaterThanOrEqual(1400);
-  await expect(button).toContainText('لمس: 0');
+  await expect(page.getByTestId('user-bubble')).toHaveCount(0);
   await page.waitForTimeout(500); // the 420 ms fade-out
   await page.screenshot({ path: 'artifacts/after_splash.png' });
+  const chip = (await button.textContent()) ?? '';
   await button.click();
-  await expect(button).toContainText('لمس: 1');
+  await expect(page.getByTestId('user-bubble')).toHaveCount(1);
+  await expect(page.getByTestId('user-bubble')).toHaveText(chip);
 });

@@ -1,5 +1,6 @@
 // Fakes and a builder for the conversation controller: a scripted server client, an in-memory
 // chat store and recording hooks around the real tone and club stores on in-memory files.
+import { DomesticNet } from '../src/net/domestic';
 import { vi } from 'vitest';
 import { ClubStore } from '../src/api/club_store';
 import { PersonaStore } from '../src/api/persona_store';
@@ -15,6 +16,7 @@ import { ChatScreenState } from '../src/ui/chat_screen/chat_screen_state';
 import type { ChatBotClient, ChatScreenDeps, ChatSessionStore, MyHistory, NearbyPort, VoicePort } from '../src/ui/chat_screen/state_ports';
 import { MemoryFiles } from './memory_files';
 
+export const TEST_MAP_ORIGIN = 'https://map.test';
 export const TEST_ORIGIN = 'http://bot.test:8080';
 export const TEST_HOST = 'bot.test';
 
@@ -196,6 +198,7 @@ export function buildChatScreen(configure: (rig: Omit<ChatScreenRig, 'state'>) =
     systemUi: parts.systemUi,
     afterFrame: (cb) => void setTimeout(cb, 16),
     serverOrigin: TEST_ORIGIN,
+    domesticNet: new DomesticNet(TEST_MAP_ORIGIN),
     onReady: parts.onReady,
     ...deps,
   });

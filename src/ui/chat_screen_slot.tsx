@@ -1,2 +1,2 @@
-// The screen under the splash. A stand-in until the conversation screen takes its place.
-export { StandInScreen as ChatScreen } from './stand_in_screen';
+// The screen under the splash.
+export { ChatScreen } from './chat_screen/chat_screen';

@@ -16,7 +16,7 @@
 //   host        ScreenHost: bottom message, dialogs, pickers and pages to draw (see screen_host.ts)
 // What the view calls:
 //   start() once mounted, dispose() when removed (a disposed state is not started again)
-//   _send(text); _sendComposer(); _retryBoot() (the failure banner's "تلاش دوباره"); _onSuggestion(text);
+//   _send(text); _sendComposer(); _retryBoot() (the failure banner's "تلاش دوباره"); _onSuggestion(text); _onAction(action);
 //   _startFreshVisit({ greet: true }) (the "گفتگوی تازه" button); _menuAsk(text); _openHistory();
 //   _pickPersona(); _confirmExitApp(); _onSystemBack() (through the splash gate);
 //   hooks of later features: _toggleMic, _showShop, _openUrl, _openAr, _dismissNearbyAlert
@@ -28,7 +28,9 @@ import type { BotUser } from '../../models/bot_user';
 import { ChatMessage, ChatSender, hasUserTalk, type ChatMessageExtras } from '../../models/chat_message';
 import type { ChatSession } from '../../models/chat_session';
 import { DateTime } from '../../models/date_time';
+import type { QuickAction } from '../../models/bot_reply';
 import type { Shop } from '../../models/shop';
+import { DomesticNet } from '../../net/domestic';
 import { defaultPlatform } from '../../platform/default_platform';
 import { AppLook } from '../../theme/app_look';
 import type { AppState } from '../../platform/lifecycle';
@@ -51,7 +53,7 @@ import {
   type VoicePort,
 } from './state_ports';
 import { warnProfanity } from './state_profanity';
-import { menuAsk, onSuggestion, revealLatest, send } from './state_send';
+import { menuAsk, onAction, onSuggestion, revealLatest, send } from './state_send';
 import * as visits from './state_visits';
 
 export class ChatScreenState implements ChatScreenHandle {
@@ -72,6 +74,7 @@ export class ChatScreenState implements ChatScreenHandle {
       systemUi: platform.systemUi,
       afterFrame: defaultAfterFrame,
       serverOrigin: platform.serverOrigin,
+      domesticNet: DomesticNet.instance,
       onReady,
     });
   }
@@ -238,6 +241,11 @@ export class ChatScreenState implements ChatScreenHandle {
 
   _onSuggestion(text: string): Promise<void> {
     return onSuggestion(this, text);
+  }
+
+  /** A quick-action chip of a bot bubble. */
+  _onAction(action: QuickAction): Promise<void> {
+    return onAction(this, action);
   }
 
   _menuAsk(text: string): void {

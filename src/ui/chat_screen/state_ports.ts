@@ -1,5 +1,6 @@
 // What the conversation controller uses of the services around it, each as narrow as the calls
 // it makes, so the controller can be run against fakes.
+import type { DomesticNet } from '../../net/domestic';
 import type { BotReply } from '../../models/bot_reply';
 import type { BotUser } from '../../models/bot_user';
 import type { ChatSession } from '../../models/chat_session';
@@ -91,6 +92,8 @@ export interface ChatScreenDeps {
   afterFrame: (callback: () => void) => void;
   /** Origin of the bot server, whose host the failure texts name. */
   serverOrigin: string;
+  /** Route links for the doors of quick actions. */
+  domesticNet: Pick<DomesticNet, 'neshanDirections'>;
   /** The host's callback after each start-up preparation, successful or not. */
   onReady: () => void | Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuickAction } from '../../models/bot_reply';
+import { MapPoint, QuickAction } from '../../models/bot_reply';
 import { ChatSender } from '../../models/chat_message';
 import { Shop } from '../../models/shop';
 import { HttpError } from '../../platform/http';
@@ -186,6 +186,36 @@ describe('the send pipeline', () => {
     await rig.state._send('کفش');
     expect(last(rig).text).toBe('پاسخی دریافت نشد.');
     expect(last(rig).actions).toEqual([action]);
+  });
+
+  describe('quick actions', () => {
+    const doors = [new MapPoint('درب شمالی', 35.758, 51.41), new MapPoint('درب غربی', 35.0, 51.409)];
+
+    it.each([
+      ['a market section sends its query, even with content of its own', new QuickAction({ id: 'market_cinema', title: 'سینما کیور', content: 'سالن ۱', doors }), 'سینما'],
+      ['an action without content sends its title', new QuickAction({ id: '77', title: 'کفش', content: '  ' }), 'کفش'],
+    ])('%s', async (_label, action, sent) => {
+      const rig = await started();
+      await rig.state._onAction(action);
+      expect(rig.bot.sent).toEqual([sent]);
+    });
+
+    it('content with doors adds one route link per door, without the server or speech', async () => {
+      const rig = await started();
+      const speak = vi.spyOn(rig.state, '_speakBot');
+      const before = rig.state._messages.length;
+      await rig.state._onAction(new QuickAction({ id: 'cin_2', title: 'درها', content: '<b>سالن</b> دو<br>طبقه سوم', doors }));
+      await flush();
+      expect(rig.bot.sent).toEqual([]);
+      expect(speak).not.toHaveBeenCalled();
+      expect(rig.state._messages).toHaveLength(before + 1);
+      const m = last(rig);
+      expect(m.sender).toBe(ChatSender.bot);
+      expect(m.links.map((l) => [l.title, l.url, l.register])).toEqual([
+        ['📍 درب شمالی', 'https://map.test/maps/routing/car/origin/current/destination/35.758,51.41', false],
+        ['📍 درب غربی', 'https://map.test/maps/routing/car/origin/current/destination/35.0,51.409', false],
+      ]);
+    });
   });
 
   it.each([

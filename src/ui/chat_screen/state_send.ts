@@ -3,10 +3,11 @@ import { companionReply } from '../../text/companion';
 import { networkErrorMessage } from '../../text/network_error';
 import { containsProfanity } from '../../text/profanity';
 import { correctSearchQuery } from '../../text/query_fix';
-import { compactBotText } from '../../text/reply_style';
+import { BotLink, type QuickAction } from '../../models/bot_reply';
+import { compactBotText, displayBotText } from '../../text/reply_style';
 import type { ChatScreenState } from './chat_screen_state';
 import { REVEAL_END_MS, REVEAL_TOP_MS } from './state_controls';
-import { NO_REPLY_TEXT, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './state_texts';
+import { DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './state_texts';
 import { ignoreErrors } from './state_timing';
 
 export async function send(s: ChatScreenState, raw: string): Promise<void> {
@@ -118,6 +119,23 @@ export function onSuggestion(s: ChatScreenState, text: string): Promise<void> {
   const pending = s._pendingQuery;
   if (text === RETRY_CHIP && pending !== undefined && pending !== '') return s._send(pending);
   return s._send(text);
+}
+
+/**
+ * A quick action: a market section sends its query; an action with its own content shows it with
+ * one route link per door, without asking the server or speaking; any other sends its title.
+ */
+export function onAction(s: ChatScreenState, action: QuickAction): Promise<void> {
+  const query = MARKET_SECTION_QUERIES[action.id];
+  if (query !== undefined) return s._send(query);
+  const content = action.content;
+  if (content === undefined || content.trim() === '') return s._send(action.title);
+  const links = action.doors.map((d) => new BotLink(DOOR_LINK_PREFIX + d.name, s.deps.domesticNet.neshanDirections(d.lat, d.lng), false));
+  s._update(() => s._append(s._bot(displayBotText(content), { links })));
+  void s._persistSession();
+  s._scrollToEnd();
+  s._applyVoiceProfile();
+  return Promise.resolve();
 }
 
 export function menuAsk(s: ChatScreenState, text: string): void {

@@ -17,3 +17,13 @@ export const EXIT_CONFIRM = 'بله، خروج';
 export const PERSONA_PICKER_TITLE = 'لحن گفتگو';
 export const PERSONA_PICKER_CONFIRM = 'تأیید';
 export const PERSONA_PICKER_CANCEL = 'انصراف';
+
+/** The market-section quick actions send these queries instead of their own content. */
+export const MARKET_SECTION_QUERIES: Readonly<Record<string, string>> = {
+  market_entrance: 'ورودی و خروجی بازار کیور',
+  market_restroom: 'سرویس بهداشتی و نمازخانه',
+  market_cinema: 'سینما',
+  market_restaurant: 'رستوران',
+  market_park: 'شهربازی',
+};
+export const DOOR_LINK_PREFIX = '📍 ';

@@ -1,0 +1,120 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServer, type RunningServer } from '../server/src/app';
+import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE } from '../src/ui/chat_screen/state_texts';
+import { openChat, recordBotTexts, recordedBotTexts, sendTyped, slowChat } from './helpers';
+
+mkdirSync('artifacts', { recursive: true });
+
+test('after the splash the welcome message shows its chips under their heading', async ({ page }) => {
+  await openChat(page);
+  const welcome = page.getByTestId('bot-bubble').first();
+  await expect(welcome.getByText('پیشنهاد جستجو')).toBeVisible();
+  expect(await welcome.getByTestId('suggestion').count()).toBeGreaterThan(0);
+  await expect(page.getByPlaceholder('کالا یا فروشگاه را بنویسید')).toBeVisible();
+  await expect(page.getByText('دستیار هوشمند بازار کیور').last()).toBeVisible();
+  await page.screenshot({ path: 'artifacts/chat_first.png' });
+});
+
+test('a misspelt search shows the corrected query, the typing bubble, then shops under a revealed line', async ({ page }) => {
+  await openChat(page);
+  await slowChat(page, 800);
+  await recordBotTexts(page);
+  await sendTyped(page, 'ادکلن مردونه');
+
+  const userBubble = page.getByTestId('user-bubble').last();
+  await expect(userBubble).toHaveText('عطر مردانه');
+  await expect(page.getByTestId('typing-bubble')).toBeVisible();
+  await expect(page.getByTestId('composer-input')).not.toBeEditable();
+
+  await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('typing-bubble')).toHaveCount(0);
+  const reply = page.getByTestId('bot-bubble').last();
+  await expect(reply.getByText('برای جزئیات لمس کنید')).toBeVisible();
+  const line = reply.getByTestId('bot-text');
+  // The reveal is over once the line stays the same for a while.
+  await expect
+    .poll(async () => {
+      const a = await line.textContent();
+      await page.waitForTimeout(150);
+      return a !== null && a.trim() !== '' && a === (await line.textContent());
+    })
+    .toBe(true);
+  const full = (await line.textContent()) ?? '';
+  expect((await recordedBotTexts(page)).at(-1)).toBe(full);
+  // Letter by letter: several growing prefixes of the final line, 3 code units at a time.
+  const prefixes = (await recordedBotTexts(page)).filter((t) => t.trim() !== '' && full.startsWith(t) && t !== full);
+  expect(prefixes.length).toBeGreaterThanOrEqual(2);
+  for (const p of prefixes) expect(p.length % 3).toBe(0);
+  await expect(page.getByTestId('composer-input')).toBeEditable();
+  await page.screenshot({ path: 'artifacts/chat_shops.png' });
+});
+
+test('a quick action with doors adds one route link per door', async ({ page }) => {
+  await openChat(page);
+  await sendTyped(page, 'سینما');
+  const action = page.getByTestId('quick-action').filter({ hasText: 'ورودی سینما' });
+  await expect(action).toBeVisible();
+  const before = await page.getByTestId('bot-bubble').count();
+  await action.click();
+  await expect(page.getByTestId('bot-bubble')).toHaveCount(before + 1);
+  const added = page.getByTestId('bot-bubble').last();
+  await expect(added.getByTestId('link-button')).toHaveText(['📍 ورودی پردیس سینمایی', '📍 آسانسور غربی']);
+  await expect(added.getByTestId('bot-text')).toContainText('پردیس سینمایی در طبقه سوم است', { timeout: 5000 });
+});
+
+test('abuse gets only the warning; the visitor’s text is never shown', async ({ page }) => {
+  await openChat(page);
+  const users = await page.getByTestId('user-bubble').count();
+  await sendTyped(page, 'تو احمق هستی');
+  await expect(page.getByTestId('bot-text').last()).toHaveText(PROFANITY_WARNING, { timeout: 10_000 });
+  await expect(page.getByTestId('user-bubble')).toHaveCount(users);
+  await expect(page.getByText('احمق')).toHaveCount(0);
+});
+
+test('the chat screen has no serious or critical accessibility violation', async ({ page }) => {
+  await openChat(page);
+  await sendTyped(page, 'کفش ورزشی');
+  await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });
+  const results = await new AxeBuilder({ page }).include('[data-testid="chat-screen"]').analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+});
+
+test.describe('with the server stopped', () => {
+  let server: RunningServer | undefined;
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivor-e2e-down-'));
+  const start = (port: number, reseed: boolean) =>
+    startServer({ port, host: '127.0.0.1', dataDir, reseed, webRoot: resolve('dist'), tts: null, logger: false });
+
+  test.afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  test('the failure text and the retry chip appear, and the chip succeeds once it is back', async ({ page }) => {
+    server = await start(0, true);
+    const port = Number(new URL(server.url).port);
+    await openChat(page, server.url + '/');
+
+    await server.close();
+    server = undefined;
+    await sendTyped(page, 'کفش ورزشی');
+    const failure = page.getByTestId('bot-bubble').last();
+    await expect(failure.getByTestId('bot-text')).toContainText('ارتباط با سرور برقرار نشد', { timeout: 20_000 });
+    await expect(failure.getByText(RETRY_CHIP_TITLE)).toBeVisible();
+    const retry = failure.getByTestId('suggestion').filter({ hasText: RETRY_CHIP });
+    await expect(retry).toBeVisible();
+    await expect(failure.getByTestId('bot-text')).toContainText('لازم است');
+    await page.screenshot({ path: 'artifacts/chat_failure.png' });
+
+    server = await start(port, false);
+    await retry.click();
+    await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 15_000 });
+    // The retry sent the pending query again rather than the chip's own text.
+    await expect(page.getByTestId('user-bubble').last()).toHaveText('کفش ورزشی');
+  });
+});

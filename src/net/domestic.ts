@@ -1,0 +1,18 @@
+// Map links that work inside the country: routes in the Neshan map service.
+import { buildTimeSource, resolveSettings } from '../config/settings';
+import { realText } from '../text/loose_json';
+
+export class DomesticNet {
+  private static _instance: DomesticNet | undefined;
+
+  static get instance(): DomesticNet {
+    return (DomesticNet._instance ??= new DomesticNet(resolveSettings(buildTimeSource()).mapOrigin));
+  }
+
+  constructor(readonly mapOrigin: string) {}
+
+  /** A car route from the visitor's current position to the point. */
+  neshanDirections(latitude: number, longitude: number): string {
+    return `${this.mapOrigin}/maps/routing/car/origin/current/destination/${realText(latitude)},${realText(longitude)}`;
+  }
+}

@@ -1,0 +1,149 @@
+// The chat screen: builds its controller once, draws its state and hands every tap back to it.
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ThemeProvider, type MD3Theme } from 'react-native-paper';
+import type { BotLink, QuickAction } from '../../models/bot_reply';
+import type { Shop } from '../../models/shop';
+import { AppLook } from '../../theme/app_look';
+import { argbToCss } from '../../theme/colors';
+import { paperThemeFromSeed } from '../app_theme';
+import type { ChatScreenHandle } from '../splash_gate_model';
+import { AppBar } from './app_bar';
+import { ChatScreenState } from './chat_screen_state';
+import { Composer } from './composer';
+import { FailureBanner } from './failure_banner';
+import { bubbleDraws } from './message_bubble';
+import { MessageList } from './message_list';
+import { OverlayHost } from './overlay_host';
+
+export interface ChatScreenProps {
+  onReady: () => void | Promise<void>;
+}
+
+// The side menu and the AR page arrive with their own features; until then their buttons stay off.
+const MENU_EXISTS = false;
+const AR_PAGE_EXISTS = false;
+
+const lookThemes = new Map<AppLook, MD3Theme>();
+
+/** The toolkit theme of a look: generated from its brand colour, with the look's own two colours. */
+export function paperThemeOfLook(look: AppLook): MD3Theme {
+  let theme = lookThemes.get(look);
+  if (!theme) {
+    const base = paperThemeFromSeed(look.primary);
+    const t = look.theme;
+    theme = {
+      ...base,
+      colors: { ...base.colors, primary: t.colors.primary, primaryContainer: t.colors.primaryContainer, onPrimary: t.filledButton.foreground },
+    };
+    lookThemes.set(look, theme);
+  }
+  return theme;
+}
+
+export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function ChatScreen({ onReady }, ref) {
+  const [state] = useState(() => ChatScreenState.create(onReady));
+  useImperativeHandle(ref, () => state, [state]);
+  useSyncExternalStore(state.subscribe, () => state.version);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const look = AppLook.fromUser(state.user);
+  const theme = paperThemeOfLook(look);
+  useEffect(() => exposeBenchHandle(state), [state]);
+  // The system bars follow the look at every drawing.
+  useEffect(() => {
+    state.deps.systemUi.setBars({ statusBarColor: look.primary, navigationBarColor: look.primaryDark, lightIcons: true });
+  });
+
+  // Stable actions, so the list's bubbles are not drawn again when the screen is.
+  const onSuggestion = useCallback((text: string) => void state._onSuggestion(text), [state]);
+  const onShop = useCallback((shop: Shop) => void state._showShop(shop), [state]);
+  const onLink = useCallback((link: BotLink) => {
+    if (link.url !== undefined && link.url !== '') void state._openUrl(link.url);
+  }, [state]);
+  const onAction = useCallback((action: QuickAction) => void state._onAction(action), [state]);
+  const onSend = useCallback(() => void state._sendComposer(), [state]);
+  const onMic = useCallback(() => void state._toggleMic(), [state]);
+
+  const page = useMemo(() => [styles.page, { backgroundColor: argbToCss(look.background) }], [look]);
+  const brand = argbToCss(look.primary);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <View style={page} testID="chat-screen">
+        <AppBar
+          brand={brand}
+          fromHistory={state._fromHistory}
+          menuEnabled={MENU_EXISTS}
+          arEnabled={AR_PAGE_EXISTS && state._ready}
+          onMenu={() => state._frameKey.openMenu()}
+          onAr={() => void state._openAr()}
+          onFreshVisit={() => void state._startFreshVisit({ greet: true })}
+        />
+        {state._bootError !== undefined ? <FailureBanner text={state._bootError} onRetry={() => void state._retryBoot()} /> : null}
+        <View style={styles.body}>
+          {state._ready ? (
+            <MessageList
+              messages={state._messages}
+              busy={state._busy}
+              scroll={state._scroll}
+              latestKey={state._latestKey}
+              onSuggestion={onSuggestion}
+              onShop={onShop}
+              onAction={onAction}
+              onLink={onLink}
+            />
+          ) : (
+            <View style={styles.centre}>
+              <ActivityIndicator color={brand} size="large" accessibilityLabel="در حال آماده‌سازی گفتگو" />
+            </View>
+          )}
+        </View>
+        <Composer
+          controller={state._input}
+          focus={state._inputFocus}
+          listening={state._listening}
+          enabled={state._ready && !state._busy}
+          hint={look.hint}
+          onSend={onSend}
+          onMic={onMic}
+        />
+        <OverlayHost host={state.host} />
+      </View>
+    </ThemeProvider>
+  );
+});
+
+/**
+ * For bench/chat_list_bench.ts: in the browser, with "bench" in the page's query, a handle on
+ * window that appends plain messages and reads the bubble draw counter. Nowhere else.
+ */
+function exposeBenchHandle(state: ChatScreenState): (() => void) | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !/[?&]bench(=|&|$)/.test(window.location.search)) return undefined;
+  const w = window as unknown as { __kivorBench?: unknown };
+  w.__kivorBench = {
+    state,
+    draws: () => bubbleDraws.count,
+    drawnAgain: () => bubbleDraws.again,
+    append: (count: number) =>
+      state._update(() => {
+        const start = state._messages.length;
+        for (let i = 0; i < count; i++) {
+          const n = start + i;
+          state._append(n % 2 === 0 ? state._userMessage('کفش ورزشی ' + n) : state._bot('پاسخ شماره ' + n + ' از کیور بات'));
+        }
+      }),
+  };
+  return () => {
+    delete w.__kivorBench;
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, ...(Platform.OS === 'web' ? { height: '100%' } : null) },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

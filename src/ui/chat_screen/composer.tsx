@@ -1,0 +1,187 @@
+// The input row: microphone, a text field of 1 to 4 lines and the send button, kept clear of the
+// system's bottom inset and of the on-screen keyboard.
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Keyboard,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { argbToCss } from '../../theme/colors';
+import { silentIcon } from './icons';
+import type { FocusModel, TextInputModel } from './state_controls';
+
+export const LISTENING_HINT = 'در حال گوش دادن...';
+export const MIC_TOOLTIP = 'جستجو با صدا';
+export const MIC_STOP_TOOLTIP = 'توقف';
+export const SEND_LABEL = 'ارسال پیام';
+export const INPUT_LABEL = 'متن پیام';
+
+const micIcon = silentIcon('microphone');
+const stopIcon = silentIcon('stop');
+const sendIcon = silentIcon('send', true);
+
+const LISTENING_RED = argbToCss(0xffef4444);
+const FIELD_FILL = argbToCss(0xfff1f3f7);
+const LINE_HEIGHT = 22;
+const FIELD_PADDING_V = 9;
+const MIN_FIELD = LINE_HEIGHT + 2 * FIELD_PADDING_V;
+const MAX_FIELD = 4 * LINE_HEIGHT + 2 * FIELD_PADDING_V;
+
+export interface ComposerProps {
+  controller: TextInputModel;
+  focus: FocusModel;
+  listening: boolean;
+  enabled: boolean;
+  hint: string;
+  onSend: () => void;
+  onMic: () => void;
+}
+
+/** How much of the bottom of the page the on-screen keyboard covers. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      // The browser's keyboard shrinks the visual viewport, not the page.
+      const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+      if (!vv) return;
+      const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+      vv.addEventListener('resize', update);
+      vv.addEventListener('scroll', update);
+      return () => {
+        vv.removeEventListener('resize', update);
+        vv.removeEventListener('scroll', update);
+      };
+    }
+    // Edge to edge, Android no longer resizes the window for the keyboard.
+    const show = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', (e) => setInset(e.endCoordinates.height));
+    const hide = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () => setInset(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return inset;
+}
+
+export function Composer({ controller, focus, listening, enabled, hint, onSend, onMic }: ComposerProps): React.JSX.Element {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
+  const field = useRef<TextInput>(null);
+  const text = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.text,
+  );
+  const [contentHeight, setContentHeight] = useState(MIN_FIELD);
+
+  useEffect(
+    () => focus.onFocusRequest((take) => (take ? field.current?.focus() : field.current?.blur())),
+    [focus],
+  );
+  // A cleared field goes back to one line (the browser's text area never reports shrinking).
+  useEffect(() => {
+    if (text === '') setContentHeight(MIN_FIELD);
+  }, [text]);
+
+  const fieldEnabled = enabled && !listening;
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    // In the browser, Enter is the send key and Shift+Enter a new line.
+    const native = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+    if (native.key === 'Enter' && !native.shiftKey && !native.isComposing) {
+      e.preventDefault();
+      if (fieldEnabled) onSend();
+    }
+  };
+
+  return (
+    <View style={[styles.strip, { paddingBottom: 8 + Math.max(keyboard, insets.bottom) }]} testID="composer">
+      <Tooltip title={listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP}>
+        <IconButton
+          icon={listening ? stopIcon : micIcon}
+          mode="contained"
+          containerColor={listening ? LISTENING_RED : theme.colors.primary}
+          iconColor="#ffffff"
+          size={22}
+          disabled={!enabled}
+          onPress={onMic}
+          accessibilityLabel={listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP}
+          style={styles.round}
+          testID="mic-button"
+        />
+      </Tooltip>
+      <TextInput
+        ref={field}
+        value={text}
+        onChangeText={(t) => controller.setText(t)}
+        placeholder={listening ? LISTENING_HINT : hint}
+        placeholderTextColor={argbToCss(0xff8a94a6)}
+        accessibilityLabel={INPUT_LABEL}
+        editable={fieldEnabled}
+        multiline
+        numberOfLines={1}
+        returnKeyType="send"
+        enterKeyHint="send"
+        submitBehavior="submit"
+        onSubmitEditing={Platform.OS === 'web' ? undefined : () => fieldEnabled && onSend()}
+        onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        style={[
+          styles.field,
+          { height: Math.min(MAX_FIELD, Math.max(MIN_FIELD, contentHeight)), color: argbToCss(0xff2d3748) },
+          !fieldEnabled && styles.fieldDisabled,
+        ]}
+        testID="composer-input"
+      />
+      <IconButton
+        icon={sendIcon}
+        mode="contained"
+        containerColor={theme.colors.primaryContainer ?? theme.colors.primary}
+        iconColor="#ffffff"
+        size={22}
+        disabled={!fieldEnabled}
+        onPress={onSend}
+        accessibilityLabel={SEND_LABEL}
+        style={styles.round}
+        testID="send-button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  round: { margin: 0, borderRadius: 24 },
+  field: {
+    flex: 1,
+    borderRadius: 22,
+    borderWidth: 0,
+    backgroundColor: FIELD_FILL,
+    paddingHorizontal: 16,
+    paddingVertical: FIELD_PADDING_V,
+    fontFamily: 'Tahoma',
+    fontSize: 15,
+    lineHeight: LINE_HEIGHT,
+    writingDirection: 'rtl',
+    textAlignVertical: 'center',
+  },
+  fieldDisabled: { opacity: 0.6 },
+});

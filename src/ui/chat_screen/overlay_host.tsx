@@ -1,0 +1,116 @@
+// Draws what the screen host holds over the chat screen: the short bottom message, dialogs,
+// pickers and pages. Drawn inside the chat screen, so layers keep its look and its right-to-left page.
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, RadioButton, Snackbar, TouchableRipple } from 'react-native-paper';
+import type { Overlay, PickerSpec, ScreenHost } from './screen_host';
+import { RTL_PARAGRAPH } from './message_bubble';
+
+/** Full-screen pages by name; a page not built yet is closed at once, so nobody waits for it. */
+export type PageRenderer = (params: unknown, answer: (result?: unknown) => void) => React.ReactNode;
+export const pageRenderers: Record<string, PageRenderer> = {};
+
+export function OverlayHost({ host }: { host: ScreenHost }): React.JSX.Element {
+  useSyncExternalStore(
+    (l) => host.subscribe(l),
+    () => host.version,
+  );
+  const message = host.message;
+  return (
+    <>
+      {host.overlays.map((o) => (
+        <Layer key={o.id} overlay={o} />
+      ))}
+      <Snackbar visible={message !== null} onDismiss={() => host.hideMessage()} duration={Number.MAX_SAFE_INTEGER} style={styles.snack} testID="bottom-message">
+        <Text style={styles.snackText} {...RTL_PARAGRAPH}>
+          {message?.text ?? ''}
+        </Text>
+      </Snackbar>
+    </>
+  );
+}
+
+function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
+  const renderer = overlay.kind === 'page' ? pageRenderers[overlay.spec.name] : undefined;
+  useEffect(() => {
+    if (overlay.kind === 'page' && !renderer) overlay.answer(undefined);
+  }, [overlay, renderer]);
+
+  switch (overlay.kind) {
+    case 'dialog': {
+      const { spec } = overlay;
+      return (
+        <Dialog visible onDismiss={() => overlay.answer(undefined)} style={styles.rtl} testID="dialog">
+          <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.body} {...RTL_PARAGRAPH}>
+              {spec.text}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {spec.buttons.map((b) => (
+              <Button key={b.label} mode={b.filled ? 'contained' : 'text'} onPress={() => overlay.answer(b.value)} accessibilityLabel={b.label} labelStyle={styles.label}>
+                {b.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      );
+    }
+    case 'picker':
+      return <Picker spec={overlay.spec} answer={overlay.answer} />;
+    case 'page':
+      return renderer ? <View style={[StyleSheet.absoluteFill, styles.rtl]}>{renderer(overlay.spec.params, overlay.answer)}</View> : null;
+  }
+}
+
+function Picker({ spec, answer }: { spec: PickerSpec<unknown>; answer: (result?: unknown) => void }): React.JSX.Element {
+  const [selected, setSelected] = useState(spec.selected);
+  return (
+    <Dialog visible onDismiss={() => answer(undefined)} style={styles.rtl} testID="picker">
+      <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+      <Dialog.Content>
+        {spec.options.map((o, i) => (
+          <TouchableRipple
+            key={i}
+            onPress={() => setSelected(i)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: i === selected }}
+            accessibilityLabel={o.subtitle ? o.title + '، ' + o.subtitle : o.title}
+          >
+            <View style={styles.option}>
+              <RadioButton.Android value={String(i)} status={i === selected ? 'checked' : 'unchecked'} onPress={() => setSelected(i)} />
+              <View style={styles.optionText}>
+                <Text style={styles.optionTitle}>{o.title}</Text>
+                {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
+              </View>
+            </View>
+          </TouchableRipple>
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => answer(undefined)} accessibilityLabel={spec.cancelLabel} labelStyle={styles.label}>
+          {spec.cancelLabel}
+        </Button>
+        <Button mode="contained" onPress={() => answer(spec.options[selected]?.value)} accessibilityLabel={spec.confirmLabel} labelStyle={styles.label}>
+          {spec.confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const font = { fontFamily: 'Tahoma', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  rtl: { direction: 'rtl' },
+  title: { ...font, fontWeight: '700' },
+  body: { ...font, fontSize: 15, lineHeight: 24, color: '#2d3748' },
+  label: { ...font },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
+  optionText: { flex: 1 },
+  optionTitle: { ...font, fontSize: 15, color: '#2d3748' },
+  optionSubtitle: { ...font, fontSize: 12, color: '#718096' },
+  snack: { direction: 'rtl' },
+  snackText: { ...font, color: '#ffffff' },
+});
