@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
+import { PROFANITY_WORDS } from '../src/text/profanity_words';
 import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE } from '../src/ui/chat_screen/state_texts';
 import { openChat, recordBotTexts, recordedBotTexts, sendTyped, slowChat } from './helpers';
 
@@ -69,10 +70,11 @@ test('a quick action with doors adds one route link per door', async ({ page }) 
 test('abuse gets only the warning; the visitor’s text is never shown', async ({ page }) => {
   await openChat(page);
   const users = await page.getByTestId('user-bubble').count();
-  await sendTyped(page, 'تو احمق هستی');
+  const word = PROFANITY_WORDS.find((w) => !w.includes(' ') && w.length >= 4)!;
+  await sendTyped(page, 'تو ' + word + ' هستی');
   await expect(page.getByTestId('bot-text').last()).toHaveText(PROFANITY_WARNING, { timeout: 10_000 });
   await expect(page.getByTestId('user-bubble')).toHaveCount(users);
-  await expect(page.getByText('احمق')).toHaveCount(0);
+  await expect(page.getByText(word)).toHaveCount(0);
 });
 
 test('the chat screen has no serious or critical accessibility violation', async ({ page }) => {
