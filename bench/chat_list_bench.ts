@@ -9,12 +9,12 @@
 // includes React's commit, layout and one paint.
 //
 //   npx tsx bench/chat_list_bench.ts            (CHROMIUM_PATH to choose the browser)
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/src/app';
+import { chromiumPath } from '../test/chromium_path';
 
 const BASE = 500;
 const ROUNDS = 40;
@@ -26,15 +26,6 @@ interface BenchHandle {
   drawnAgain(): number;
   append(count: number): void;
   state: { _ready: boolean; _messages: unknown[]; _scrollToEnd(): void };
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function quantile(sorted: number[], q: number): number {

@@ -204,3 +204,14 @@ export function buildChatScreen(configure: (rig: Omit<ChatScreenRig, 'state'>) =
   });
   return { state, ...parts };
 }
+
+/** Lets pending promise callbacks run under fake timers. */
+export const flush = (): Promise<unknown> => vi.advanceTimersByTimeAsync(0);
+
+/** A chat screen on fakes, started, with its first start-up step run. */
+export async function startedChatScreen(configure?: Parameters<typeof buildChatScreen>[0]): Promise<ChatScreenRig> {
+  const rig = buildChatScreen(configure);
+  rig.state.start();
+  await flush();
+  return rig;
+}

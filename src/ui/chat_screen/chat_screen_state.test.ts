@@ -3,17 +3,11 @@ import { HttpError } from '../../platform/http';
 import { ChatSession } from '../../models/chat_session';
 import { DateTime } from '../../models/date_time';
 import { personaWelcome } from '../../text/persona';
-import { buildChatScreen, FAILURE_TEXTS, never, user, type ChatScreenRig } from '../../../test/fake_ports';
+import { buildChatScreen, flush, startedChatScreen, FAILURE_TEXTS, never, user, type ChatScreenRig } from '../../../test/fake_ports';
 import { EXIT_CONFIRM, EXIT_TEXT, EXIT_TITLE } from './state_texts';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
-async function started(configure?: Parameters<typeof buildChatScreen>[0]): Promise<ChatScreenRig> {
-  const rig = buildChatScreen(configure);
-  rig.state.start();
-  await flush();
-  return rig;
-}
+const started = startedChatScreen;
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T10:00:00') }));
 afterEach(() => vi.useRealTimers());

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BotClientError } from '../../api/bot_client';
-import { buildChatScreen, user, type ChatScreenRig } from '../../../test/fake_ports';
+import { buildChatScreen, flush, user, type ChatScreenRig } from '../../../test/fake_ports';
 import { CLUB_SKIP_REPLY } from '../../text/club_fill';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const texts = (rig: ChatScreenRig) => rig.state._messages.map((m) => `${m.sender}:${m.text}`);
 
 async function asked(missing: string[]): Promise<ChatScreenRig> {

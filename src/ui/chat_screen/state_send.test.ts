@@ -5,19 +5,13 @@ import { Shop } from '../../models/shop';
 import { HttpError } from '../../platform/http';
 import { TALK_PHRASES } from '../../text/persona_phrases';
 import { PROFANITY_WORDS } from '../../text/profanity_words';
-import { buildChatScreen, FAILURE_TEXTS, never, reply, user, type ChatScreenRig } from '../../../test/fake_ports';
+import { flush, startedChatScreen, FAILURE_TEXTS, never, reply, user, type ChatScreenRig } from '../../../test/fake_ports';
 import type { RevealRequest } from './state_controls';
 import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './state_texts';
 import { TimeLimitError } from './state_timing';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
-async function started(configure?: Parameters<typeof buildChatScreen>[0]): Promise<ChatScreenRig> {
-  const rig = buildChatScreen(configure);
-  rig.state.start();
-  await flush();
-  return rig;
-}
+const started = startedChatScreen;
 
 const texts = (rig: ChatScreenRig) => rig.state._messages.map((m) => `${m.sender}:${m.text}`);
 const last = (rig: ChatScreenRig) => rig.state._messages[rig.state._messages.length - 1];
