@@ -190,7 +190,8 @@ export function softAddress(age: Age, firstName: Name, gender: GenderArg, tone: 
 
 export function _fill(template: string, address: string): string {
   return template
-    .replaceAll('{s}', address)
+    // A function keeps "$&" and the like in a name from acting as replacement patterns.
+    .replaceAll('{s}', () => address)
     .replace(/\s+/g, ' ')
     .replaceAll(' ،', '،')
     .replaceAll(' .', '.')
