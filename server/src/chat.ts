@@ -51,8 +51,9 @@ function greetingLine(ctx: ChatContext): string {
   return ctx.firstName ? `سلام ${esc(ctx.firstName)} عزیز! 👋` : 'سلام! 👋';
 }
 
+// The welcome is a sentence of its own, so that the app's fluff stripping drops it and nothing after it.
 function withGreeting(ctx: ChatContext, message: string): string {
-  return ctx.firstOfSession ? `${greetingLine(ctx)} خوش اومدی به بازار کیور ✨<br>${message}` : message;
+  return ctx.firstOfSession ? `${greetingLine(ctx)} خوش اومدی به بازار کیور! ✨<br>${message}` : message;
 }
 
 function shopLine(s: ShopRow): string {
@@ -91,8 +92,9 @@ function sectionAnswer(key: SectionKey, ctx: ChatContext): ChatResult {
   return { reply, intent: key, shops: [], suggestions: [] };
 }
 
-function textAnswer(intent: string, message: string, ctx: ChatContext, suggestions: string[] = []): ChatResult {
-  const reply: Record<string, unknown> = { success: true, intent, message: withGreeting(ctx, message) };
+// Text-only replies carry no greeting: the app shows their first sentence, which would then be the greeting alone.
+function textAnswer(intent: string, message: string, suggestions: string[] = []): ChatResult {
+  const reply: Record<string, unknown> = { success: true, intent, message };
   if (suggestions.length > 0) {
     reply.suggestions = suggestions;
     reply.suggestions_title = 'شاید دنبال این‌ها باشید:';
@@ -117,12 +119,11 @@ function shopsAnswer(intent: string, intro: string, found: ShopRow[], ctx: ChatC
   return { reply, intent, shops: found, suggestions };
 }
 
-function notFound(ctx: ChatContext, question: string): ChatResult {
+function notFound(question: string): ChatResult {
   return textAnswer(
     'not_found',
     `متأسفانه فروشگاهی برای «${esc(question)}» پیدا نکردم 🙏<br>` +
       'لطفاً نام محصول یا فروشگاه را جور دیگری بنویسید، یا یکی از موضوعات زیر را انتخاب کنید.',
-    ctx,
     [...DEFAULT_SUGGESTIONS],
   );
 }
@@ -138,22 +139,22 @@ export function answerChat(question: string, ctx: ChatContext): ChatResult {
     const name = ctx.firstName ? ` ${esc(ctx.firstName)} عزیز` : '';
     return textAnswer(
       'greeting',
-      `سلام${name}! 👋 خوش اومدی به بازار کیور ✨<br>من دستیار بازارم؛ بگو دنبال چی هستی تا فروشگاهش رو پیدا کنم. 😊`,
-      { ...ctx, firstOfSession: false },
+      `سلام${name}! 👋 خوش اومدی به بازار کیور! ✨<br>من دستیار بازارم؛ بگو دنبال چی هستی تا فروشگاهش رو پیدا کنم. 😊`,
       [...DEFAULT_SUGGESTIONS],
     );
   }
-  if (matches(PRAYER, words, joined)) return textAnswer('prayer_room', FACILITIES.prayer, ctx);
-  if (matches(RESTROOM, words, joined)) return textAnswer('restroom', FACILITIES.restroom, ctx);
+  if (matches(PRAYER, words, joined)) return textAnswer('prayer_room', FACILITIES.prayer);
+  if (matches(RESTROOM, words, joined)) return textAnswer('restroom', FACILITIES.restroom);
 
   if (matches(DISCOUNT, words, joined)) {
-    const rest = meaningful.filter((w) => !(DISCOUNT.words ?? []).includes(w) && !w.startsWith('تخفیف'));
+    // «تخفیف‌دار» reads as two words; its «دار» is no search word.
+    const rest = meaningful.filter((w) => !(DISCOUNT.words ?? []).includes(w) && !w.startsWith('تخفیف') && w !== 'دار');
     const discounted = ctx.index.entries.map((e) => e.shop).filter((s) => s.tak > 0);
     let found = rest.length > 0 ? searchShops(ctx.index, rest.join(' '), 50).filter((s) => s.tak > 0) : [];
     const narrowed = found.length > 0;
     if (!narrowed) found = discounted;
     found = [...found].sort((a, b) => b.tak - a.tak || a.id - b.id).slice(0, 10);
-    if (found.length === 0) return textAnswer('discount', 'فعلاً تخفیف ویژه‌ای ثبت نشده 🙏', ctx);
+    if (found.length === 0) return textAnswer('discount', 'فعلاً تخفیف ویژه‌ای ثبت نشده 🙏');
     const intro = narrowed
       ? `🔥 **تخفیف‌های «${esc(rest.join(' '))}»** در بازار کیور:`
       : `🔥 **${found.length} فروشگاه با تخفیف ویژه** در بازار کیور:`;
@@ -172,7 +173,7 @@ export function answerChat(question: string, ctx: ChatContext): ChatResult {
         : `🛍 **${found.length} فروشگاه** برای «${esc(shown)}» پیدا کردم:`;
     return shopsAnswer('shop_search', intro, found, ctx, relatedSuggestions(found, meaningful));
   }
-  return notFound(ctx, shown);
+  return notFound(shown);
 }
 
 /** The reply's text as the history shows it: tags turned into lines, bold marks kept out. */

@@ -138,7 +138,7 @@ export class Store {
       userExchanges: db.prepare<[number, number], ExchangeRow>(
         'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE user_id = ? AND at >= ? ORDER BY at, id'),
       sessionExchanges: db.prepare<[number, number], ExchangeRow>(
-        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE session_id = ? AND at >= ? ORDER BY at, id'),
+        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE session_id = ? AND user_id IS NULL AND at >= ? ORDER BY at, id'),
       sessionExchangeCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM exchanges WHERE session_id = ?'),
       insertClick: db.prepare('INSERT INTO shop_clicks (session_id, shop_id, at) VALUES (?, ?, ?)'),
       // One statement per club field; the column names are fixed here, never taken from a request.
@@ -304,6 +304,7 @@ export class Store {
     return this.q.sessionExchangeCount.get(sessionId)?.n ?? 0;
   }
 
+  /** The account's talk when signed in; otherwise only the session's own guest talk, never a signed-out account's. */
   exchanges(session: SessionRow, since: number): ExchangeRow[] {
     return session.user_id !== null ? this.q.userExchanges.all(session.user_id, since) : this.q.sessionExchanges.all(session.id, since);
   }

@@ -134,6 +134,17 @@ describe('history', () => {
     expect((again.sessions as { id: string }[]).map((s) => s.id)).toEqual(['day-1403-07-01', 'day-1403-06-31']);
   });
 
+  it('shows a guest after logout only the guest talk, not the signed-out account', async () => {
+    const c = client();
+    await signUp(c, '09129990002', 'کاوه', face(62));
+    await c.chat('عطر');
+    await c.postForm('/bot/api/user_status.php', { action: 'logout' });
+    await c.refresh();
+    await c.chat('مانتو');
+    const h = (await c.request('/bot/api/my_history.php')).json;
+    expect(h.questions).toEqual(['مانتو']);
+  });
+
   it('gives empty lists to a request without a session', async () => {
     const res = await client().request('/bot/api/my_history.php');
     expect(res.json).toMatchObject({ sessions: [], questions: [], shops: [] });

@@ -111,6 +111,12 @@ describe('shops', () => {
     expect([...taks].sort((a, b) => b - a)).toEqual(taks);
   });
 
+  it('names only the goods when discounted ones are asked for', async () => {
+    const r = (await c.chat('کفش تخفیف\u200Cدار')).json;
+    expect(r.intent).toBe('discount');
+    expect(String(r.message)).toContain('«کفش»');
+  });
+
   it('apologises when nothing matches', async () => {
     const r = (await c.chat('زیردریایی اتمی')).json;
     expect(r.intent).toBe('not_found');
@@ -137,6 +143,24 @@ describe('greeting and requests without a question', () => {
     await g.refresh();
     expect(String((await g.chat('عطر')).json.message)).toMatch(/^سلام! 👋/);
     expect(String((await g.chat('عطر')).json.message)).not.toMatch(/^سلام/);
+  });
+
+  // The app shows the first sentence of a text-only reply, and strips a welcome only up to its sentence end.
+  it.each([
+    ['نمازخانه کجاست', 1],
+    ['سرویس بهداشتی', 2],
+    ['زیردریایی اتمی', 3],
+  ])('starts a first text-only reply (%s) with the answer, not a greeting', async (q, n) => {
+    const v = new TestClient(ts.server.url);
+    await signUp(v, `0912444000${n}`, 'علی محمدی', face(100 + n));
+    expect(String((await v.chat(q)).json.message)).not.toMatch(/^سلام/);
+  });
+
+  it.each(['سینما', 'عطر'])('ends the welcome of a first reply (%s) as a sentence of its own', async (q) => {
+    const g = new TestClient(ts.server.url);
+    await g.refresh();
+    const firstLine = String((await g.chat(q)).json.message).split('<br>')[0];
+    expect(firstLine).toMatch(/^سلام! 👋 .*!\s*✨$/u);
   });
 
   it.each([
