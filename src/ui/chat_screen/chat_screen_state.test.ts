@@ -207,6 +207,22 @@ describe('visits and the return to the app', () => {
     expect(rig.state._sessionId).not.toBe('s1');
   });
 
+  it('a save while the new visit awaits its chips goes to the old conversation, never to a copy under the new id', async () => {
+    const rig = await talking();
+    const oldId = rig.state._sessionId;
+    let give: (chips: readonly string[]) => void = () => {};
+    rig.bot.onSuggestions = () => new Promise((resolve) => (give = resolve));
+    const fresh = rig.state._startFreshVisit();
+    await flush();
+    rig.lifecycle.set('background');
+    await flush();
+    give(['سینما']);
+    await fresh;
+    expect(rig.chatStore.sessions.map((c) => c.id)).toEqual([oldId]);
+    expect(rig.state._sessionId).not.toBe(oldId);
+    expect(rig.state._messages.map((m) => m.text)).toEqual(['']);
+  });
+
   it('the new-conversation button greets again', async () => {
     const rig = await talking();
     await rig.state._startFreshVisit({ greet: true });

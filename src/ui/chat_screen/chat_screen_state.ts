@@ -7,7 +7,7 @@
 //   _messages (replaced, never changed in place), _ready, _busy, _listening, _bootError, _pendingQuery,
 //   _fromHistory, _historyCount, _todayCount, _nearbyShop, _nearbyText, _nearbyKind
 //   user, _look                            the signed-in visitor (absent for a guest) and AppLook.fromUser(user)
-//   personaStore                           type and manual, for the tone label
+//   personaStore, _personaLabel            the tone and its label for the side menu
 //   _input      TextInputModel: text, setText(t), subscribe(l)
 //   _scroll     ScrollModel: attach()/detach() once the list has a position; onRevealRequest(({index, alignTop, durationMs}) => …)
 //   _latestKey  LatestBubbleKey: set mounted while the newest message's bubble is laid out
@@ -41,7 +41,7 @@ import { maybeAskClub, tryClubAnswer } from './state_club';
 import { FocusModel, FrameModel, LatestBubbleKey, Listeners, ScrollModel, TextInputModel } from './state_controls';
 import * as later from './state_later';
 import * as life from './state_lifecycle';
-import { helloText, pickPersona } from './state_persona';
+import { helloText, personaLabel, pickPersona } from './state_persona';
 import {
   defaultAfterFrame,
   noLocationPing,
@@ -296,6 +296,11 @@ export class ChatScreenState implements ChatScreenHandle {
 
   _pickPersona(): Promise<void> {
     return pickPersona(this);
+  }
+
+  /** The tone label of the side menu. */
+  get _personaLabel(): string {
+    return personaLabel(this.deps.personaStore);
   }
 
   _maybeAskClub(options: { force?: boolean } = {}): Promise<void> {

@@ -1,7 +1,7 @@
 // Draws what the screen host holds over the chat screen: the short bottom message, dialogs,
 // pickers and pages. Drawn inside the chat screen, so layers keep its look and its right-to-left page.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, RadioButton, Snackbar, TouchableRipple } from 'react-native-paper';
 import type { Overlay, PickerSpec, ScreenHost } from './screen_host';
 import { RTL_PARAGRAPH } from './message_bubble';
@@ -66,28 +66,32 @@ function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
 
 function Picker({ spec, answer }: { spec: PickerSpec<unknown>; answer: (result?: unknown) => void }): React.JSX.Element {
   const [selected, setSelected] = useState(spec.selected);
+  const { height } = useWindowDimensions();
   return (
     <Dialog visible onDismiss={() => answer(undefined)} style={styles.rtl} testID="picker">
       <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
-      <Dialog.Content>
-        {spec.options.map((o, i) => (
-          <TouchableRipple
-            key={i}
-            onPress={() => setSelected(i)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: i === selected }}
-            accessibilityLabel={o.subtitle ? o.title + '، ' + o.subtitle : o.title}
-          >
-            <View style={styles.option}>
-              <RadioButton.Android value={String(i)} status={i === selected ? 'checked' : 'unchecked'} onPress={() => setSelected(i)} />
-              <View style={styles.optionText}>
-                <Text style={styles.optionTitle}>{o.title}</Text>
-                {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
+      {/* The rows scroll when they do not fit a small or landscape screen. */}
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView style={{ maxHeight: height * 0.55 }}>
+          {spec.options.map((o, i) => (
+            <TouchableRipple
+              key={i}
+              onPress={() => setSelected(i)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: i === selected }}
+              accessibilityLabel={o.subtitle ? o.title + '، ' + o.subtitle : o.title}
+            >
+              <View style={styles.option}>
+                <RadioButton.Android value={String(i)} status={i === selected ? 'checked' : 'unchecked'} onPress={() => setSelected(i)} />
+                <View style={styles.optionText}>
+                  <Text style={styles.optionTitle}>{o.title}</Text>
+                  {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
+                </View>
               </View>
-            </View>
-          </TouchableRipple>
-        ))}
-      </Dialog.Content>
+            </TouchableRipple>
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button onPress={() => answer(undefined)} accessibilityLabel={spec.cancelLabel} labelStyle={styles.label}>
           {spec.cancelLabel}
@@ -107,6 +111,7 @@ const styles = StyleSheet.create({
   title: { ...font, fontWeight: '700' },
   body: { ...font, fontSize: 15, lineHeight: 24, color: '#2d3748' },
   label: { ...font },
+  scrollArea: { paddingHorizontal: 16 },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
   optionText: { flex: 1 },
   optionTitle: { ...font, fontSize: 15, color: '#2d3748' },

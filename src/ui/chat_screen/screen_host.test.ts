@@ -69,6 +69,26 @@ describe('the tone picker', () => {
     expect(state.version).toBeGreaterThan(version);
   });
 
+  it.each([
+    [null, 'هوشمند · صمیمی'],
+    ['warm', 'صمیمی'],
+    ['polite', 'مودب'],
+    ['energetic', 'پرانرژی'],
+    ['gentle', 'آرام'],
+    ['practical', 'خلاصه'],
+  ] as const)('the tone label after choosing %s is "%s"', async (choice, label) => {
+    const { state, persona } = buildChatScreen();
+    await persona.setManual(choice);
+    expect(state._personaLabel).toBe(label);
+  });
+
+  it('a learnt tone is labelled as smart', async () => {
+    const { state, persona } = buildChatScreen();
+    await persona.observe('کفش');
+    expect(persona.type).toBe('practical');
+    expect(state._personaLabel).toBe('هوشمند · خلاصه');
+  });
+
   it('cancelling changes nothing', async () => {
     const { state, persona } = buildChatScreen();
     const picking = state._pickPersona();

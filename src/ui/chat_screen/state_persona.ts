@@ -1,6 +1,7 @@
 // The tone: the welcome line and the tone picker.
 import { PERSONA_OPTIONS, personaWelcome, type PersonaType } from '../../text/persona';
 import type { ChatScreenState } from './chat_screen_state';
+import type { PersonaPort } from './state_ports';
 import { PERSONA_PICKER_CANCEL, PERSONA_PICKER_CONFIRM, PERSONA_PICKER_TITLE } from './state_texts';
 
 export function helloText(s: ChatScreenState): string {
@@ -22,4 +23,12 @@ export async function pickPersona(s: ChatScreenState): Promise<void> {
   if (choice === undefined || s.disposed) return;
   await store.setManual(choice);
   s._update();
+}
+
+const AUTOMATIC_TITLE = PERSONA_OPTIONS.find((o) => o.type === null)?.title ?? '';
+
+/** The tone as the side menu names it: the picker's title, behind "هوشمند · " while it is learnt. */
+export function personaLabel(store: Pick<PersonaPort, 'type' | 'manual'>): string {
+  const title = PERSONA_OPTIONS.find((o) => o.type === store.type)?.title ?? '';
+  return store.manual ? title : AUTOMATIC_TITLE + ' · ' + title;
 }

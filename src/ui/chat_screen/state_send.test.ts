@@ -188,6 +188,7 @@ describe('the send pipeline', () => {
     it.each([
       ['a market section sends its query, even with content of its own', new QuickAction({ id: 'market_cinema', title: 'سینما کیور', content: 'سالن ۱', doors }), 'سینما'],
       ['an action without content sends its title', new QuickAction({ id: '77', title: 'کفش', content: '  ' }), 'کفش'],
+      ['an id that is only a name on Object\'s prototype is no market section', new QuickAction({ id: 'constructor', title: 'کیف' }), 'کیف'],
     ])('%s', async (_label, action, sent) => {
       const rig = await started();
       await rig.state._onAction(action);

@@ -126,8 +126,8 @@ export function onSuggestion(s: ChatScreenState, text: string): Promise<void> {
  * one route link per door, without asking the server or speaking; any other sends its title.
  */
 export function onAction(s: ChatScreenState, action: QuickAction): Promise<void> {
-  const query = MARKET_SECTION_QUERIES[action.id];
-  if (query !== undefined) return s._send(query);
+  // Own keys only: a server id such as "constructor" must not reach Object's prototype.
+  if (Object.prototype.hasOwnProperty.call(MARKET_SECTION_QUERIES, action.id)) return s._send(MARKET_SECTION_QUERIES[action.id]);
   const content = action.content;
   if (content === undefined || content.trim() === '') return s._send(action.title);
   const links = action.doors.map((d) => new BotLink(DOOR_LINK_PREFIX + d.name, s.deps.domesticNet.neshanDirections(d.lat, d.lng), false));

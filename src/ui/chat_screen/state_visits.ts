@@ -74,9 +74,6 @@ export async function loadServerMemory(s: ChatScreenState): Promise<void> {
 
 export async function startFreshVisit(s: ChatScreenState, greet: boolean): Promise<void> {
   await s._persistSession();
-  s._sessionId = s._newSessionId();
-  s._sessionStartedAt = s.now();
-  s._fromHistory = false;
   let suggestions: readonly string[] = [];
   try {
     suggestions = await s.botClient.initialSuggestions();
@@ -86,6 +83,11 @@ export async function startFreshVisit(s: ChatScreenState, greet: boolean): Promi
   if (s.disposed) return;
   const opening = greet ? s._helloText() : '';
   s._update(() => {
+    // The new identity is taken together with the emptied list: a save while the chips were
+    // awaited then went to the old conversation, not to a copy of it under the new id.
+    s._sessionId = s._newSessionId();
+    s._sessionStartedAt = s.now();
+    s._fromHistory = false;
     s._listening = false;
     s._busy = false;
     s._messages = [];
