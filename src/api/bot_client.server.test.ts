@@ -63,6 +63,17 @@ describe('against the reference server', () => {
     expect(client.isSignedIn).toBe(true);
   });
 
+  it('keeps the cookie session, and with it the sign-in, across a restart of the app', async () => {
+    const root = tempDir('device');
+    const first = device(root);
+    await first.client.init();
+    await first.client.faceAuth(newMobile(), 'پویا', face(6), { saveCredentials: false });
+    const restarted = device(root);
+    await restarted.client.init();
+    expect([restarted.client.isSignedIn, restarted.client.user?.id]).toEqual([true, first.client.user!.id]);
+    expect(await restarted.client.credentials.load()).toBeUndefined();
+  });
+
   it('signs in silently with stored credentials after the server dropped the session', async () => {
     const { client, platform } = device();
     await client.init();

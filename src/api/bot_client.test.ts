@@ -204,14 +204,18 @@ describe('account', () => {
     expect(s.count('POST', '/api/face_auth.php')).toBe(1);
   });
 
-  it('restores the cached user, mobile included, on the next start', async () => {
+  it.each([
+    ['a working secure store', false, '09121234567'],
+    ['a secure store that cannot be read', true, undefined],
+  ])('restores the cached user on the next start, with %s', async (_name, locked, mobile) => {
     const s = await accountServer(() => json({ success: true }));
     const { client, platform } = clientFor(s.url);
     await client.init();
     await client.faceAuth('09121234567', 'سارا احمدی', scan());
-    const offline = new BotClient({ ...platform, serverOrigin: await refusedOrigin() });
+    const secureStore = locked ? { get: () => Promise.reject(new Error('locked')), set: async () => undefined, delete: async () => undefined } : platform.secureStore;
+    const offline = new BotClient({ ...platform, secureStore, serverOrigin: await refusedOrigin() });
     await expect(offline.init()).rejects.toBeInstanceOf(HttpError);
-    expect([offline.user?.id, offline.user?.mobile, offline.isSignedIn]).toEqual([42, '09121234567', false]);
+    expect([offline.user?.id, offline.user?.mobile, offline.isSignedIn]).toEqual([42, mobile, false]);
   });
 
   it('logout clears photos, credentials and the cache, and fetches a fresh token', async () => {

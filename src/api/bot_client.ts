@@ -248,7 +248,9 @@ export class BotClient {
     try {
       const parsed = tryParseJson((await this.files.readText(await this._userCacheFile())) ?? '');
       if (!isJsonObject(parsed)) return;
-      const cached = BotUser.fromJson({ ...parsed, mobile: (await this.secure.get(USER_MOBILE_KEY)) ?? parsed.mobile });
+      // A locked or broken secure store costs only the mobile number, not the whole cached user.
+      const mobile = await this.secure.get(USER_MOBILE_KEY).catch(() => null);
+      const cached = BotUser.fromJson({ ...parsed, mobile: mobile ?? field(parsed, 'mobile') });
       if (cached.id < 1 || cached.name === '') return;
       this.user = cached.copyWith(await this.photos.pathIfExists(cached.id));
     } catch {
