@@ -108,6 +108,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
           listening={state._listening}
           enabled={state._ready && !state._busy}
           hint={look.hint}
+          navigationBarColor={argbToCss(look.primaryDark)}
           onSend={onSend}
           onMic={onMic}
         />

@@ -39,6 +39,8 @@ export interface ComposerProps {
   listening: boolean;
   enabled: boolean;
   hint: string;
+  /** Painted under the system navigation bar, which has no colour of its own edge to edge. */
+  navigationBarColor: string;
   onSend: () => void;
   onMic: () => void;
 }
@@ -70,7 +72,7 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-export function Composer({ controller, focus, listening, enabled, hint, onSend, onMic }: ComposerProps): React.JSX.Element {
+export function Composer({ controller, focus, listening, enabled, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
@@ -101,56 +103,59 @@ export function Composer({ controller, focus, listening, enabled, hint, onSend, 
   };
 
   return (
-    <View style={[styles.strip, { paddingBottom: 8 + Math.max(keyboard, insets.bottom) }]} testID="composer">
-      <Tooltip title={listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP}>
+    <View>
+      <View style={[styles.strip, { paddingBottom: 8 + keyboard }]} testID="composer">
+        <Tooltip title={listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP}>
+          <IconButton
+            icon={listening ? stopIcon : micIcon}
+            mode="contained"
+            containerColor={listening ? LISTENING_RED : theme.colors.primary}
+            iconColor="#ffffff"
+            size={22}
+            disabled={!enabled}
+            onPress={onMic}
+            accessibilityLabel={listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP}
+            style={styles.round}
+            testID="mic-button"
+          />
+        </Tooltip>
+        <TextInput
+          ref={field}
+          value={text}
+          onChangeText={(t) => controller.setText(t)}
+          placeholder={listening ? LISTENING_HINT : hint}
+          placeholderTextColor={argbToCss(0xff8a94a6)}
+          accessibilityLabel={INPUT_LABEL}
+          editable={fieldEnabled}
+          multiline
+          numberOfLines={1}
+          returnKeyType="send"
+          enterKeyHint="send"
+          submitBehavior="submit"
+          onSubmitEditing={Platform.OS === 'web' ? undefined : () => fieldEnabled && onSend()}
+          onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
+          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+          style={[
+            styles.field,
+            { height: Math.min(MAX_FIELD, Math.max(MIN_FIELD, contentHeight)), color: argbToCss(0xff2d3748) },
+            !fieldEnabled && styles.fieldDisabled,
+          ]}
+          testID="composer-input"
+        />
         <IconButton
-          icon={listening ? stopIcon : micIcon}
+          icon={sendIcon}
           mode="contained"
-          containerColor={listening ? LISTENING_RED : theme.colors.primary}
+          containerColor={theme.colors.primaryContainer ?? theme.colors.primary}
           iconColor="#ffffff"
           size={22}
-          disabled={!enabled}
-          onPress={onMic}
-          accessibilityLabel={listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP}
+          disabled={!fieldEnabled}
+          onPress={onSend}
+          accessibilityLabel={SEND_LABEL}
           style={styles.round}
-          testID="mic-button"
+          testID="send-button"
         />
-      </Tooltip>
-      <TextInput
-        ref={field}
-        value={text}
-        onChangeText={(t) => controller.setText(t)}
-        placeholder={listening ? LISTENING_HINT : hint}
-        placeholderTextColor={argbToCss(0xff8a94a6)}
-        accessibilityLabel={INPUT_LABEL}
-        editable={fieldEnabled}
-        multiline
-        numberOfLines={1}
-        returnKeyType="send"
-        enterKeyHint="send"
-        submitBehavior="submit"
-        onSubmitEditing={Platform.OS === 'web' ? undefined : () => fieldEnabled && onSend()}
-        onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
-        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-        style={[
-          styles.field,
-          { height: Math.min(MAX_FIELD, Math.max(MIN_FIELD, contentHeight)), color: argbToCss(0xff2d3748) },
-          !fieldEnabled && styles.fieldDisabled,
-        ]}
-        testID="composer-input"
-      />
-      <IconButton
-        icon={sendIcon}
-        mode="contained"
-        containerColor={theme.colors.primaryContainer ?? theme.colors.primary}
-        iconColor="#ffffff"
-        size={22}
-        disabled={!fieldEnabled}
-        onPress={onSend}
-        accessibilityLabel={SEND_LABEL}
-        style={styles.round}
-        testID="send-button"
-      />
+      </View>
+      {keyboard === 0 && insets.bottom > 0 ? <View style={{ height: insets.bottom, backgroundColor: navigationBarColor }} /> : null}
     </View>
   );
 }
