@@ -114,6 +114,11 @@ export class RecordingNearby implements NearbyPort {
   readonly queries: string[] = [];
   readonly shops: Shop[][] = [];
   readonly imported: { questions: readonly string[]; shops: readonly string[] }[] = [];
+  enabled = true;
+
+  async setEnabled(on: boolean): Promise<void> {
+    this.enabled = on;
+  }
 
   rememberQuery(query: string): void {
     this.queries.push(query);
@@ -132,7 +137,12 @@ export class FakeVoice implements VoicePort {
   inits = 0;
   resumes = 0;
   stops = 0;
+  ttsEnabled = true;
   onInit: () => Promise<void> = async () => {};
+
+  async setTtsEnabled(on: boolean): Promise<void> {
+    this.ttsEnabled = on;
+  }
 
   init(): Promise<void> {
     this.inits++;

@@ -19,7 +19,8 @@
 //   _send(text); _sendComposer(); _retryBoot() (the failure banner's "تلاش دوباره"); _onSuggestion(text); _onAction(action);
 //   _startFreshVisit({ greet: true }) (the "گفتگوی تازه" button); _menuAsk(text); _openHistory();
 //   _pickPersona(); _confirmExitApp(); _onSystemBack() (through the splash gate);
-//   hooks of later features: _toggleMic, _showShop, _openUrl, _openAr, _dismissNearbyAlert
+//   hooks of later features: _toggleMic, _showShop, _showAds, _openUrl, _openMap, _openTel, _openAr,
+//   _openAuth, _menuLogin, _menuLogout, _dismissNearbyAlert
 import { BotClient } from '../../api/bot_client';
 import { ChatStore } from '../../api/chat_store';
 import { ClubStore } from '../../api/club_store';
@@ -30,7 +31,9 @@ import type { ChatSession } from '../../models/chat_session';
 import { DateTime } from '../../models/date_time';
 import type { QuickAction } from '../../models/bot_reply';
 import type { Shop } from '../../models/shop';
+import { ProximityService } from '../../location/proximity_service';
 import { DomesticNet } from '../../net/domestic';
+import { VoiceService } from '../../voice/voice_service';
 import { defaultPlatform } from '../../platform/default_platform';
 import { AppLook } from '../../theme/app_look';
 import type { AppState } from '../../platform/lifecycle';
@@ -45,8 +48,6 @@ import { helloText, personaLabel, pickPersona } from './state_persona';
 import {
   defaultAfterFrame,
   noLocationPing,
-  noNearby,
-  noVoice,
   type ChatBotClient,
   type ChatScreenDeps,
   type PersonaPort,
@@ -65,8 +66,8 @@ export class ChatScreenState implements ChatScreenHandle {
       chatStore: ChatStore.instance,
       personaStore: PersonaStore.instance,
       clubStore: ClubStore.instance,
-      voice: noVoice,
-      nearby: noNearby,
+      voice: VoiceService.instance,
+      nearby: ProximityService.instance,
       locationPing: noLocationPing,
       clock: platform.clock,
       lifecycle: platform.lifecycle,
@@ -358,5 +359,33 @@ export class ChatScreenState implements ChatScreenHandle {
 
   _openAr(): Promise<void> {
     return later.openAr(this);
+  }
+
+  _showAds(): Promise<void> {
+    return later.showAds(this);
+  }
+
+  _openMap(shop: Shop): Promise<void> {
+    return later.openMap(this, shop);
+  }
+
+  _openTel(phone: string): Promise<void> {
+    return later.openTel(this, phone);
+  }
+
+  _openAuth(): Promise<void> {
+    return later.openAuth(this);
+  }
+
+  _menuLogin(): Promise<void> {
+    return later.menuLogin(this);
+  }
+
+  _menuLogout(): Promise<void> {
+    return later.menuLogout(this);
+  }
+
+  _logout(): Promise<void> {
+    return later.logout(this);
   }
 }

@@ -2,7 +2,6 @@
 // system's bottom inset and of the on-screen keyboard.
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  Keyboard,
   Platform,
   StyleSheet,
   TextInput,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useKeyboardInset } from '../keyboard_inset';
 import { argbToCss } from '../../theme/colors';
 import { silentIcon } from './icons';
 import type { FocusModel, TextInputModel } from './state_controls';
@@ -43,33 +43,6 @@ export interface ComposerProps {
   navigationBarColor: string;
   onSend: () => void;
   onMic: () => void;
-}
-
-/** How much of the bottom of the page the on-screen keyboard covers. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      // The browser's keyboard shrinks the visual viewport, not the page.
-      const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-      if (!vv) return;
-      const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-      vv.addEventListener('resize', update);
-      vv.addEventListener('scroll', update);
-      return () => {
-        vv.removeEventListener('resize', update);
-        vv.removeEventListener('scroll', update);
-      };
-    }
-    // Edge to edge, Android no longer resizes the window for the keyboard.
-    const show = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', (e) => setInset(e.endCoordinates.height));
-    const hide = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () => setInset(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return inset;
 }
 
 export function Composer({ controller, focus, listening, enabled, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {

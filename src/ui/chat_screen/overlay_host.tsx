@@ -1,14 +1,28 @@
 // Draws what the screen host holds over the chat screen: the short bottom message, dialogs,
-// pickers and pages. Drawn inside the chat screen, so layers keep its look and its right-to-left page.
+// pickers, bottom sheets and pages. Drawn inside the chat screen, so layers keep its look and its right-to-left page.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, RadioButton, Snackbar, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, RadioButton, Snackbar, TouchableRipple, useTheme } from 'react-native-paper';
+import { Sheet } from '../sheet';
 import type { Overlay, PickerSpec, ScreenHost } from './screen_host';
 import { RTL_PARAGRAPH } from './message_bubble';
 
 /** Full-screen pages by name; a page not built yet is closed at once, so nobody waits for it. */
 export type PageRenderer = (params: unknown, answer: (result?: unknown) => void) => React.ReactNode;
 export const pageRenderers: Record<string, PageRenderer> = {};
+
+/**
+ * Bottom sheets by name, drawn inside the app's one `Sheet`; `close` slides the sheet away and
+ * then answers with its result. A sheet not built yet is closed at once, like a page.
+ */
+export interface SheetRenderer {
+  /** Read out as the sheet's name. */
+  label: string;
+  /** The content lays out its own scrolling. */
+  noScroll?: boolean;
+  render(params: unknown, close: (result?: unknown) => void): React.ReactNode;
+}
+export const sheetRenderers: Record<string, SheetRenderer> = {};
 
 export function OverlayHost({ host }: { host: ScreenHost }): React.JSX.Element {
   useSyncExternalStore(
@@ -31,10 +45,13 @@ export function OverlayHost({ host }: { host: ScreenHost }): React.JSX.Element {
 }
 
 function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
+  const theme = useTheme();
   const renderer = overlay.kind === 'page' ? pageRenderers[overlay.spec.name] : undefined;
+  const sheet = overlay.kind === 'sheet' ? sheetRenderers[overlay.spec.name] : undefined;
+  const missing = (overlay.kind === 'page' && !renderer) || (overlay.kind === 'sheet' && !sheet);
   useEffect(() => {
-    if (overlay.kind === 'page' && !renderer) overlay.answer(undefined);
-  }, [overlay, renderer]);
+    if (missing) overlay.answer(undefined);
+  }, [overlay, missing]);
 
   switch (overlay.kind) {
     case 'dialog': {
@@ -61,6 +78,15 @@ function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
       return <Picker spec={overlay.spec} answer={overlay.answer} />;
     case 'page':
       return renderer ? <View style={[StyleSheet.absoluteFill, styles.rtl]}>{renderer(overlay.spec.params, overlay.answer)}</View> : null;
+    case 'sheet': {
+      if (!sheet) return null;
+      const { params } = overlay.spec;
+      return (
+        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} background={theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
+          {(close) => sheet.render(params, close)}
+        </Sheet>
+      );
+    }
   }
 }
 

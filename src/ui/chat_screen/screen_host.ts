@@ -44,6 +44,9 @@ export interface PageSpec {
   readonly params?: unknown;
 }
 
+/** A bottom sheet: which one the view draws (for example "shop") and what it shows. */
+export type SheetSpec = PageSpec;
+
 interface LayerBase {
   readonly id: number;
   /** Closes the layer with a result; undefined means dismissed. Later calls do nothing. */
@@ -53,7 +56,8 @@ interface LayerBase {
 export type Overlay =
   | (LayerBase & { readonly kind: 'dialog'; readonly spec: DialogSpec<unknown> })
   | (LayerBase & { readonly kind: 'picker'; readonly spec: PickerSpec<unknown> })
-  | (LayerBase & { readonly kind: 'page'; readonly spec: PageSpec });
+  | (LayerBase & { readonly kind: 'page'; readonly spec: PageSpec })
+  | (LayerBase & { readonly kind: 'sheet'; readonly spec: SheetSpec });
 
 export class ScreenHost {
   private _message: BottomMessage | null = null;
@@ -112,6 +116,11 @@ export class ScreenHost {
     return this._open('picker', spec) as Promise<T | undefined>;
   }
 
+  /** A bottom sheet; resolves with what it gives back, or undefined when dismissed. */
+  showSheet<R = unknown>(spec: SheetSpec): Promise<R | undefined> {
+    return this._open('sheet', spec) as Promise<R | undefined>;
+  }
+
   /** A full-screen page; resolves with what it gives back when it is closed. */
   push<R = unknown>(spec: PageSpec): Promise<R | undefined> {
     return this._open('page', spec) as Promise<R | undefined>;
@@ -137,7 +146,7 @@ export class ScreenHost {
     this.listeners.clear();
   }
 
-  private _open(kind: Overlay['kind'], spec: DialogSpec<unknown> | PickerSpec<unknown> | PageSpec): Promise<unknown> {
+  private _open(kind: Overlay['kind'], spec: DialogSpec<unknown> | PickerSpec<unknown> | PageSpec | SheetSpec): Promise<unknown> {
     return new Promise((resolve) => {
       let open = true;
       const layer = {

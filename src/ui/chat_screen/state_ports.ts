@@ -58,6 +58,9 @@ export interface ClubPort {
 
 /** Speech output and its player (arrives with the voice service). */
 export interface VoicePort {
+  /** Whether replies are read aloud (the side menu's voice switch). */
+  readonly ttsEnabled: boolean;
+  setTtsEnabled(on: boolean): Promise<void>;
   init(): Promise<void>;
   resumeAudio(): void | Promise<void>;
   stopSpeak(): void | Promise<void>;
@@ -65,6 +68,9 @@ export interface VoicePort {
 
 /** Search intents for nearby alerts (arrives with the proximity engine). */
 export interface NearbyPort {
+  /** The visitor's nearby-alerts switch (the side menu's nearby switch). */
+  readonly enabled: boolean;
+  setEnabled(on: boolean): Promise<void>;
   rememberQuery(query: string): void;
   rememberShops(shops: readonly Shop[]): void;
   importHistory(questions: readonly string[], shops: readonly string[]): void | Promise<void>;
@@ -99,12 +105,16 @@ export interface ChatScreenDeps {
 }
 
 export const noVoice: VoicePort = {
+  ttsEnabled: false,
+  setTtsEnabled: async () => {},
   init: async () => {},
   resumeAudio: () => {},
   stopSpeak: () => {},
 };
 
 export const noNearby: NearbyPort = {
+  enabled: false,
+  setEnabled: async () => {},
   rememberQuery: () => {},
   rememberShops: () => {},
   importHistory: () => {},
