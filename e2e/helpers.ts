@@ -50,3 +50,28 @@ export async function slowChat(page: Page, ms: number): Promise<void> {
     await route.continue();
   });
 }
+
+export interface TestVisitor {
+  name: string;
+  mobile: string;
+  gender?: 'male' | 'female';
+  age?: number;
+  /** The face as 128 numbers; a fixed one by default. */
+  descriptor?: number[];
+}
+
+/**
+ * Signs a visitor in (registering them when the mobile is new) through the server's own face
+ * sign-in, in the page's browser context, so the app finds the session when it loads.
+ */
+export async function signInThroughApi(page: Page, visitor: TestVisitor): Promise<void> {
+  const home = await page.request.get('/bot/index.php');
+  const token = /window\.CSRF_TOKEN = "([^"]+)"/.exec(await home.text())?.[1];
+  expect(token, 'the home page gives a token').toBeTruthy();
+  const descriptor = visitor.descriptor ?? Array.from({ length: 128 }, (_, i) => Math.round(Math.sin(i + 1) * 1000) / 10000);
+  const res = await page.request.post('/bot/api/face_auth.php', {
+    headers: { 'X-CSRF-Token': token! },
+    data: { name: visitor.name, mobile: visitor.mobile, gender: visitor.gender ?? 'female', age: visitor.age ?? 30, descriptor },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+}
