@@ -131,6 +131,10 @@ export class RecordingNearby implements NearbyPort {
   importHistory(questions: readonly string[], shops: readonly string[]): void {
     this.imported.push({ questions, shops });
   }
+
+  clearIntents(): void {
+    this.queries.length = 0;
+  }
 }
 
 export class FakeVoice implements VoicePort {
@@ -152,6 +156,8 @@ export class FakeVoice implements VoicePort {
   resumeAudio(): void {
     this.resumes++;
   }
+
+  stopListening(): void {}
 
   stopSpeak(): void {
     this.stops++;

@@ -6,7 +6,7 @@ import { StoredAuthCredentials } from '../models/face_scan_result';
 import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files';
 import type { SecureStore } from '../platform/secure_store';
-import { stringifyJson, tryParseJson } from '../text/loose_json';
+import { stringifyJson, tryParseJson } from '../models/loose_json';
 
 export const CREDENTIALS_KEY = 'kivor_auth_credentials';
 /** The plain file of earlier versions, moved into secure storage once. */

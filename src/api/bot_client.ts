@@ -11,7 +11,7 @@ import { joinPath, type Files } from '../platform/files';
 import { defaultAcceptStatus, type Http, type HttpBody, type HttpRequest, type HttpResponse } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import type { SecureStore } from '../platform/secure_store';
-import { asMap, field, isJsonObject, stringifyJson, textOrAbsent, tryParseJson, type JsonObject } from '../text/loose_json';
+import { asMap, field, isJsonObject, stringifyJson, textOrAbsent, tryParseJson, type JsonObject } from '../models/loose_json';
 import { AuthCredentialStore } from './auth_credential_store';
 import { INVALID_TOKEN_TEXT, _parseReply, invalidReply } from './bot_reply_parser';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MapPoint } from '../models/bot_reply';
-import { parseJson } from '../text/loose_json';
+import { parseJson } from '../models/loose_json';
 import { _parseReply, htmlToPlain } from './bot_reply_parser';
 
 const reply = (json: string) => _parseReply(parseJson(json));

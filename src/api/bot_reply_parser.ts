@@ -13,7 +13,7 @@ import {
   textOrAbsent,
   trimmedTexts,
   type JsonObject,
-} from '../text/loose_json';
+} from '../models/loose_json';
 
 export const INVALID_REPLY_TEXT = 'پاسخ نامعتبر از سرور دریافت شد.';
 export const INVALID_TOKEN_TEXT = 'توکن امنیتی نامعتبر است.';

@@ -3,7 +3,7 @@ import { BotAd } from '../models/bot_ad';
 import { ChatSession } from '../models/chat_session';
 import { Shop } from '../models/shop';
 import { ShopReview } from '../models/shop_review';
-import { asMap, field, intOf, isJsonNumber, numberValue, objectItems, textOr, trimmedTexts } from '../text/loose_json';
+import { asMap, field, intOf, isJsonNumber, numberValue, objectItems, textOr, trimmedTexts } from '../models/loose_json';
 import { htmlToPlain } from './bot_reply_parser';
 
 export const DEFAULT_SUGGESTIONS: readonly string[] = ['سینما', 'رستوران', 'شهربازی', 'نمازخانه', 'تخفیف'];

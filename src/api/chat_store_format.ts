@@ -3,7 +3,7 @@
 import { ChatMessage, hasUserTalk } from '../models/chat_message';
 import { ChatSession } from '../models/chat_session';
 import type { DateTime } from '../models/date_time';
-import { field, isJsonObject, parseJson, type JsonObject } from '../text/loose_json';
+import { field, isJsonObject, parseJson, type JsonObject } from '../models/loose_json';
 
 export const MAX_SESSIONS = 80;
 export const MAX_MESSAGES = 100;

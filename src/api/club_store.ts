@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files';
 import { clubFieldFrom, clubQuestion, type ClubField, type ClubQuestion } from '../text/club_fill';
-import { field, isJsonObject, tryParseJson } from '../text/loose_json';
+import { field, isJsonObject, tryParseJson } from '../models/loose_json';
 import { BotClient } from './bot_client';
 import type { ClubProfile } from './bot_side_requests';
 

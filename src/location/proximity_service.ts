@@ -53,4 +53,6 @@ export class ProximityService {
   rememberShops(_shops: readonly unknown[]): void {}
 
   importHistory(_questions: readonly string[], _shops: readonly string[]): void {}
+
+  clearIntents(): void {}
 }

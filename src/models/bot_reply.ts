@@ -1,5 +1,5 @@
 // A parsed chat reply and the buttons that travel with it.
-import { _nz, asMap, field, firstOf, objectItems, realOf, textOr, textOrAbsent, type JsonObject } from '../text/loose_json';
+import { _nz, asMap, field, firstOf, objectItems, realOf, textOr, textOrAbsent, type JsonObject } from './loose_json';
 import type { Shop } from './shop';
 
 export class MapPoint {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, stringifyJson } from '../text/loose_json';
+import { parseJson, stringifyJson } from './loose_json';
 import { BotUser } from './bot_user';
 import { FaceScanResult, StoredAuthCredentials } from './face_scan_result';
 

@@ -1,5 +1,5 @@
 // The signed-in visitor as the server describes them.
-import { _nzGender, asMap, field, intOf, textOr, textOrAbsent, type JsonObject } from '../text/loose_json';
+import { _nzGender, asMap, field, intOf, textOr, textOrAbsent, type JsonObject } from './loose_json';
 
 export interface BotUserFields {
   id: number;

@@ -1,5 +1,5 @@
 // One message of a conversation and its JSON form in the chat file.
-import { asMap, field, objectItems, textForm, textOr, textOrAbsent, type JsonObject } from '../text/loose_json';
+import { asMap, field, objectItems, textForm, textOr, textOrAbsent, type JsonObject } from './loose_json';
 import { BotLink, QuickAction } from './bot_reply';
 import { DateTime } from './date_time';
 import { Shop } from './shop';

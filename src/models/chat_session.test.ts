@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson } from '../text/loose_json';
+import { parseJson } from './loose_json';
 import { BotLink, QuickAction, MapPoint } from './bot_reply';
 import { ChatMessage, ChatSender } from './chat_message';
 import { ChatSession } from './chat_session';

@@ -1,5 +1,5 @@
 // One conversation (one visit) and its JSON form.
-import { asMap, field, isJsonObject, textForm, textOr, type JsonObject } from '../text/loose_json';
+import { asMap, field, isJsonObject, textForm, textOr, type JsonObject } from './loose_json';
 import { ChatMessage, ChatSender, hasUserTalk } from './chat_message';
 import { DateTime } from './date_time';
 

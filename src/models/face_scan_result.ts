@@ -1,5 +1,5 @@
 // One face scan and the sign-in data kept to repeat it silently.
-import { field, intOf, isJsonObject, numberValue, textOr, type JsonObject } from '../text/loose_json';
+import { field, intOf, isJsonObject, numberValue, textOr, type JsonObject } from './loose_json';
 
 export const DESCRIPTOR_LENGTH = 128;
 export const MOBILE_PATTERN = /^09[0-9]{9}$/;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { _parseReply } from '../api/bot_reply_parser';
-import { parseJson } from '../text/loose_json';
+import { parseJson } from './loose_json';
 import { ChatMessage } from './chat_message';
 import { ChatSession } from './chat_session';
 import { Shop } from './shop';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../text/loose_json';
+import { parseJson } from './loose_json';
 import { BotLink, MapPoint, QuickAction } from './bot_reply';
 import { Shop } from './shop';
 import { ShopReview } from './shop_review';

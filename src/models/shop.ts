@@ -1,5 +1,5 @@
 // A shop as the server and the app's own files write it.
-import { _nz, field, firstOf, intOf, parseIntStrict, realOf, textOr, type JsonObject, asMap } from '../text/loose_json';
+import { _nz, field, firstOf, intOf, parseIntStrict, realOf, textOr, type JsonObject, asMap } from './loose_json';
 
 /** Guild numbers and their Persian names. */
 const GUILDS: ReadonlyMap<number, string> = new Map([

@@ -1,5 +1,5 @@
 // One approved buyer review of a shop.
-import { asMap, field, intOf, textOr } from '../text/loose_json';
+import { asMap, field, intOf, textOr } from './loose_json';
 
 export const DEFAULT_REVIEWER_NAME = 'خریدار';
 

@@ -1,6 +1,6 @@
 // Map links that work inside the country: routes in the Neshan map service.
 import { buildTimeSource, resolveSettings } from '../config/settings';
-import { realText } from '../text/loose_json';
+import { realText } from '../models/loose_json';
 
 export class DomesticNet {
   private static _instance: DomesticNet | undefined;

@@ -6,6 +6,7 @@ import { joinPath } from './files';
 import { ExpoFiles } from './files_expo';
 import { FetchHttp } from './http_fetch';
 import { ExpoLifecycle } from './lifecycle_expo';
+import { ExpoPermissions } from './permissions_expo';
 import type { Platform } from './platform';
 import { ExpoSecureStoreAdapter } from './secure_store_expo';
 import { ExpoSystemUi } from './system_ui_expo';
@@ -35,6 +36,7 @@ export function defaultPlatform(): Platform {
     wakeLock: new ExpoWakeLock(),
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
+    permissions: new ExpoPermissions(),
     serverOrigin: resolveSettings(buildTimeSource()).serverOrigin,
   };
   return platform;

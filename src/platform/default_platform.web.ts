@@ -5,6 +5,7 @@ import { systemClock } from './clock';
 import { WebFiles } from './files_web';
 import { FetchHttp } from './http_fetch';
 import { WebLifecycle } from './lifecycle_web';
+import { WebPermissions } from './permissions_web';
 import type { Platform } from './platform';
 import { WebSecureStore } from './secure_store_web';
 import { WebSystemUi } from './system_ui_web';
@@ -21,6 +22,7 @@ export function defaultPlatform(): Platform {
     wakeLock: new WebWakeLock(),
     systemUi: new WebSystemUi(),
     clock: systemClock,
+    permissions: new WebPermissions(),
     serverOrigin: resolveSettings(buildTimeSource(), window.location.origin).serverOrigin,
   };
   return platform;

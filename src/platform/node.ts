@@ -4,6 +4,7 @@ import { systemClock, type Clock } from './clock';
 import { NodeFiles } from './files_node';
 import { FetchHttp } from './http_fetch';
 import { NodeLifecycle } from './lifecycle_node';
+import { NodePermissions } from './permissions_node';
 import type { Platform } from './platform';
 import { NodeSecureStore } from './secure_store_node';
 import { NodeSystemUi } from './system_ui_node';
@@ -23,6 +24,7 @@ export interface NodePlatform extends Platform {
   lifecycle: NodeLifecycle;
   wakeLock: NodeWakeLock;
   systemUi: NodeSystemUi;
+  permissions: NodePermissions;
 }
 
 export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePlatformOptions): NodePlatform {
@@ -35,6 +37,7 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
     wakeLock: new NodeWakeLock(),
     systemUi: new NodeSystemUi(),
     clock,
+    permissions: new NodePermissions(),
     serverOrigin: serverOrigin.replace(/\/+$/, ''),
   };
 }

@@ -2,7 +2,7 @@
 import type { Shop } from '../models/shop';
 import { type Clock, systemClock } from '../platform/clock';
 import { faDigits } from './jalali';
-import { parseIntStrict } from './loose_json';
+import { parseIntStrict } from '../models/loose_json';
 
 export const NO_HOURS_TEXT = 'ساعت کاری ثبت نشده';
 const MISSING_START_SUFFIX = ' (ساعت شروع در بانک ناقص است)';

@@ -61,6 +61,8 @@ export class VoiceService {
 
   async stopSpeak(): Promise<void> {}
 
+  stopListening(): void {}
+
   resumeAudio(): Promise<void> {
     return this.init();
   }

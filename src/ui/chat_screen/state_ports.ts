@@ -64,6 +64,8 @@ export interface VoicePort {
   init(): Promise<void>;
   resumeAudio(): void | Promise<void>;
   stopSpeak(): void | Promise<void>;
+  /** Ends a voice-input turn in progress, delivering nothing. */
+  stopListening(): void | Promise<void>;
 }
 
 /** Search intents for nearby alerts (arrives with the proximity engine). */
@@ -74,6 +76,8 @@ export interface NearbyPort {
   rememberQuery(query: string): void;
   rememberShops(shops: readonly Shop[]): void;
   importHistory(questions: readonly string[], shops: readonly string[]): void | Promise<void>;
+  /** Forgets the visitor's search intents (at logout). */
+  clearIntents(): void | Promise<void>;
 }
 
 /** The periodic position upload (arrives with the location ping). */
@@ -110,6 +114,7 @@ export const noVoice: VoicePort = {
   init: async () => {},
   resumeAudio: () => {},
   stopSpeak: () => {},
+  stopListening: () => {},
 };
 
 export const noNearby: NearbyPort = {
@@ -118,6 +123,7 @@ export const noNearby: NearbyPort = {
   rememberQuery: () => {},
   rememberShops: () => {},
   importHistory: () => {},
+  clearIntents: () => {},
 };
 
 export const noLocationPing: LocationPingPort = {
