@@ -30,10 +30,13 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { image: './assets/splash_bg.png', resizeMode: 'cover', backgroundColor: '#4A6FFF' }],
     // Plain HTTP only for development builds talking to a server on the local network.
     ['./scripts/with_cleartext_traffic', { enabled: isDevBuild }],
+    // Voice input: RECORD_AUDIO and the recognition service's package visibility.
+    ['expo-speech-recognition', { microphonePermission: 'کیور بات برای جستجو با صدا به میکروفون نیاز دارد.', speechRecognitionPermission: 'کیور بات گفته‌های شما را برای جستجو به متن تبدیل می‌کند.' }],
   ],
   extra: {
     serverOrigin: env.EXPO_PUBLIC_SERVER_ORIGIN,
     ttsHosts: [env.EXPO_PUBLIC_TTS_HOST_1, env.EXPO_PUBLIC_TTS_HOST_2],
+    neuralTtsUrl: env.EXPO_PUBLIC_NEURAL_TTS_URL,
     mapOrigin: env.EXPO_PUBLIC_MAP_ORIGIN,
     siteUrl: env.EXPO_PUBLIC_SITE_URL,
     salesPhone: env.EXPO_PUBLIC_SALES_PHONE,

@@ -1,14 +1,18 @@
 // The default platform on the phone: Expo modules, our cookie jar on the phone's files.
 import { Directory, File, Paths } from 'expo-file-system';
 import { buildTimeSource, resolveSettings } from '../config/settings';
+import { ExpoAudioOutput } from './audio_player_expo';
 import { systemClock } from './clock';
+import { ExpoDeviceSpeech } from './device_speech_expo';
 import { joinPath } from './files';
 import { ExpoFiles } from './files_expo';
 import { FetchHttp } from './http_fetch';
 import { ExpoLifecycle } from './lifecycle_expo';
+import { HttpNeuralSpeech } from './neural_speech_http';
 import { ExpoPermissions } from './permissions_expo';
 import type { Platform } from './platform';
 import { ExpoSecureStoreAdapter } from './secure_store_expo';
+import { ExpoSpeechRecognition } from './speech_recognition_expo';
 import { ExpoSystemUi } from './system_ui_expo';
 import { ExpoWakeLock } from './wake_lock_expo';
 
@@ -28,6 +32,9 @@ export function defaultPlatform(): Platform {
       return { value: { uri: path, name: part.fileName, type: part.contentType }, cleanUp: () => files.delete(path) };
     },
   });
+  const settings = resolveSettings(buildTimeSource());
+  // No jar is opened on this one, so it never carries the session's cookies.
+  const plainHttp = new FetchHttp({ cookies: 'none' });
   platform = {
     files,
     secureStore: new ExpoSecureStoreAdapter(),
@@ -37,7 +44,12 @@ export function defaultPlatform(): Platform {
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
     permissions: new ExpoPermissions(),
-    serverOrigin: resolveSettings(buildTimeSource()).serverOrigin,
+    plainHttp,
+    audio: new ExpoAudioOutput(),
+    deviceSpeech: new ExpoDeviceSpeech(),
+    neuralSpeech: new HttpNeuralSpeech(plainHttp, settings.neuralTtsUrl),
+    speechRecognition: new ExpoSpeechRecognition(),
+    serverOrigin: settings.serverOrigin,
   };
   return platform;
 }
