@@ -1,6 +1,6 @@
 // The default platform on the phone: Expo modules, our cookie jar on the phone's files.
 import { Directory, File, Paths } from 'expo-file-system';
-import { buildTimeSource, resolveSettings } from '../config/settings';
+import { appSettings } from './app_settings';
 import { ExpoAudioOutput } from './audio_player_expo';
 import { systemClock } from './clock';
 import { ExpoDeviceSpeech } from './device_speech_expo';
@@ -32,7 +32,7 @@ export function defaultPlatform(): Platform {
       return { value: { uri: path, name: part.fileName, type: part.contentType }, cleanUp: () => files.delete(path) };
     },
   });
-  const settings = resolveSettings(buildTimeSource());
+  const settings = appSettings();
   // No jar is opened on this one, so it never carries the session's cookies.
   const plainHttp = new FetchHttp({ cookies: 'none' });
   platform = {

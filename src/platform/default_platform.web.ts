@@ -1,6 +1,6 @@
 // The default platform in the browser: IndexedDB files and sealed secrets, the browser's own
 // cookies, and the page's origin as the server unless the build names one.
-import { buildTimeSource, resolveSettings } from '../config/settings';
+import { appSettings } from './app_settings';
 import { WebAudioOutput } from './audio_player_web';
 import { systemClock } from './clock';
 import { WebDeviceSpeech } from './device_speech_web';
@@ -19,7 +19,7 @@ let platform: Platform | null = null;
 
 export function defaultPlatform(): Platform {
   if (platform) return platform;
-  const settings = resolveSettings(buildTimeSource(), window.location.origin);
+  const settings = appSettings();
   const files = new WebFiles();
   const plainHttp = new FetchHttp({ cookies: 'none' });
   platform = {

@@ -1,7 +1,7 @@
 // Speech out and in. Replies are read aloud through a chain of four engines (neural service, the
 // Google Translate speech endpoint, the bot server, the device engine) until one plays; questions
 // are heard through the platform's recogniser. The speech preference lives in "tts_enabled.txt".
-import { buildTimeSource, resolveSettings } from '../config/settings';
+import { appSettings } from '../platform/app_settings';
 import { defaultPlatform } from '../platform/default_platform';
 import { REPLY_AUDIO_CONTEXT, LISTENING_AUDIO_CONTEXT, type AudioOutput, type AudioPlayer } from '../platform/audio_player';
 import { systemClock, type Clock } from '../platform/clock';
@@ -91,7 +91,7 @@ export class VoiceService {
   static get instance(): VoiceService {
     if (!VoiceService._instance) {
       const p = defaultPlatform();
-      const settings = resolveSettings(buildTimeSource(), p.serverOrigin);
+      const settings = appSettings();
       VoiceService._instance = new VoiceService({
         files: p.files,
         http: p.plainHttp ?? p.http,
