@@ -170,7 +170,9 @@ test('a reply is read aloud by the first engine that works: the server\'s neural
   await sendTyped(page, 'سینما');
   await expect.poll(async () => (await speechOf(page)).plays.at(-1)?.outcome, { timeout: 15_000 }).toBe('played');
   const { plays, utterances } = await speechOf(page);
-  expect(plays.map((p) => p.source)).toEqual([expect.stringMatching(/^\/temp\/kivor_neural_\d+\.mp3$/)]);
+  expect(plays.map((p) => p.source), 'the browser build names the neural endpoint, as scripts/run_app.sh and run_tests.sh build it').toEqual([
+    expect.stringMatching(/^\/temp\/kivor_neural_\d+\.mp3$/),
+  ]);
   expect(utterances).toEqual([]);
   expect(google).toEqual([]);
   expect(requests.map((r) => r.method() + ' ' + new URL(r.url()).pathname)).toEqual(['POST /neural/tts']);

@@ -1,7 +1,6 @@
 // Clips in the browser, on one HTMLAudioElement per player. Clip files live in IndexedDB (WebFiles),
 // so a file is played from a Blob address made from its bytes. Browsers have no audio focus, so the
 // audio context is the system's own business here.
-import { Asset } from 'expo-asset';
 import { AudioRefusedError, audioMimeOf, type AudioOutput, type AudioPlayer, type AudioSource } from './audio_player';
 import type { Files } from './files';
 
@@ -9,11 +8,19 @@ import type { Files } from './files';
 const START_LIMIT_MS = 10_000;
 const METADATA_LIMIT_MS = 1_500;
 
-export class WebAudioOutput implements AudioOutput {
-  constructor(private readonly files: Files) {}
+/** The address of a bundled asset module. */
+export type AssetResolver = (asset: number) => string;
 
-  createPlayer(): AudioPlayer {
-    return new WebAudioPlayer(this.files);
+export class WebAudioOutput implements AudioOutput {
+  constructor(
+    private readonly files: Files,
+    private readonly resolveAsset: AssetResolver = () => {
+      throw new Error('no assets here');
+    },
+  ) {}
+
+  createPlayer(): WebAudioPlayer {
+    return new WebAudioPlayer(this.files, this.resolveAsset);
   }
 
   async setContext(): Promise<void> {}
@@ -25,7 +32,10 @@ export class WebAudioPlayer implements AudioPlayer {
   private volume = 1;
   private readonly endedListeners = new Set<() => void>();
 
-  constructor(private readonly files: Files) {}
+  constructor(
+    private readonly files: Files,
+    private readonly resolveAsset: AssetResolver,
+  ) {}
 
   private element(): HTMLAudioElement {
     if (!this.el) {
@@ -68,7 +78,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private async address(source: AudioSource): Promise<{ url: string; label: string }> {
     if ('url' in source) return { url: source.url, label: source.url };
     if ('asset' in source) {
-      const uri = Asset.fromModule(source.asset).uri;
+      const uri = this.resolveAsset(source.asset);
       return { url: uri, label: uri };
     }
     const bytes = await this.files.readBytes(source.file);

@@ -1,5 +1,6 @@
 // The default platform in the browser: IndexedDB files and sealed secrets, the browser's own
 // cookies, and the page's origin as the server unless the build names one.
+import { Asset } from 'expo-asset';
 import { appSettings } from './app_settings';
 import { WebAudioOutput } from './audio_player_web';
 import { systemClock } from './clock';
@@ -32,7 +33,7 @@ export function defaultPlatform(): Platform {
     clock: systemClock,
     permissions: new WebPermissions(),
     plainHttp,
-    audio: new WebAudioOutput(files),
+    audio: new WebAudioOutput(files, (asset) => Asset.fromModule(asset).uri),
     deviceSpeech: new WebDeviceSpeech(),
     neuralSpeech: new HttpNeuralSpeech(plainHttp, settings.neuralTtsUrl),
     speechRecognition: new WebSpeechRecognition(),
