@@ -50,7 +50,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
       const timer = setTimeout(() => finish(new Error('the clip did not start')), START_LIMIT_MS);
       const sub = p.addListener('playbackStatusUpdate', (status: AudioStatus) => {
         if (status.error) finish(new Error(status.error));
-        else if (status.playing) finish(null);
+        // The status of the clip just replaced may still say it plays: wait for the new one.
+        else if (status.isLoaded && status.playing) finish(null);
       });
       function finish(error: Error | null): void {
         clearTimeout(timer);
