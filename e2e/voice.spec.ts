@@ -6,7 +6,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { MIC_UNSUPPORTED_TOOLTIP } from '../src/ui/chat_screen/voice_texts';
-import { openChat, sendTyped, signInThroughApi, waitForReveal } from './helpers';
+import { openChat, sendTyped, signInThroughApi, slowChat, waitForReveal } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -249,6 +249,7 @@ test('a spoken question shows corrected in the composer and is sent 280 ms after
   });
   await fakeGoogle(page);
   await openChat(page);
+  await slowChat(page, 1_500);
   const mic = page.getByTestId('mic-button');
   await expect(mic).toHaveAccessibleName('جستجو با صدا');
   await mic.click();
@@ -264,8 +265,12 @@ test('a spoken question shows corrected in the composer and is sent 280 ms after
   expect(bubbleAt! - endAt!).toBeGreaterThanOrEqual(280);
   expect(bubbleAt! - endAt!).toBeLessThan(1_000);
   await expect(mic).toHaveAccessibleName('جستجو با صدا');
-  // While the reply is awaited the microphone is off; afterwards it is back.
+  // While the reply is awaited the microphone is off, and a tap does nothing; afterwards it is back.
+  await expect(page.getByTestId('typing-bubble')).toBeVisible();
+  await expect(mic).toBeDisabled();
+  await page.screenshot({ path: 'artifacts/voice_awaiting.png' });
   await expect(mic).toBeEnabled({ timeout: 10_000 });
+  await expect(page.getByTestId('typing-bubble')).toHaveCount(0);
 });
 
 test('in a browser without speech recognition the microphone is off and says why', async ({ page }) => {
