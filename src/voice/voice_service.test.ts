@@ -366,6 +366,16 @@ describe('the speech preference', () => {
   });
 });
 
+describe('clip files', () => {
+  it('those of an earlier run are removed at the first init; other files stay', async () => {
+    const r = rig();
+    for (const name of ['kivor_neural_12.mp3', 'kivor_gtts_7.mp3', 'kivor_srv_3.wav', 'kivor_upload_1', 'photo.jpg']) r.files.bytes.set(`/mem/temp/${name}`, bytes(10));
+    await r.voice.init();
+    await r.voice.speakBotReply('سلام');
+    expect((await r.files.list('/mem/temp')).sort()).toEqual([`kivor_neural_${textHash('سلام')}.mp3`, 'kivor_upload_1', 'photo.jpg']);
+  });
+});
+
 describe('the spoken welcome', () => {
   it('is spoken only with a first name, rewritten for speech', async () => {
     const r = rig();

@@ -16,6 +16,8 @@ import { ttsPronounce } from '../text/tts_speak';
 import { cutForSpeech, cutForEndpoint, voiceOf, type VoiceChoice } from './voice_rules';
 
 const PREF_FILE = 'tts_enabled.txt';
+/** Clip files of an earlier run: never looked up again, as the clip cache lives in memory. */
+const OLD_CLIP = /^kivor_(neural|gtts|srv)_\d+\.(mp3|wav)$/;
 const DEVICE_LANGUAGES = ['fa-IR', 'fa', 'persian'] as const;
 const GOOGLE_ENGINE = 'com.google.android.tts';
 const USER_AGENT = 'KivorBotApp/2.5.0';
@@ -117,6 +119,7 @@ export class VoiceService {
   _prefLoaded = false;
   _enginePrepared = false;
   private _prefLoading: Promise<void> | null = null;
+  private _sweeping: Promise<void> | null = null;
   private readonly _player: AudioPlayer | undefined;
   /** Bumped by every stop: a clip that arrives for an older text is not played over a newer one. */
   private _turn = 0;
@@ -177,6 +180,7 @@ export class VoiceService {
   }
 
   async init(): Promise<void> {
+    this._sweeping ??= this._sweepOldClips();
     try {
       await withLimit(this._loadPref(), INIT_LIMIT_MS);
     } catch {
@@ -194,6 +198,21 @@ export class VoiceService {
     }
   }
 
+  /**
+   * Removes the clip files earlier runs left behind. The browser's temporary directory is never
+   * emptied by the system, so without this it would grow with every reply ever spoken.
+   */
+  async _sweepOldClips(): Promise<void> {
+    try {
+      const dir = await this.ports.files.dir('temp');
+      for (const name of await this.ports.files.list(dir)) {
+        if (OLD_CLIP.test(name)) await this.ports.files.delete(joinPath(dir, name));
+      }
+    } catch {
+      // tried again next run
+    }
+  }
+
   // --- speaking ---
   async speakBotReply(text: string): Promise<void> {
     try {
@@ -204,6 +223,8 @@ export class VoiceService {
       t = cutForSpeech(t.replace(/\s*[\r\n]+\s*/g, ' '));
       await this.stopSpeak();
       const turn = this._turn;
+      // No clip of this run is written while old ones are still being removed.
+      await withLimit(this._sweeping ?? Promise.resolve(), INIT_LIMIT_MS).catch(() => undefined);
       await this._prepareEngine();
       await this._ensurePlayer();
       if ((await this._speakNeural(t, turn)) || turn !== this._turn) return;
