@@ -193,7 +193,7 @@ test('before the first tap the welcome clips are refused and the chain moves on;
   await waitForReveal(page);
   // The spoken welcome (after the club's question, also spoken): each clip refused, Google
   // unavailable, so the device engine speaks it, in the female voice's pitch.
-  const welcome = async () => (await speechOf(page)).utterances.find((u) => u.text.includes('خوش آمدی'));
+  const welcome = async () => (await speechOf(page)).utterances.find((u) => u.text.startsWith('سلام '));
   await expect.poll(welcome, { timeout: 10_000 }).toBeTruthy();
   const before = await speechOf(page);
   expect(before.plays.length).toBeGreaterThanOrEqual(2);
