@@ -435,9 +435,12 @@ export class ProximityService {
     return this._geoShops;
   }
 
-  /** A known shop by id (a tapped notification names its shop). */
-  shopById(id: string): Shop | undefined {
-    return this._shops.get(id);
+  /** Calls back with the shop of a tapped alert notification (its payload is the shop id). */
+  onShopTapped(listener: (shop: Shop) => void): () => void {
+    return this.notifications.onTap((id) => {
+      const shop = id === null ? undefined : this._shops.get(id);
+      if (shop) listener(shop);
+    });
   }
 
   // --- search intents ---
