@@ -141,6 +141,7 @@ export class ProximityService {
   private _changes: Promise<void> = Promise.resolve();
   private readonly _writes = new Map<string, Promise<void>>();
   private _starting: Promise<void> | null = null;
+  private _notifyAskPending = false;
 
   constructor(private readonly ports: ProximityServicePorts) {
     this.notifications = ports.notifications;
@@ -257,7 +258,14 @@ export class ProximityService {
         this.status = T.STATUS_NOT_GRANTED;
         return false;
       }
-      setTimeout(() => void permissions.request('notifications').catch(() => {}), NOTIFY_PERMISSION_DELAY_MS);
+      // start checks twice in a row (its own check and retryFix's): one question is enough.
+      if (!this._notifyAskPending) {
+        this._notifyAskPending = true;
+        setTimeout(() => {
+          this._notifyAskPending = false;
+          void permissions.request('notifications').catch(() => {});
+        }, NOTIFY_PERMISSION_DELAY_MS);
+      }
       return true;
     } catch {
       this.status = T.STATUS_PERMISSION_ERROR;
@@ -413,7 +421,7 @@ export class ProximityService {
     await this._load();
     let taken = 0;
     for (const s of shops) {
-      if (!hasPlace(s) || (Math.abs(s.latitude) < 0.01 && Math.abs(s.longitude) < 0.01)) continue;
+      if (s.id === '' || !hasPlace(s) || (Math.abs(s.latitude) < 0.01 && Math.abs(s.longitude) < 0.01)) continue;
       this._shops.set(s.id, s);
       taken++;
     }
