@@ -13,6 +13,7 @@ import { unavailableNotifications, type LocalNotifications, type NotificationCha
 import { refusedPermissions, type Permissions } from '../platform/permissions';
 import { stableHash } from '../text/persona';
 import { shopLikelyOpenNow } from '../text/shop_hours';
+import { DISCOUNT_RADIUS_M, WALK_RADIUS_M, WANT_RADIUS_M, chooseAlert, type AlertChoice, type AlertKind } from './alert_choice';
 import { selectNearby, type GeoShop, type RankedShop } from './nearby_selection';
 import * as T from './proximity_texts';
 import { matchedIntent, withQuery } from './search_intents';
@@ -24,12 +25,7 @@ export const ALERTS_FILE = 'alert_dedupe.json';
 
 export const MARKET_RADIUS_M = 700;
 export const DEFAULT_ACCURACY_M = 40;
-export const WALK_RADIUS_M = 140;
-export const DISCOUNT_RADIUS_M = 220;
-export const WANT_RADIUS_M = 120;
 const LARGEST_RADIUS_M = Math.max(WALK_RADIUS_M, DISCOUNT_RADIUS_M, WANT_RADIUS_M);
-/** Market management, post, taxi agency: never announced for passing by or for a discount. */
-export const QUIET_GUILDS: ReadonlySet<number> = new Set([40, 41, 42]);
 export const NEAREST_COUNT = 5;
 export const SCAN_PERIOD_MS = 10_000;
 export const UPLOAD_GAP_MS = 180_000;
@@ -45,8 +41,6 @@ export const SCAN_REQUESTS: readonly PositionRequest[] = [
   { accuracy: 'low', timeLimitMs: 12_000, distanceFilterM: 0, forceLocationManager: true },
   { accuracy: 'lowest', timeLimitMs: 10_000, distanceFilterM: 0, forceLocationManager: true },
 ];
-
-const KIND_ORDER: Record<T.AlertKind, number> = { want: 0, discount: 1, walk: 2 };
 
 const baseChannel = { id: T.CHANNEL_ID, name: T.CHANNEL_NAME, importance: 'max', sound: true, vibration: true, lights: false, badge: true } as const;
 export const INIT_CHANNEL: NotificationChannel = { ...baseChannel, description: T.CHANNEL_DESCRIPTION };
@@ -74,7 +68,7 @@ export interface ProximityClient {
   saveLocation(latitude: number, longitude: number): Promise<boolean>;
 }
 
-export type AlertAction = (shop: Shop, message: string, kind: T.AlertKind) => void;
+export type AlertAction = (shop: Shop, message: string, kind: AlertKind) => void;
 
 export interface ProximityServicePorts {
   files: Files;
@@ -83,13 +77,6 @@ export interface ProximityServicePorts {
   permissions: Permissions;
   notifications: LocalNotifications;
   marketCenter: { latitude: number; longitude: number };
-}
-
-interface Candidate {
-  kind: T.AlertKind;
-  d: number;
-  shop: Shop;
-  intent: string | undefined;
 }
 
 export class ProximityService {
@@ -142,6 +129,7 @@ export class ProximityService {
   private readonly _writes = new Map<string, Promise<void>>();
   private _starting: Promise<void> | null = null;
   private _notifyAskPending = false;
+  private readonly _matches = new WeakMap<Shop, { intents: readonly string[]; intent: string | undefined }>();
 
   constructor(private readonly ports: ProximityServicePorts) {
     this.notifications = ports.notifications;
@@ -336,30 +324,34 @@ export class ProximityService {
     this._changed();
     if (this.distanceToMarket > MARKET_RADIUS_M) return;
 
-    const candidates: Candidate[] = [];
-    for (const { d, shop } of within) {
-      const intent = matchedIntent(shop, this._intents);
-      const discount = shop.tak >= 1;
-      if (intent === undefined && !discount && d > WALK_RADIUS_M + slack) continue;
-      if (intent === undefined && QUIET_GUILDS.has(shop.categoryId)) continue;
-      const radius = intent !== undefined ? WANT_RADIUS_M : discount ? DISCOUNT_RADIUS_M : WALK_RADIUS_M;
-      if (d > radius + slack) continue;
-      if (!shopLikelyOpenNow(shop, this.ports.clock)) continue;
-      candidates.push({ kind: intent !== undefined ? 'want' : discount ? 'discount' : 'walk', d, shop, intent });
-    }
-    candidates.sort((a, b) => KIND_ORDER[a.kind] - KIND_ORDER[b.kind] || a.d - b.d);
-    const chosen = candidates.find((c) => this._canAlert(c.shop.id, now, c.kind));
+    // Within the gap after any alert no shop may alert, whatever the candidates.
+    if (this._lastAlertAt !== undefined && now - this._lastAlertAt < ALERT_GAP_MS) return;
+    const chosen = chooseAlert(within, {
+      slack,
+      intentOf: (shop) => this._intentOf(shop),
+      isOpen: (shop) => shopLikelyOpenNow(shop, this.ports.clock),
+      canAlert: (id, kind) => this._canAlert(id, now, kind),
+    });
     if (chosen) void this._fire(chosen, now);
   }
 
-  private _canAlert(id: string, now: number, kind: T.AlertKind): boolean {
+  /** The shop's matched intent, kept per shop until the intents change (they change per query, not per position). */
+  private _intentOf(shop: Shop): string | undefined {
+    const kept = this._matches.get(shop);
+    if (kept && kept.intents === this._intents) return kept.intent;
+    const intent = matchedIntent(shop, this._intents);
+    this._matches.set(shop, { intents: this._intents, intent });
+    return intent;
+  }
+
+  private _canAlert(id: string, now: number, kind: AlertKind): boolean {
     if (this._lastAlertAt !== undefined && now - this._lastAlertAt < ALERT_GAP_MS) return false;
     const last = this._alerted.get(id);
     const gap = kind === 'walk' ? WALK_REPEAT_MS : OTHER_REPEAT_MS;
     return last === undefined || now - last >= gap;
   }
 
-  private async _fire({ kind, d, shop, intent }: Candidate, now: number): Promise<void> {
+  private async _fire({ kind, d, shop, intent }: AlertChoice, now: number): Promise<void> {
     this._lastAlertAt = now;
     this._alerted.set(shop.id, now);
     this._writeAlerted();

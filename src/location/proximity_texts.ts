@@ -1,4 +1,6 @@
 // What the proximity engine says: its status line for the radar bar, its alerts and its channel.
+import type { AlertKind } from './alert_choice';
+
 export const STATUS_OFF = 'پیشنهاد نزدیک خاموش است';
 export const STATUS_CHECKING = 'در حال بررسی مجوز موقعیت…';
 export const STATUS_LOCATING = 'در حال دریافت موقعیت…';
@@ -19,8 +21,6 @@ export const NEAR_YOU = 'کنار شما';
 export function placeText(d: number): string {
   return d < 25 ? NEAR_YOU : 'حدود ' + Math.round(d) + ' متر';
 }
-
-export type AlertKind = 'want' | 'discount' | 'walk';
 
 /** The alert's text; `tak` comes first only for a signed-in visitor. */
 export function alertMessage(kind: AlertKind, shopName: string, place: string, intent: string | undefined, tak: number, signedIn: boolean): string {
