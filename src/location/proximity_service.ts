@@ -2,10 +2,10 @@
 // is close, raises one alert (a card on the chat screen and a local notification). Keeps the
 // shops with coordinates, the visitor's search intents, the recent alerts and the on/off switch
 // in four small files, so all of it survives restarts.
-import { buildTimeSource, resolveSettings } from '../config/settings';
 import { field, intOf, isJsonObject, objectItems, parseJson, stringifyJson, textForm } from '../models/loose_json';
 import { Shop } from '../models/shop';
 import type { Clock } from '../platform/clock';
+import { appSettings } from '../platform/app_settings';
 import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files';
 import { geoDistance, geoPoint, unavailableLocation, type GeoPoint, type LocationService, type Position, type PositionRequest } from '../platform/location';
@@ -91,7 +91,7 @@ export class ProximityService {
         location: p.location ?? unavailableLocation,
         permissions: p.permissions ?? refusedPermissions,
         notifications: p.notifications ?? unavailableNotifications,
-        marketCenter: resolveSettings(buildTimeSource()).marketCenter,
+        marketCenter: appSettings().marketCenter,
       });
     }
     return ProximityService._instance;
