@@ -221,6 +221,11 @@ describe('search intents', () => {
     await r.service.settled();
     expect(r.service.intents).toEqual(['ورزشی', 'کفش']);
     expect(JSON.parse(r.files.texts.get(SUPPORT + 'search_intents.json')!)).toEqual(['ورزشی', 'کفش']);
+    const walking = await running([shop(40, { shopName: 'ملی پارس', productsList: 'کتانی، صندل' })]);
+    walking.service.rememberQuery('میخوام کفش ورزشی');
+    await walking.service.settled();
+    await walking.at(0, fix(0));
+    expect(walking.alerts.map((a) => a.message)).toEqual(['کفش در ملی پارس هست — حدود 40 متر']);
   });
 
   it.each<[string, string[]]>([
@@ -391,6 +396,7 @@ describe('permissions, location services and the switch', () => {
     expect(r.location.requests).toEqual([]);
     await r.service.setEnabled(true);
     expect(files.texts.get(SUPPORT + 'proximity_on.txt')).toBe('1');
+    await vi.advanceTimersByTimeAsync(0);
     expect(r.service.running).toBe(true);
     await r.service.setEnabled(false);
     expect(files.texts.get(SUPPORT + 'proximity_on.txt')).toBe('0');

@@ -190,7 +190,9 @@ export class ProximityService {
   async setEnabled(on: boolean): Promise<void> {
     this.enabled = on;
     await this._write(ENABLED_FILE, on ? '1' : '0');
-    if (on) await this.start();
+    // The switch answers at once; starting may wait on a permission question and a first fix,
+    // and tells the screen its progress through onChange.
+    if (on) void this.start();
     else await this.stop();
   }
 

@@ -35,6 +35,18 @@ describe('starting the nearby services', () => {
     expect(gone.nearby.attached).toBeUndefined();
   });
 
+  it('reports the position again when the app comes back to the foreground, and stops the ping on removal', async () => {
+    const { state, pings, lifecycle } = await startedChatScreen();
+    lifecycle.set('background');
+    await flush();
+    expect(pings.ping).not.toHaveBeenCalled();
+    lifecycle.set('active');
+    await flush();
+    expect(pings.ping).toHaveBeenCalledTimes(1);
+    state.dispose();
+    expect(pings.stop).toHaveBeenCalledTimes(1);
+  });
+
   it('redraws on the engine’s changes and drops alerts after the screen is removed', async () => {
     const { state, nearby } = await startedChatScreen();
     await state._startNearby();
