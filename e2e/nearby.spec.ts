@@ -157,5 +157,6 @@ test('a refused location permission shows its status, and a tap on the bar tries
   await context.setGeolocation({ latitude: 35.7597, longitude: 51.4101, accuracy: 12.4 });
   await page.getByTestId('radar-bar').click();
   await expect(second).toHaveText(/^35\.75970, 51\.41010 · داخل بازار 245م · دقت 12م$/, { timeout: 20_000 });
-  await expect(page.getByTestId('radar-first')).toHaveText(/^نزدیک: .+ · [۰-۹]+م$/);
+  // The shop list comes with the first position; the next scan (10 s) names the nearest shop.
+  await expect(page.getByTestId('radar-first')).toHaveText(/^نزدیک: .+ · [۰-۹]+م$/, { timeout: 15_000 });
 });
