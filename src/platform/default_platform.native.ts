@@ -9,6 +9,8 @@ import { ExpoFiles } from './files_expo';
 import { FetchHttp } from './http_fetch';
 import { ExpoLifecycle } from './lifecycle_expo';
 import { HttpNeuralSpeech } from './neural_speech_http';
+import { ExpoLocation } from './location_expo';
+import { ExpoNotifications } from './notifications_expo';
 import { ExpoPermissions } from './permissions_expo';
 import type { Platform } from './platform';
 import { ExpoSecureStoreAdapter } from './secure_store_expo';
@@ -49,6 +51,8 @@ export function defaultPlatform(): Platform {
     deviceSpeech: new ExpoDeviceSpeech(),
     neuralSpeech: new HttpNeuralSpeech(plainHttp, settings.neuralTtsUrl),
     speechRecognition: new ExpoSpeechRecognition(),
+    location: new ExpoLocation(),
+    notifications: new ExpoNotifications(),
     serverOrigin: settings.serverOrigin,
   };
   return platform;

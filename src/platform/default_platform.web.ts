@@ -9,6 +9,8 @@ import { WebFiles } from './files_web';
 import { FetchHttp } from './http_fetch';
 import { WebLifecycle } from './lifecycle_web';
 import { HttpNeuralSpeech } from './neural_speech_http';
+import { WebLocation } from './location_web';
+import { WebNotifications } from './notifications_web';
 import { WebPermissions } from './permissions_web';
 import type { Platform } from './platform';
 import { WebSecureStore } from './secure_store_web';
@@ -37,6 +39,8 @@ export function defaultPlatform(): Platform {
     deviceSpeech: new WebDeviceSpeech(),
     neuralSpeech: new HttpNeuralSpeech(plainHttp, settings.neuralTtsUrl),
     speechRecognition: new WebSpeechRecognition(),
+    location: new WebLocation(),
+    notifications: new WebNotifications(),
     serverOrigin: settings.serverOrigin,
   };
   return platform;

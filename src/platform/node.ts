@@ -6,6 +6,8 @@ import { NodeDeviceSpeech } from './device_speech_node';
 import { NodeFiles } from './files_node';
 import { FetchHttp } from './http_fetch';
 import { NodeLifecycle } from './lifecycle_node';
+import { NodeLocation } from './location_node';
+import { NodeNotifications } from './notifications_node';
 import { NodePermissions } from './permissions_node';
 import type { Platform } from './platform';
 import { NodeSecureStore } from './secure_store_node';
@@ -19,7 +21,7 @@ export interface NodePlatformOptions {
   clock?: Clock;
 }
 
-/** The Node set, with its test handles (lifecycle.set, systemUi.back, wakeLock.held) typed. */
+/** The Node set, with its test handles (lifecycle.set, systemUi.back, wakeLock.held, location.place) typed. */
 export interface NodePlatform extends Platform {
   files: NodeFiles;
   secureStore: NodeSecureStore;
@@ -32,6 +34,8 @@ export interface NodePlatform extends Platform {
   audio: NodeAudioOutput;
   deviceSpeech: NodeDeviceSpeech;
   speechRecognition: NodeSpeechRecognition;
+  location: NodeLocation;
+  notifications: NodeNotifications;
 }
 
 export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePlatformOptions): NodePlatform {
@@ -49,6 +53,8 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
     audio: new NodeAudioOutput(files),
     deviceSpeech: new NodeDeviceSpeech(),
     speechRecognition: new NodeSpeechRecognition(),
+    location: new NodeLocation(),
+    notifications: new NodeNotifications(),
     serverOrigin: serverOrigin.replace(/\/+$/, ''),
   };
 }
