@@ -148,6 +148,8 @@ export function dispose(s: ChatScreenState): void {
   clearTimeout(s._nearbyTimer);
   s._nearbyTimer = undefined;
   ignoreErrors(() => s.voice.stopSpeak());
+  // The microphone is not left open for a screen that is gone.
+  if (s._listening) ignoreErrors(() => s.voice.stopListening());
   s.host.dispose();
 }
 
