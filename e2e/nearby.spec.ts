@@ -116,6 +116,9 @@ test('walking past shops: the radar bar, one alert card at a time by kind, a not
   await expect(page.getByTestId('nearby-alert')).toBeVisible({ timeout: 10_000 });
   await expectCard(page, 'تخفیف نزدیک شما', `تخفیف ویژه در ${discount.shop_name} — کنار شما`, 'rgb(234, 88, 12)', 'rgb(255, 247, 237)');
   await page.screenshot({ path: 'artifacts/nearby_discount.png' });
+  await page.getByTestId('nearby-alert-close').hover();
+  await page.clock.runFor(600); // the tooltip's delay
+  await expect(page.getByText('بستن', { exact: true })).toBeVisible();
   await page.getByTestId('nearby-alert-close').click();
   await expect(page.getByTestId('nearby-alert')).toHaveCount(0);
 

@@ -2,7 +2,7 @@
 // shop and a close button. Its colours follow the kind.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
 import type { Shop } from '../../models/shop';
 import type { AppLook } from '../../theme/app_look';
 import { argbToCss } from '../../theme/colors';
@@ -45,7 +45,9 @@ export function NearbyShopAlert({ look, shop, text, kind, onOpen, onClose }: Nea
           {viewShopLabel(shop)}
         </Button>
       </View>
-      <IconButton icon={closeIcon} size={20} onPress={onClose} accessibilityLabel={CLOSE_LABEL} testID="nearby-alert-close" />
+      <Tooltip title={CLOSE_LABEL}>
+        <IconButton icon={closeIcon} size={20} onPress={onClose} accessibilityLabel={CLOSE_LABEL} testID="nearby-alert-close" />
+      </Tooltip>
     </View>
   );
 }
