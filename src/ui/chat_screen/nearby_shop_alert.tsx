@@ -2,10 +2,11 @@
 // shop and a close button. Its colours follow the kind.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import type { Shop } from '../../models/shop';
 import type { AppLook } from '../../theme/app_look';
 import { argbToCss } from '../../theme/colors';
+import { HoverTip } from '../hover_tip';
 import { PlainIcon, silentIcon } from './icons';
 import { RTL_PARAGRAPH } from './message_bubble';
 import { alertStyle, CLOSE_LABEL, viewShopLabel } from './nearby_texts';
@@ -45,9 +46,9 @@ export function NearbyShopAlert({ look, shop, text, kind, onOpen, onClose }: Nea
           {viewShopLabel(shop)}
         </Button>
       </View>
-      <Tooltip title={CLOSE_LABEL}>
+      <HoverTip title={CLOSE_LABEL} testID="nearby-alert-close-tip">
         <IconButton icon={closeIcon} size={20} onPress={onClose} accessibilityLabel={CLOSE_LABEL} testID="nearby-alert-close" />
-      </Tooltip>
+      </HoverTip>
     </View>
   );
 }
