@@ -10,6 +10,7 @@ import { ExpoPermissions } from './permissions_expo';
 import type { Platform } from './platform';
 import { ExpoSecureStoreAdapter } from './secure_store_expo';
 import { ExpoSystemUi } from './system_ui_expo';
+import { ExpoUrlLauncher } from './url_launcher_expo';
 import { ExpoWakeLock } from './wake_lock_expo';
 
 let platform: Platform | null = null;
@@ -37,6 +38,7 @@ export function defaultPlatform(): Platform {
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
     permissions: new ExpoPermissions(),
+    urlLauncher: new ExpoUrlLauncher(),
     serverOrigin: resolveSettings(buildTimeSource()).serverOrigin,
   };
   return platform;

@@ -9,6 +9,7 @@ import { WebPermissions } from './permissions_web';
 import type { Platform } from './platform';
 import { WebSecureStore } from './secure_store_web';
 import { WebSystemUi } from './system_ui_web';
+import { WebUrlLauncher } from './url_launcher_web';
 import { WebWakeLock } from './wake_lock_web';
 
 let platform: Platform | null = null;
@@ -23,6 +24,7 @@ export function defaultPlatform(): Platform {
     systemUi: new WebSystemUi(),
     clock: systemClock,
     permissions: new WebPermissions(),
+    urlLauncher: new WebUrlLauncher(),
     serverOrigin: resolveSettings(buildTimeSource(), window.location.origin).serverOrigin,
   };
   return platform;

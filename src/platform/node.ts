@@ -8,6 +8,7 @@ import { NodePermissions } from './permissions_node';
 import type { Platform } from './platform';
 import { NodeSecureStore } from './secure_store_node';
 import { NodeSystemUi } from './system_ui_node';
+import { NodeUrlLauncher } from './url_launcher_node';
 import { NodeWakeLock } from './wake_lock_node';
 
 export interface NodePlatformOptions {
@@ -25,6 +26,7 @@ export interface NodePlatform extends Platform {
   wakeLock: NodeWakeLock;
   systemUi: NodeSystemUi;
   permissions: NodePermissions;
+  urlLauncher: NodeUrlLauncher;
 }
 
 export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePlatformOptions): NodePlatform {
@@ -38,6 +40,7 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
     systemUi: new NodeSystemUi(),
     clock,
     permissions: new NodePermissions(),
+    urlLauncher: new NodeUrlLauncher(),
     serverOrigin: serverOrigin.replace(/\/+$/, ''),
   };
 }

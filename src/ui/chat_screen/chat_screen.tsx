@@ -15,6 +15,7 @@ import { FailureBanner } from './failure_banner';
 import { bubbleDraws } from './message_bubble';
 import { MessageList } from './message_list';
 import { OverlayHost } from './overlay_host';
+import '../shop_sheets';
 
 export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
