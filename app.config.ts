@@ -30,6 +30,8 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { image: './assets/splash_bg.png', resizeMode: 'cover', backgroundColor: '#4A6FFF' }],
     // Plain HTTP only for development builds talking to a server on the local network.
     ['./scripts/with_cleartext_traffic', { enabled: isDevBuild }],
+    // Lets the app find a map app, the dialler and the browser for the links it opens.
+    './scripts/with_link_queries',
   ],
   extra: {
     serverOrigin: env.EXPO_PUBLIC_SERVER_ORIGIN,
