@@ -57,6 +57,9 @@ const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 // The browser has no native animation driver.
 const nativeDriver = Platform.OS !== 'web';
+// Dragging the content hides the keyboard. In the browser every scroll would count as a drag
+// (the reveal of a focused field included) and take the focus away, so the page keeps it.
+const dismissMode = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 export interface SheetProps {
   /** Called once the sheet has slid away, with what its content closed it with. */
@@ -100,6 +103,8 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        // Once dragging, the sheet keeps the gesture (the page's own views would otherwise take it).
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > CLOSE_DRAG_PX || g.vy > CLOSE_FLICK) close(undefined);
@@ -139,13 +144,17 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
             style={styles.fill}
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            keyboardDismissMode={dismissMode}
             onScroll={scroll.onScroll}
             onLayout={scroll.onLayout}
             scrollEventThrottle={16}
             testID={testID ? testID + '-scroll' : undefined}
           >
-            <SheetScrollContext.Provider value={scroll.control}>{content}</SheetScrollContext.Provider>
+            <SheetScrollContext.Provider value={scroll.control}>
+              <View ref={scroll.contentRef} collapsable={false}>
+                {content}
+              </View>
+            </SheetScrollContext.Provider>
           </ScrollView>
         )}
       </Animated.View>
@@ -156,11 +165,13 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
 /** The sheet's scroll position, and animated scrolling to a point for its content. */
 function useScrollControl() {
   const ref = useRef<ScrollView>(null);
-  const offset = useRef(0);
+  // The top of the content: where a target lies inside it, whatever the scroll position.
+  const contentRef = useRef<View>(null);
   const viewport = useRef(0);
   const anim = useRef(new Animated.Value(0)).current;
   useEffect(() => () => anim.stopAnimation(), [anim]);
   return useMemo(() => {
+    const offset = { current: 0 };
     const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       offset.current = e.nativeEvent.contentOffset.y;
     };
@@ -169,12 +180,12 @@ function useScrollControl() {
     };
     const control: SheetScroll = {
       reveal(target, { share = 0.2, durationMs = 280 } = {}) {
-        const view = ref.current as unknown as Measurable | null;
-        if (!view) return;
-        view.measureInWindow((_x, top) => {
+        const content = contentRef.current as unknown as Measurable | null;
+        if (!content) return;
+        content.measureInWindow((_x, contentTop) => {
           target.measureInWindow((_tx, targetTop) => {
             const from = offset.current;
-            const to = Math.max(0, from + (targetTop - top) - share * viewport.current);
+            const to = Math.max(0, targetTop - contentTop - share * viewport.current);
             anim.stopAnimation();
             anim.removeAllListeners();
             anim.setValue(from);
@@ -185,7 +196,7 @@ function useScrollControl() {
         });
       },
     };
-    return { ref, onScroll, onLayout, control };
+    return { ref, contentRef, onScroll, onLayout, control };
   }, [anim]);
 }
 

@@ -26,6 +26,10 @@ export interface SheetRenderer {
 }
 export const sheetRenderers: Record<string, SheetRenderer> = {};
 
+// The host hides the message itself; the toolkit's own timer is kept out of the way. A timer
+// longer than 2^31 - 1 ms fires at once in browsers, so that is the longest.
+const NEVER_MS = 2 ** 31 - 1;
+
 export function OverlayHost({ host }: { host: ScreenHost }): React.JSX.Element {
   useSyncExternalStore(
     (l) => host.subscribe(l),
@@ -37,7 +41,7 @@ export function OverlayHost({ host }: { host: ScreenHost }): React.JSX.Element {
       {host.overlays.map((o) => (
         <Layer key={o.id} overlay={o} />
       ))}
-      <Snackbar visible={message !== null} onDismiss={() => host.hideMessage()} duration={Number.MAX_SAFE_INTEGER} style={styles.snack} testID="bottom-message">
+      <Snackbar visible={message !== null} onDismiss={() => host.hideMessage()} duration={NEVER_MS} style={styles.snack} testID="bottom-message">
         <Text style={styles.snackText} {...RTL_PARAGRAPH}>
           {message?.text ?? ''}
         </Text>
