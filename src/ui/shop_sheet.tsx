@@ -17,6 +17,9 @@ import { ADDRESS_LABEL, HOURS_LABEL, MAP_BUTTON, PHONE_LABEL, PRODUCTS_HEADING, 
 const ShopReviewsBlock = React.lazy(() => import('./shop_reviews_block'));
 
 export const PRODUCTS_ARGB = 0xff4a5568;
+
+/** Keeps a telephone number's digit groups in their order on the right-to-left page. */
+const ltr = (text: string): string => '\u2066' + text + '\u2069';
 const TEXT_ARGB = 0xff2d3748;
 
 export function ShopSheet({ params, close }: { params: ShopSheetParams; close: (result?: unknown) => void }): React.JSX.Element {
@@ -36,7 +39,7 @@ export function ShopSheet({ params, close }: { params: ShopSheetParams; close: (
       </View>
       {phone !== undefined ? (
         <View style={styles.gap16} testID="info-phone">
-          <InfoTile icon="phone" label={PHONE_LABEL} value={phone} colour={brand} onTap={() => params.onTel(phone)} />
+          <InfoTile icon="phone" label={PHONE_LABEL} value={ltr(phone)} colour={brand} onTap={() => params.onTel(phone)} />
         </View>
       ) : null}
       {shop.workStart !== undefined || shop.workEnd !== undefined ? (
