@@ -1,7 +1,7 @@
 // Map links that work inside the country: pages and routes in the Neshan map service, and the
 // standard "geo:" address that a map app on the phone opens.
-import { buildTimeSource, resolveSettings } from '../config/settings';
 import { realText } from '../models/loose_json';
+import { appSettings } from '../platform/app_settings';
 
 export const MAP_ZOOM = 17;
 
@@ -9,7 +9,7 @@ export class DomesticNet {
   private static _instance: DomesticNet | undefined;
 
   static get instance(): DomesticNet {
-    return (DomesticNet._instance ??= new DomesticNet(resolveSettings(buildTimeSource()).mapOrigin));
+    return (DomesticNet._instance ??= new DomesticNet(appSettings().mapOrigin));
   }
 
   constructor(readonly mapOrigin: string) {}
