@@ -10,7 +10,7 @@ import { silentIcon } from './chat_screen/icons';
 import { InfoTile } from './chat_screen/info_tile';
 import { RTL_PARAGRAPH } from './chat_screen/message_bubble';
 import { SIGN_IN_RESULT, type ShopSheetParams } from './chat_screen/state_shop';
-import { hasMapPoint, shopTags } from './shop_sheet_rows';
+import { hasMapPoint, isolateLatinRuns, shopTags } from './shop_sheet_rows';
 import { ADDRESS_LABEL, HOURS_LABEL, MAP_BUTTON, PHONE_LABEL, PRODUCTS_HEADING, SOCIAL_LABEL } from './shop_texts';
 
 // Not on the first screen: its code arrives when a shop is first opened.
@@ -54,7 +54,7 @@ export function ShopSheet({ params, close }: { params: ShopSheetParams; close: (
       ) : null}
       {shop.onlineAddresses !== undefined ? (
         <View style={styles.gap10} testID="info-social">
-          <InfoTile icon="link-variant" label={SOCIAL_LABEL} value={shop.onlineAddresses} colour={brand} />
+          <InfoTile icon="link-variant" label={SOCIAL_LABEL} value={isolateLatinRuns(shop.onlineAddresses)} colour={brand} />
         </View>
       ) : null}
       {shop.productsList !== undefined ? (

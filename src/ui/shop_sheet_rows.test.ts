@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Shop } from '../models/shop';
-import { DISCOUNT_TAG_ARGB, hasMapPoint, shopTags } from './shop_sheet_rows';
+import { DISCOUNT_TAG_ARGB, hasMapPoint, isolateLatinRuns, shopTags } from './shop_sheet_rows';
 
 const BRAND = 0xff4a6fff;
 const shop = (fields: Partial<ConstructorParameters<typeof Shop>[0]>) => new Shop({ id: '1', shopName: 'نمونه', ...fields });
@@ -24,5 +24,17 @@ describe('the tag row', () => {
     [{}, false],
   ])('map button for %j: %s', (fields, shown) => {
     expect(hasMapPoint(shop(fields))).toBe(shown);
+  });
+});
+
+describe('Latin runs in right-to-left text', () => {
+  it.each([
+    ['اینستاگرام: @kivor_shop', 'اینستاگرام: \u2066@kivor_shop\u2069'],
+    ['@a · kivor.example/shop?x=1', '\u2066@a\u2069 · \u2066kivor.example/shop?x=1\u2069'],
+    ['تلگرام ۱۲۳ و 456', 'تلگرام ۱۲۳ و 456'],
+    ['https://kivor.example', '\u2066https://kivor.example\u2069'],
+    ['', ''],
+  ])('%j is drawn as %j', (text, drawn) => {
+    expect(isolateLatinRuns(text)).toBe(drawn);
   });
 });

@@ -23,3 +23,15 @@ export function shopTags(shop: Shop, signedIn: boolean, brand: number): ShopTag[
 export function hasMapPoint(shop: Shop): boolean {
   return shop.latitude !== undefined && shop.longitude !== undefined;
 }
+
+// A handle, a web address or a number written in Latin letters, with the marks inside it.
+const LATIN_RUN = /[@#]?[A-Za-z0-9][A-Za-z0-9_./:@#?&=%~+-]*/g;
+
+/**
+ * Shows Latin runs (handles, addresses) in their own order inside right-to-left text, so that
+ * "@kivor_shop" does not read "kivor_shop@": each run is wrapped in a left-to-right isolate.
+ * Only what is drawn changes; the letters stay as the server sent them.
+ */
+export function isolateLatinRuns(text: string): string {
+  return text.replace(LATIN_RUN, (run) => (/[A-Za-z]/.test(run) ? '\u2066' + run + '\u2069' : run));
+}
