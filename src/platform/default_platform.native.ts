@@ -1,5 +1,6 @@
 // The default platform on the phone: Expo modules, our cookie jar on the phone's files.
 import { Directory, File, Paths } from 'expo-file-system';
+import * as Linking from 'expo-linking';
 import { appSettings } from './app_settings';
 import { systemClock } from './clock';
 import { joinPath } from './files';
@@ -38,7 +39,7 @@ export function defaultPlatform(): Platform {
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
     permissions: new ExpoPermissions(),
-    urlLauncher: new ExpoUrlLauncher(),
+    urlLauncher: new ExpoUrlLauncher(Linking),
     serverOrigin: appSettings().serverOrigin,
   };
   return platform;

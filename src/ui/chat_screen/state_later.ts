@@ -1,6 +1,6 @@
-// Hooks of features that arrive later (speech output, the microphone, nearby alerts, sign-in
-// and the AR page). The controller already calls them at their
-// places; each does nothing yet. Each feature moves its hooks into a module of its own.
+// Hooks of features that arrive later (speech output, the microphone, nearby alerts, sign-in and
+// the AR page). The controller already calls them at their places; each does nothing yet. Each
+// feature moves its hooks into a module of its own.
 import type { Shop } from '../../models/shop';
 import type { ChatScreenState } from './chat_screen_state';
 
