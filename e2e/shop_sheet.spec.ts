@@ -90,6 +90,23 @@ test.describe('the shop sheet', () => {
     await page.screenshot({ path: 'artifacts/shop_sheet_full_end.png' });
   });
 
+  test("the reviews block's code arrives only when a shop is first opened", async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (/shop_reviews_block[^/]*\.js$/.test(r.url())) chunks.push(r.url());
+    });
+    await openChat(page);
+    await sendTyped(page, 'نمونه تک نام');
+    await expect(page.getByTestId('shop-card').last()).toBeVisible({ timeout: 10_000 });
+    expect(chunks).toEqual([]);
+    await openShop(page, 'نمونه تک نام');
+    expect(chunks).toHaveLength(1);
+    await closeByTapOutside(page);
+    await page.getByTestId('shop-card').last().click();
+    await expect(page.getByTestId('reviews-summary')).toBeVisible();
+    expect(chunks).toHaveLength(1);
+  });
+
   test('a signed-in visitor sees the discount as a number', async ({ page }) => {
     await signInThroughApi(page, { name: 'سارا محمدی', mobile: '09120000111', gender: 'female', age: 30 });
     await openChat(page);
