@@ -147,6 +147,7 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
             keyboardDismissMode={dismissMode}
             onScroll={scroll.onScroll}
             onLayout={scroll.onLayout}
+            onContentSizeChange={scroll.onContentSizeChange}
             scrollEventThrottle={16}
             testID={testID ? testID + '-scroll' : undefined}
           >
@@ -168,6 +169,7 @@ function useScrollControl() {
   // The top of the content: where a target lies inside it, whatever the scroll position.
   const contentRef = useRef<View>(null);
   const viewport = useRef(0);
+  const contentHeight = useRef(0);
   const anim = useRef(new Animated.Value(0)).current;
   useEffect(() => () => anim.stopAnimation(), [anim]);
   return useMemo(() => {
@@ -178,6 +180,9 @@ function useScrollControl() {
     const onLayout = (e: LayoutChangeEvent) => {
       viewport.current = e.nativeEvent.layout.height;
     };
+    const onContentSizeChange = (_w: number, h: number) => {
+      contentHeight.current = h;
+    };
     const control: SheetScroll = {
       reveal(target, { share = 0.2, durationMs = 280 } = {}) {
         const content = contentRef.current as unknown as Measurable | null;
@@ -185,7 +190,8 @@ function useScrollControl() {
         content.measureInWindow((_x, contentTop) => {
           target.measureInWindow((_tx, targetTop) => {
             const from = offset.current;
-            const to = Math.max(0, targetTop - contentTop - share * viewport.current);
+            const end = Math.max(0, contentHeight.current - viewport.current);
+            const to = Math.min(end, Math.max(0, targetTop - contentTop - share * viewport.current));
             anim.stopAnimation();
             anim.removeAllListeners();
             anim.setValue(from);
@@ -196,7 +202,7 @@ function useScrollControl() {
         });
       },
     };
-    return { ref, contentRef, onScroll, onLayout, control };
+    return { ref, contentRef, onScroll, onLayout, onContentSizeChange, control };
   }, [anim]);
 }
 
