@@ -412,6 +412,12 @@ test.describe('the sheet', () => {
     await sheet.getByTestId('shop-sheet-name').click();
     await expect(sheet).toBeVisible();
     await closeByTapOutside(page);
+    // A quick second tap while it slides up does not close it.
+    await page.getByTestId('shop-card').last().click();
+    await page.mouse.click(200, 20);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('sheet-shop')).toBeVisible();
+    await closeByTapOutside(page);
   });
 
   test('takes at most 92 % of the screen and scrolls its content', async ({ page }) => {

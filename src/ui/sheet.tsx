@@ -83,9 +83,12 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
   const keyboard = useKeyboardInset();
   const offset = useRef(new Animated.Value(height)).current;
   const closing = useRef(false);
+  // A second tap of the control that opened the sheet lands on the backdrop: it does not close
+  // the sheet while it is still sliding up.
+  const settled = useRef(false);
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: nativeDriver }).start();
+    Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: nativeDriver }).start(() => (settled.current = true));
   }, [offset]);
 
   const close = useCallback(
@@ -123,7 +126,7 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
   return (
     <View style={StyleSheet.absoluteFill} testID={testID ? testID + '-layer' : undefined}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => close(undefined)} accessibilityLabel="بستن" accessibilityRole="button" testID="sheet-backdrop" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => settled.current && close(undefined)} accessibilityLabel="بستن" accessibilityRole="button" testID="sheet-backdrop" />
       </Animated.View>
       <Animated.View
         role="dialog"
