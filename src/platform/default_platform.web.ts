@@ -5,6 +5,8 @@ import { systemClock } from './clock';
 import { WebFiles } from './files_web';
 import { FetchHttp } from './http_fetch';
 import { WebLifecycle } from './lifecycle_web';
+import { WebLocation } from './location_web';
+import { WebNotifications } from './notifications_web';
 import { WebPermissions } from './permissions_web';
 import type { Platform } from './platform';
 import { WebSecureStore } from './secure_store_web';
@@ -24,6 +26,8 @@ export function defaultPlatform(): Platform {
     systemUi: new WebSystemUi(),
     clock: systemClock,
     permissions: new WebPermissions(),
+    location: new WebLocation(),
+    notifications: new WebNotifications(),
     urlLauncher: new WebUrlLauncher(),
     serverOrigin: appSettings().serverOrigin,
   };
