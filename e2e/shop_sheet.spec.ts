@@ -90,21 +90,29 @@ test.describe('the shop sheet', () => {
     await page.screenshot({ path: 'artifacts/shop_sheet_full_end.png' });
   });
 
-  test("the reviews block's code arrives only when a shop is first opened", async ({ page }) => {
+  test("the reviews block's code arrives only when a shop is first opened, and quietly", async ({ page }) => {
     const chunks: string[] = [];
     page.on('request', (r) => {
       if (/shop_reviews_block[^/]*\.js$/.test(r.url())) chunks.push(r.url());
     });
+    // Loading a split chunk on demand is no error: nothing may be printed or thrown for it.
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (/Uncaught|unknown module/i.test(m.text())) errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
     await openChat(page);
     await sendTyped(page, 'نمونه تک نام');
     await expect(page.getByTestId('shop-card').last()).toBeVisible({ timeout: 10_000 });
     expect(chunks).toEqual([]);
     await openShop(page, 'نمونه تک نام');
     expect(chunks).toHaveLength(1);
+    await expect(page.getByTestId('reviews-summary')).toBeVisible();
     await closeByTapOutside(page);
     await page.getByTestId('shop-card').last().click();
     await expect(page.getByTestId('reviews-summary')).toBeVisible();
     expect(chunks).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 
   test('a signed-in visitor sees the discount as a number', async ({ page }) => {
