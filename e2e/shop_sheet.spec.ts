@@ -132,7 +132,10 @@ test.describe('the shop sheet', () => {
     for (const row of ['info-phone', 'info-hours', 'info-address', 'info-social', 'shop-products', 'map-button']) {
       await expect(sheet.getByTestId(row)).toHaveCount(0);
     }
-    await expect(sheet.getByTestId('reviews-block')).toContainText('نظر خریداران');
+    await expect(sheet.getByTestId('reviews-title')).toHaveText('نظر خریداران');
+    // Extra bold, as the other headings of the sheets.
+    await expect(sheet.getByTestId('reviews-title')).toHaveCSS('font-weight', '800');
+    await expect(sheet.getByTestId('reviews-title')).toHaveCSS('font-size', '16px');
     await expect(sheet.getByTestId('reviews-summary')).toHaveText('هنوز نظری تأیید نشده. شما اولین نفر باشید.');
     await page.screenshot({ path: 'artifacts/shop_sheet_name_only.png' });
   });
