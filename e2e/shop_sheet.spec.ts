@@ -374,6 +374,24 @@ test.describe('offers', () => {
     await page.screenshot({ path: 'artifacts/offers_sheet.png' });
   });
 
+  test('on a short screen the heading stays while the offers scroll under it', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 500 });
+    await openChat(page, '/?bench');
+    await showAds(page);
+    const sheet = page.getByTestId('sheet-ads');
+    const heading = sheet.getByText('پیشنهادهای ویژه');
+    await expect(heading).toBeVisible();
+    await page.waitForTimeout(400);
+    const top = (await heading.boundingBox())!.y;
+    const list = sheet.getByTestId('offers-list');
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(sheet.getByTestId('offer-title').last()).toBeInViewport();
+    await expect(sheet.getByTestId('offer-title').first()).not.toBeInViewport();
+    expect(Math.abs((await heading.boundingBox())!.y - top)).toBeLessThan(1);
+    expect((await sheet.boundingBox())!.height).toBeLessThanOrEqual(500 * 0.7 + 1);
+    await page.screenshot({ path: 'artifacts/offers_sheet_short_screen.png' });
+  });
+
   test('an empty offer list shows only the bottom message, for 4 seconds', async ({ page }) => {
     await page.route('**/bot/index.php', (route) =>
       route.request().method() === 'POST' && (route.request().postData() ?? '').includes('get_ads')
