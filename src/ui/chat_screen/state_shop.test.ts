@@ -30,6 +30,8 @@ describe('links: only web, tel and geo addresses reach the platform', () => {
     ['https://کیور.ایران/', 'https://کیور.ایران/'],
     ['TEL:0912 123 4567', 'tel:09121234567'],
     [' tel:+98-21-1234 ', 'tel:+98-21-1234'],
+    ['tel:۰۹۱۲ ۱۲۳ ۴۵۶۷', 'tel:09121234567'],
+    ['tel:+٩٨٢١١٢٣٤', 'tel:+98211234'],
     ['Geo:35.7,51.4?q=35.7,51.4(shop)', 'geo:35.7,51.4?q=35.7,51.4(shop)'],
     ['javascript:alert(1)', undefined],
     ['JaVaScRiPt:alert(document.cookie)', undefined],
