@@ -15,14 +15,15 @@ import { FailureBanner } from './failure_banner';
 import { bubbleDraws } from './message_bubble';
 import { MessageList } from './message_list';
 import { OverlayHost } from './overlay_host';
+import './auth_layers';
 
 export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
 }
 
-// The side menu and the AR page arrive with their own features; until then their buttons stay off.
+// The side menu arrives with its own feature; until then its button stays off.
 const MENU_EXISTS = false;
-const AR_PAGE_EXISTS = false;
+const AR_PAGE_EXISTS = true;
 
 const lookThemes = new Map<AppLook, MD3Theme>();
 
