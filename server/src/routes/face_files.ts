@@ -9,8 +9,6 @@ export const FACE_PREFIX = '/bot/face/';
 /** The files the scan page uses, and nothing else of the package. */
 export const FACE_FILES: readonly string[] = [
   'dist/face-api.js',
-  'model/tiny_face_detector_model-weights_manifest.json',
-  'model/tiny_face_detector_model.bin',
   'model/ssd_mobilenetv1_model-weights_manifest.json',
   'model/ssd_mobilenetv1_model.bin',
   'model/face_landmark_68_model-weights_manifest.json',

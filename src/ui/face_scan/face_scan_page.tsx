@@ -145,7 +145,7 @@ const font = { fontFamily: 'Tahoma', writingDirection: 'rtl' } as const;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0b1020', direction: 'rtl' },
   bar: { backgroundColor: '#0b1020' },
-  title: { ...font, color: '#ffffff', fontWeight: '700', fontSize: 18 },
+  title: { ...font, color: '#ffffff', fontWeight: '700', fontSize: 18, textAlign: 'right' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { ...font, color: '#ffffff', fontSize: 16, textAlign: 'center' },
