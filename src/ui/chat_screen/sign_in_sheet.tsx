@@ -23,9 +23,10 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
       <Text style={styles.title} accessibilityRole="header">
         {SIGN_IN_TITLE}
       </Text>
+      {/* The toolkit's floating label is lost in a right-to-left page in the browser: a caption above instead. */}
+      <Text style={[styles.caption, styles.gap16]}>{NAME_LABEL}</Text>
       <TextInput
         mode="outlined"
-        label={<Text style={styles.font}>{NAME_LABEL}</Text>}
         accessibilityLabel={NAME_LABEL}
         value={name}
         onChangeText={setName}
@@ -40,9 +41,9 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
       <HelperText type="error" visible={nameError !== ''} style={styles.error} testID="sign-in-name-error">
         {nameError}
       </HelperText>
+      <Text style={[styles.caption, styles.gap12]}>{MOBILE_LABEL}</Text>
       <TextInput
         mode="outlined"
-        label={<Text style={styles.font}>{MOBILE_LABEL}</Text>}
         accessibilityLabel={MOBILE_LABEL}
         value={mobile}
         onChangeText={setMobile}
@@ -51,7 +52,7 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
         returnKeyType="done"
         onSubmitEditing={submit}
         error={mobileError !== ''}
-        style={[styles.field, styles.gap12]}
+        style={styles.field}
         contentStyle={styles.input}
         testID="sign-in-mobile"
       />
@@ -70,8 +71,9 @@ const font = { fontFamily: 'Tahoma', writingDirection: 'rtl' } as const;
 const styles = StyleSheet.create({
   box: { paddingTop: 4, paddingBottom: 8, direction: 'rtl' },
   title: { ...font, fontSize: 18, fontWeight: '800', color: '#1a202c' },
-  font,
-  field: { marginTop: 16 },
+  caption: { ...font, fontSize: 13, color: '#4a5568', marginBottom: 4 },
+  field: {},
+  gap16: { marginTop: 16 },
   gap12: { marginTop: 12 },
   input: { ...font, textAlign: 'right' },
   error: { ...font, textAlign: 'right' },

@@ -37,12 +37,7 @@ export function failureText(e: unknown): string {
 }
 
 export async function openAuth(s: ChatScreenState): Promise<void> {
-  let silent = false;
-  try {
-    silent = await s.botClient.trySilentLogin();
-  } catch {
-    silent = false;
-  }
+  const silent = await s.botClient.trySilentLogin().catch(() => false);
   if (silent) {
     await s._onAuthSuccess(SILENT_SIGN_IN_TEXT);
     return;

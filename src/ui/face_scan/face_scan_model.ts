@@ -3,6 +3,11 @@
 import { DESCRIPTOR_LENGTH, FaceScanResult } from '../../models/face_scan_result';
 import { field, intOf, isJsonObject, numberValue, textOr, tryParseJson, type JsonObject } from '../../models/loose_json';
 
+export const SCAN_TITLE = 'اسکن چهره';
+export const CAMERA_REFUSED = 'مجوز دوربین داده نشد.';
+export const SCAN_PAGE_FAILED = 'صفحه اسکن باز نشد. دوباره امتحان کنید.';
+export const BACK_LABEL = 'بازگشت';
+
 export const SCAN_CHANNEL = 'kivorFaceScan';
 export const CUE_CHANNEL = 'kivorScanCue';
 export const CUE_DONE_SCRIPT = 'window.__onCueDone && window.__onCueDone()';

@@ -10,13 +10,9 @@ import { WebViewHost } from '../../platform/web_view_view';
 import { silentIcon } from '../chat_screen/icons';
 import { createCueAudio } from './cue_audio';
 import { playCue, type CueAudio } from './cue_player';
-import { CUE_CHANNEL, CUE_DONE_SCRIPT, SCAN_CHANNEL, readCueMessage, readScanMessage } from './face_scan_model';
+import { BACK_LABEL, CAMERA_REFUSED, CUE_CHANNEL, CUE_DONE_SCRIPT, SCAN_CHANNEL, SCAN_PAGE_FAILED, SCAN_TITLE, readCueMessage, readScanMessage } from './face_scan_model';
 import { loadScanPageHtml } from './scan_page_html';
 
-export const SCAN_TITLE = 'اسکن چهره';
-export const CAMERA_REFUSED = 'مجوز دوربین داده نشد.';
-export const SCAN_PAGE_FAILED = 'صفحه اسکن باز نشد. دوباره امتحان کنید.';
-export const BACK_LABEL = 'بازگشت';
 const CHANNELS = [SCAN_CHANNEL, CUE_CHANNEL];
 const backIcon = silentIcon('arrow-right');
 
