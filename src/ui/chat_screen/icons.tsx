@@ -20,3 +20,8 @@ export function silentIcon(name: IconName, mirrored = false) {
     );
   };
 }
+
+/** A plain icon outside a button, hidden from the accessibility tree like the others. */
+export function PlainIcon({ name, size, color }: { name: IconName; size: number; color: string }): React.JSX.Element {
+  return silentIcon(name)({ size, color });
+}
