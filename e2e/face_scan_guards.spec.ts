@@ -91,8 +91,9 @@ test('scan messages from the app window, another frame or in a wrong shape are i
     await openAuth(page);
     await fill(page, 'سارا محمدی', '0912' + String(Date.now() % 10_000_000).padStart(7, '0'));
     await expect(page.getByTestId('face-scan-web')).toBeVisible();
-    const scanFrame = () => page.frames().find((f) => f.url() === 'about:srcdoc')!;
-    await expect.poll(() => scanFrame()?.evaluate(() => typeof (window as unknown as { kivorFaceScan?: unknown }).kivorFaceScan)).toBe('object');
+    const frameOf = async () => (await page.getByTestId('face-scan-web').elementHandle())!.contentFrame();
+    await expect.poll(async () => (await frameOf())?.evaluate(() => typeof (window as unknown as { kivorFaceScan?: unknown }).kivorFaceScan)).toBe('object');
+    const scanFrame = (await frameOf())!;
 
     const good = { ok: true, descriptor: Array.from({ length: 128 }, (_, i) => Math.sin(i) / 10), gender: 'female', age: 30 };
     // From the app's own window, and from a frame the page did not load.
@@ -106,7 +107,7 @@ test('scan messages from the app window, another frame or in a wrong shape are i
       document.body.appendChild(other);
     }, good);
     // From the page, in wrong shapes.
-    await scanFrame().evaluate((scan) => {
+    await scanFrame.evaluate((scan) => {
       const send = (v: unknown) => (window as unknown as { kivorFaceScan: { postMessage(t: string): void } }).kivorFaceScan.postMessage(typeof v === 'string' ? v : JSON.stringify(v));
       send({ ...scan, descriptor: scan.descriptor.slice(1) });
       send({ ...scan, descriptor: [...scan.descriptor.slice(1), NaN] });
@@ -121,7 +122,7 @@ test('scan messages from the app window, another frame or in a wrong shape are i
     expect(await isGuest(page)).toBe(true);
 
     // The same scan from the page itself is taken.
-    await scanFrame().evaluate((scan) => (window as unknown as { kivorFaceScan: { postMessage(t: string): void } }).kivorFaceScan.postMessage(JSON.stringify(scan)), good);
+    await scanFrame.evaluate((scan) => (window as unknown as { kivorFaceScan: { postMessage(t: string): void } }).kivorFaceScan.postMessage(JSON.stringify(scan)), good);
     await expect(page.getByTestId('face-scan-page')).toHaveCount(0);
     await expect.poll(faceAuth).toBe(1);
   } finally {

@@ -52,23 +52,71 @@ function countFaceBytes(context: BrowserContext): () => number {
   return () => bytes;
 }
 
-/** Opens the sheet through the controller, fills it and continues to the scan. */
-async function fillSheet(page: Page, name: string): Promise<void> {
+/**
+ * What of the secrets lies readable in the browser's storage: localStorage, sessionStorage and
+ * every IndexedDB value that is not a sealed one (the mobile, a descriptor's numbers, JPEG bytes).
+ */
+async function plainStorageHolds(page: Page, mobile: string): Promise<string[]> {
+  return page.evaluate(async (mobile) => {
+    const found: string[] = [];
+    const look = (where: string, v: unknown): void => {
+      if (v instanceof Uint8Array || v instanceof ArrayBuffer) {
+        const b = v instanceof Uint8Array ? v : new Uint8Array(v);
+        if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) found.push(where + ': JPEG bytes');
+        const text = new TextDecoder().decode(b);
+        if (text.includes(mobile) || /descriptor/.test(text)) found.push(where + ': text bytes');
+        return;
+      }
+      if (v instanceof Blob || v instanceof CryptoKey) return;
+      // A file entry holds its bytes one level down.
+      if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+        for (const inner of Object.values(v)) if (inner instanceof Uint8Array || inner instanceof ArrayBuffer) look(where, inner);
+      }
+      let text: string;
+      try {
+        text = typeof v === 'string' ? v : JSON.stringify(v);
+      } catch {
+        return;
+      }
+      if (text.includes(mobile) || text.includes('/9j/') || /"descriptor"/.test(text)) found.push(where);
+    };
+    for (const store of [localStorage, sessionStorage]) for (let i = 0; i < store.length; i++) look('web storage', store.getItem(store.key(i)!));
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((ok, no) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => no(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((ok, no) => {
+          const r = db.transaction(name).objectStore(name).getAll();
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => no(r.error);
+        });
+        values.forEach((v, i) => look(`${info.name}/${name}#${i}`, v));
+      }
+      db.close();
+    }
+    return found;
+  }, mobile);
+}
+
+/** Opens the sheet through the controller, fills it and continues to the scan; gives the time of the press. */
+async function fillSheet(page: Page, name: string): Promise<number> {
   await controller(page, '_openAuth');
   const sheet = page.getByTestId('sign-in-sheet');
   await expect(sheet).toBeVisible();
   await page.getByTestId('sign-in-name').fill(name);
   await page.getByTestId('sign-in-mobile').fill(mobile);
   await page.getByTestId('sign-in-continue').click();
+  return Date.now();
 }
 
-/** Waits for the scan to end (the page closes) and prints how long it took. */
-async function scanned(page: Page, label: string): Promise<number> {
-  const started = Date.now();
-  await expect(page.getByTestId('face-scan-page')).toBeVisible();
+/** Waits for the scan to end (the page closes) and prints how long it took from the sheet's button. */
+async function scanned(page: Page, label: string, started: number): Promise<number> {
   await expect(page.getByTestId('face-scan-page')).toHaveCount(0, { timeout: 150_000 });
   const ms = Date.now() - started;
-  console.log(`face scan (${label}): ${(ms / 1000).toFixed(1)} s from the page's opening to its message`);
+  console.log(`face scan (${label}): ${(ms / 1000).toFixed(1)} s from the page's opening (library and models loaded, camera on) to its message`);
   return ms;
 }
 
@@ -83,14 +131,14 @@ test('a new visitor registers by face, is greeted by name and asked the first cl
     await sendTyped(page, 'سلام');
     await expect(page.getByTestId('bot-bubble')).toHaveCount(2);
 
-    await fillSheet(page, 'سارا  محمدی');
+    const pressed = await fillSheet(page, 'سارا  محمدی');
     await expect(page.getByTestId('face-scan-page')).toBeVisible();
     await expect(page.getByTestId('face-scan-web')).toBeVisible();
     const frame = page.frameLocator('[data-testid="face-scan-web"]');
     // The camera's picture is in the frame once the page asks for a face.
     await expect(frame.locator('#status')).toHaveText(/صورت خود را در کادر نگه دارید|در حال اسکن|چهره‌ای دیده نمی‌شود/, { timeout: 60_000 });
     await page.screenshot({ path: 'artifacts/face_scan_page.png' });
-    await scanned(page, 'registration');
+    await scanned(page, 'registration', pressed);
     console.log(`face scan page loaded ${(faceBytes() / 1_048_576).toFixed(2)} MB from /bot/face/`);
 
     await expect(page.getByTestId('bottom-message')).toContainText(SIGNED_UP);
@@ -102,6 +150,7 @@ test('a new visitor registers by face, is greeted by name and asked the first cl
     expect(auth.count()).toBe(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'artifacts/face_signed_in.png' });
+    expect(await plainStorageHolds(page, mobile), 'the mobile, the descriptor or the photo in plain browser storage').toEqual([]);
 
     // After a reload the session signs in again without the sheet.
     await openChat(page, '/?bench');
@@ -136,8 +185,7 @@ test('the same face in another frame signs in again', async () => {
     const page = await (await appContext(browser)).newPage();
     watchFaceAuth(page, 'sameAgain');
     await openChat(page, '/?bench');
-    await fillSheet(page, 'سارا محمدی');
-    await scanned(page, 'same person again');
+    await scanned(page, 'same person again', await fillSheet(page, 'سارا محمدی'));
     await expect(page.getByTestId('bottom-message')).toContainText(SIGNED_IN);
     expect(await signedInName(page)).toBe('سارا');
   } finally {
@@ -151,8 +199,7 @@ test("another person's face with the same mobile is refused with the server's te
     const page = await (await appContext(browser)).newPage();
     watchFaceAuth(page, 'other');
     await openChat(page, '/?bench');
-    await fillSheet(page, 'سارا محمدی');
-    await scanned(page, 'another person');
+    await scanned(page, 'another person', await fillSheet(page, 'سارا محمدی'));
     await expect(page.getByTestId('bottom-message')).toContainText(FACE_MISMATCH);
     expect(await signedInName(page)).toBeNull();
   } finally {

@@ -9,6 +9,7 @@ import { WebLocation } from './location_web';
 import { WebNotifications } from './notifications_web';
 import { WebPermissions } from './permissions_web';
 import type { Platform } from './platform';
+import { SecureStoreFiles } from './secure_store_files';
 import { WebSecureStore } from './secure_store_web';
 import { WebSystemUi } from './system_ui_web';
 import { WebWakeLock } from './wake_lock_web';
@@ -16,9 +17,14 @@ import { WebWakeLock } from './wake_lock_web';
 let platform: Platform | null = null;
 
 export function defaultPlatform(): Platform {
-  platform ??= {
-    files: new WebFiles(),
-    secureStore: new WebSecureStore(),
+  if (platform) return platform;
+  const files = new WebFiles();
+  const secureStore = new WebSecureStore();
+  platform = {
+    files,
+    secureStore,
+    // The visitor's face photo is sealed like the credentials, not kept in plain IndexedDB.
+    photoFiles: new SecureStoreFiles(files, secureStore),
     http: new FetchHttp({ cookies: 'browser' }),
     lifecycle: new WebLifecycle(),
     wakeLock: new WebWakeLock(),

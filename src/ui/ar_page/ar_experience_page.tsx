@@ -119,7 +119,7 @@ export default function ArExperiencePage({ ports, close }: { ports: ArPorts; clo
     <View style={styles.page} testID="ar-page">
       {body}
       <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-        <Appbar.Action icon={backIcon} color="#ffffff" onPress={close} accessibilityLabel={BACK_LABEL} />
+        <Appbar.Action icon={backIcon} color="#ffffff" onPress={close} accessibilityLabel={BACK_LABEL} style={styles.back} />
       </Appbar.Header>
     </View>
   );
@@ -131,6 +131,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', direction: 'rtl' },
   // Transparent and flat, with the page drawn behind it.
   bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  // Readable over any camera picture.
+  back: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { ...font, color: '#ffffff', fontSize: 16, textAlign: 'center' },
   label: { ...font },
