@@ -61,11 +61,15 @@ export function faceCamera(name: FaceName): string {
 
 export const E2E_BASE = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8137)}`;
 
-/** Chromium whose camera shows the given face (or refuses, with no camera file), with WebGL on SwiftShader. */
-export async function launchWithCamera(face: FaceName | null): Promise<Browser> {
+/**
+ * Chromium whose camera shows the given face ("blank": Chromium's own test picture, no face;
+ * null: the camera is refused), with WebGL on SwiftShader.
+ */
+export async function launchWithCamera(face: FaceName | 'blank' | null): Promise<Browser> {
   await makeFaceCameras();
   const args = ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
-  if (face !== null) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${faceCamera(face)}`);
+  if (face === 'blank') args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream');
+  else if (face !== null) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${faceCamera(face)}`);
   else args.push('--use-fake-device-for-media-stream', '--deny-permission-prompts');
   return chromium.launch({ executablePath: chromiumPath(), args });
 }

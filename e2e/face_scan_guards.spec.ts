@@ -81,12 +81,11 @@ test('a refused camera shows its text and "بازگشت" returns without a sign-
 });
 
 test('scan messages from the app window, another frame or in a wrong shape are ignored; only the page itself is heard', async () => {
-  const browser = await launchWithCamera('person');
+  // A camera without a face: the page itself never finishes a scan, so every message here is the test's.
+  const browser = await launchWithCamera('blank');
   try {
     const page = await (await appContext(browser)).newPage();
     const faceAuth = countFaceAuth(page);
-    // No face library: the page itself never scans, so every message here is the test's.
-    await page.route('**/bot/face/dist/face-api.js', (r) => r.fulfill({ body: '', contentType: 'text/javascript' }));
     await openChat(page, '/?bench');
     await openAuth(page);
     await fill(page, 'سارا محمدی', '0912' + String(Date.now() % 10_000_000).padStart(7, '0'));
@@ -94,6 +93,9 @@ test('scan messages from the app window, another frame or in a wrong shape are i
     const frameOf = async () => (await page.getByTestId('face-scan-web').elementHandle())!.contentFrame();
     await expect.poll(async () => (await frameOf())?.evaluate(() => typeof (window as unknown as { kivorFaceScan?: unknown }).kivorFaceScan)).toBe('object');
     const scanFrame = (await frameOf())!;
+    // The page runs and finds no face; its greeting cue is over before the test's own cues.
+    await expect.poll(() => scanFrame.evaluate(() => document.getElementById('status')?.textContent), { timeout: 60_000 }).toBe('چهره‌ای دیده نمی‌شود؛ روبه‌روی دوربین قرار بگیرید');
+    await expect.poll(() => scanFrame.evaluate(() => (window as unknown as { __onCueDone?: unknown }).__onCueDone === null), { timeout: 20_000 }).toBe(true);
 
     const good = { ok: true, descriptor: Array.from({ length: 128 }, (_, i) => Math.sin(i) / 10), gender: 'female', age: 30 };
     // From the app's own window, and from a frame the page did not load.
@@ -120,6 +122,24 @@ test('scan messages from the app window, another frame or in a wrong shape are i
     await expect(page.getByTestId('face-scan-page')).toBeVisible();
     expect(faceAuth()).toBe(0);
     expect(await isGuest(page)).toBe(true);
+
+    // Cues: the page is called back after each, a clip played (or spoken when it cannot be) or nothing for no file.
+    const cueDone = (file: string) =>
+      scanFrame.evaluate(
+        (file) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            (window as unknown as { __onCueDone: () => void }).__onCueDone = () => resolve(performance.now() - t0);
+            (window as unknown as { kivorScanCue: { postMessage(t: string): void } }).kivorScanCue.postMessage(JSON.stringify({ file }));
+          }),
+        file,
+      );
+    const empty = await cueDone('');
+    expect(empty).toBeGreaterThanOrEqual(170);
+    expect(empty).toBeLessThan(2000);
+    const clip = await cueDone('scan_halet.mp3');
+    console.log(`cue "scan_halet.mp3" called back after ${(clip / 1000).toFixed(1)} s`);
+    expect(clip).toBeGreaterThan(180);
 
     // The same scan from the page itself is taken.
     await scanFrame.evaluate((scan) => (window as unknown as { kivorFaceScan: { postMessage(t: string): void } }).kivorFaceScan.postMessage(JSON.stringify(scan)), good);

@@ -16,9 +16,9 @@ const ArExperiencePage = React.lazy(() => import('../ar_page/ar_experience_page'
 
 /** Speech for a cue whose clip cannot be played, once the voice service can speak. */
 async function speakCue(text: string): Promise<void> {
-  const voice = VoiceService.instance as VoiceService & { speakBotReply?: (t: string) => Promise<void> };
+  const voice = VoiceService.instance;
   await voice.init();
-  await voice.speakBotReply?.(text);
+  await voice.speakBotReply(text);
 }
 
 // Built once: the pages take their ports as stable values.
@@ -27,7 +27,7 @@ let ar: ArPorts | undefined;
 
 function scanPorts(): FaceScanPorts {
   const p = defaultPlatform();
-  return (scan ??= { permissions: p.permissions, serverOrigin: p.serverOrigin, speak: speakCue });
+  return (scan ??= { permissions: p.permissions, serverOrigin: p.serverOrigin, audio: p.audio, speak: speakCue });
 }
 
 function arPorts(): ArPorts {

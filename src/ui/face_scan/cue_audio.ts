@@ -1,60 +1,50 @@
-// The scan page's own player in the browser: one HTMLAudioElement, with its end and duration events.
-import { Asset } from 'expo-asset';
+// The scan page's own player, on the platform's audio output. `_ensurePlayer`: the app-wide
+// context of the cues (speakerphone, speech, media, full focus), then this page's player at full
+// volume. Errors of the context are ignored; the clip is tried all the same.
+import type { AudioContextConfig, AudioOutput } from '../../platform/audio_player';
 import type { CueAudio, CueClip } from './cue_player';
 import { CUE_CLIPS } from './cue_clips';
 
-export function createCueAudio(): CueAudio | null {
-  if (typeof Audio === 'undefined') return null;
-  const el = new Audio();
-  el.preload = 'auto';
-  el.volume = 1;
-  let current: { stop: () => void } | null = null;
+export const CUE_AUDIO_CONTEXT: AudioContextConfig = { speakerphone: true, contentType: 'speech', usage: 'media', focus: 'gain' };
+
+export function createCueAudio(output: AudioOutput | undefined): CueAudio | null {
+  if (!output) return null;
+  const player = output.createPlayer();
+  let contextSet = false;
+  let finishCurrent: (() => void) | null = null;
   const stop = async () => {
-    current?.stop();
-    current = null;
-    el.pause();
+    finishCurrent?.();
+    finishCurrent = null;
+    await player.stop().catch(() => undefined);
   };
   return {
     async play(file) {
+      if (!contextSet) {
+        contextSet = true;
+        await output.setContext(CUE_AUDIO_CONTEXT).catch(() => undefined);
+        player.setVolume(1);
+      }
       await stop();
-      const mod = CUE_CLIPS[file];
-      if (mod === undefined) throw new Error('no such clip');
-      const uri = Asset.fromModule(mod).uri;
+      const asset = CUE_CLIPS[file];
+      if (asset === undefined) throw new Error('no such clip');
       let finish: () => void = () => {};
-      let fail: (e: unknown) => void = () => {};
-      const ended = new Promise<void>((resolve, reject) => {
-        finish = resolve;
-        fail = reject;
-      });
-      const onEnd = () => finish();
-      const onError = () => fail(new Error('clip failed'));
-      el.addEventListener('ended', onEnd, { once: true });
-      el.addEventListener('error', onError, { once: true });
-      current = {
-        stop: () => {
-          el.removeEventListener('ended', onEnd);
-          el.removeEventListener('error', onError);
-          finish();
-        },
-      };
-      el.src = uri;
-      await el.play();
-      const clip: CueClip = {
-        ended,
-        duration: () =>
-          new Promise((resolve) => {
-            if (Number.isFinite(el.duration) && el.duration > 0) return resolve(el.duration * 1000);
-            el.addEventListener('loadedmetadata', () => resolve(Number.isFinite(el.duration) ? el.duration * 1000 : undefined), { once: true });
-            setTimeout(() => resolve(undefined), 1000);
-          }),
-      };
+      const ended = new Promise<void>((resolve) => (finish = resolve));
+      const unlisten = player.onEnded(() => finish());
+      finishCurrent = () => finish();
+      void ended.then(unlisten);
+      try {
+        await player.play({ asset });
+      } catch (e) {
+        unlisten();
+        throw e;
+      }
+      const clip: CueClip = { ended, duration: async () => (await player.durationMs()) ?? undefined };
       return clip;
     },
     stop,
     async release() {
       await stop();
-      el.removeAttribute('src');
-      el.load();
+      await player.release().catch(() => undefined);
     },
   };
 }

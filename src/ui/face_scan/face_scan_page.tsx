@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import type { FaceScanResult } from '../../models/face_scan_result';
+import type { AudioOutput } from '../../platform/audio_player';
 import type { Permissions } from '../../platform/permissions';
 import type { WebViewController } from '../../platform/web_view_host';
 import { WebViewHost } from '../../platform/web_view_view';
@@ -19,6 +20,8 @@ const backIcon = silentIcon('arrow-right');
 export interface FaceScanPorts {
   permissions: Permissions | undefined;
   serverOrigin: string;
+  /** Plays the cue clips; without it the cues are spoken. */
+  audio: AudioOutput | undefined;
   /** Speaks a cue whose clip cannot be played (after the speech service is ready). */
   speak(text: string): Promise<void>;
 }
@@ -79,7 +82,7 @@ export default function FaceScanPage({ ports, close }: FaceScanPageProps): React
         return;
       }
       if (channel !== CUE_CHANNEL) return;
-      if (player.current === undefined) player.current = createCueAudio();
+      if (player.current === undefined) player.current = createCueAudio(ports.audio);
       void playCue(readCueMessage(message), {
         audio: player.current,
         speak: (text) => ports.speak(text),
