@@ -33,6 +33,10 @@ async function signedInName(page: Page): Promise<string | null> {
 /** Follows the face sign-in request: its descriptor (kept for the distances, never printed) and the answer. */
 function watchFaceAuth(page: Page, face: FaceName): { count: () => number } {
   let n = 0;
+  // The scan page's own line of timings (it writes nothing else).
+  page.on('console', (m) => {
+    if (m.text().startsWith('face scan: ')) console.log(m.text());
+  });
   page.on('request', (req) => {
     if (!req.url().endsWith('/bot/api/face_auth.php')) return;
     n++;
@@ -114,6 +118,7 @@ async function fillSheet(page: Page, name: string): Promise<number> {
 
 /** Waits for the scan to end (the page closes) and prints how long it took from the sheet's button. */
 async function scanned(page: Page, label: string, started: number): Promise<number> {
+  await expect(page.getByTestId('face-scan-page')).toBeVisible();
   await expect(page.getByTestId('face-scan-page')).toHaveCount(0, { timeout: 150_000 });
   const ms = Date.now() - started;
   console.log(`face scan (${label}): ${(ms / 1000).toFixed(1)} s from the page's opening (library and models loaded, camera on) to its message`);

@@ -40,9 +40,11 @@ export interface SheetProps {
   testID?: string;
   /** The content lays out its own scrolling (a long virtualised list, say). */
   noScroll?: boolean;
+  /** Radius of the top corners; 20 unless told. */
+  cornerRadius?: number;
 }
 
-export function Sheet({ onClosed, children, background = '#ffffff', label, testID, noScroll }: SheetProps): React.JSX.Element {
+export function Sheet({ onClosed, children, background = '#ffffff', label, testID, noScroll, cornerRadius }: SheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
@@ -92,7 +94,7 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
         aria-modal
         accessibilityViewIsModal
         accessibilityLabel={label}
-        style={[styles.panel, { backgroundColor: background, maxHeight, marginBottom: keyboard, paddingBottom: insets.bottom + 12, transform: [{ translateY: offset }] }]}
+        style={[styles.panel, cornerRadius !== undefined && { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius }, { backgroundColor: background, maxHeight, marginBottom: keyboard, paddingBottom: insets.bottom + 12, transform: [{ translateY: offset }] }]}
         testID={testID}
       >
         <View {...drag.panHandlers} style={styles.handleArea} testID="sheet-handle">

@@ -40,6 +40,7 @@ const dark = <View style={[StyleSheet.absoluteFill, { backgroundColor: '#0b1020'
 
 sheetRenderers[SIGN_IN_SHEET] = {
   label: SIGN_IN_TITLE,
+  cornerRadius: 24,
   render: (params, close) => <SignInSheet params={params as SignInSheetParams} close={close} />,
 };
 

@@ -21,6 +21,8 @@ export interface SheetRenderer {
   label: string;
   /** The content lays out its own scrolling. */
   noScroll?: boolean;
+  /** Radius of the sheet's top corners, when not the usual one. */
+  cornerRadius?: number;
   render(params: unknown, close: (result?: unknown) => void): React.ReactNode;
 }
 export const sheetRenderers: Record<string, SheetRenderer> = {};
@@ -79,7 +81,7 @@ function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
       if (!sheet) return null;
       const { params } = overlay.spec;
       return (
-        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} background={theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
+        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} cornerRadius={sheet.cornerRadius} background={theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
           {(close) => sheet.render(params, close)}
         </Sheet>
       );
