@@ -17,6 +17,7 @@ import { SecureStoreFiles } from './secure_store_files';
 import { WebSecureStore } from './secure_store_web';
 import { WebSpeechRecognition } from './speech_recognition_web';
 import { WebSystemUi } from './system_ui_web';
+import { WebUrlLauncher } from './url_launcher_web';
 import { WebWakeLock } from './wake_lock_web';
 
 let platform: Platform | null = null;
@@ -45,6 +46,7 @@ export function defaultPlatform(): Platform {
     speechRecognition: new WebSpeechRecognition(),
     location: new WebLocation(),
     notifications: new WebNotifications(),
+    urlLauncher: new WebUrlLauncher(),
     serverOrigin: settings.serverOrigin,
   };
   return platform;

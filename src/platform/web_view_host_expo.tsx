@@ -80,7 +80,7 @@ export function WebViewHost(props: WebViewHostProps): React.JSX.Element {
     <WebView
       ref={view}
       source={source}
-      originWhitelist={[allowedOrigin]}
+      originWhitelist={[allowedOrigin, 'about:blank']}
       onShouldStartLoadWithRequest={onShouldStart}
       injectedJavaScriptBeforeContentLoaded={injected}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly

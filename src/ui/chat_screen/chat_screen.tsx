@@ -17,6 +17,7 @@ import { MessageList } from './message_list';
 import { NearbyRadarBar } from './nearby_radar_bar';
 import { NearbyShopAlert } from './nearby_shop_alert';
 import { OverlayHost } from './overlay_host';
+import '../shop_sheets';
 import './auth_layers';
 
 export interface ChatScreenProps {

@@ -45,18 +45,19 @@ import { ScreenHost } from './screen_host';
 import * as auth from './state_auth';
 import { maybeAskClub, tryClubAnswer } from './state_club';
 import { FocusModel, FrameModel, LatestBubbleKey, Listeners, ScrollModel, TextInputModel } from './state_controls';
-import * as later from './state_later';
 import * as life from './state_lifecycle';
 import * as nearby from './state_nearby';
 import { helloText, personaLabel, pickPersona } from './state_persona';
 import {
   defaultAfterFrame,
+  noUrlLauncher,
   type ChatBotClient,
   type ChatScreenDeps,
   type PersonaPort,
   type VoicePort,
 } from './state_ports';
 import { warnProfanity } from './state_profanity';
+import * as shops from './state_shop';
 import { menuAsk, onAction, onSuggestion, revealLatest, send } from './state_send';
 import { applyVoiceProfile, speakBot, startVoice, toggleMic } from './state_voice';
 import * as visits from './state_visits';
@@ -80,6 +81,8 @@ export class ChatScreenState implements ChatScreenHandle {
       afterFrame: defaultAfterFrame,
       serverOrigin: platform.serverOrigin,
       domesticNet: DomesticNet.instance,
+      shopRequests: BotClient.instance,
+      urlLauncher: platform.urlLauncher ?? noUrlLauncher,
       onReady,
       credentials: AuthCredentialStore.instance,
     });
@@ -321,7 +324,7 @@ export class ChatScreenState implements ChatScreenHandle {
     warnProfanity(this);
   }
 
-  // --- hooks of features that arrive later: speech, microphone, nearby alerts, sheets, sign-in ---
+  // --- speech, microphone, nearby alerts, sheets, sign-in and the AR page ---
   _speakBot(text: string): Promise<void> {
     return speakBot(this, text);
   }
@@ -365,11 +368,11 @@ export class ChatScreenState implements ChatScreenHandle {
   }
 
   _showShop(shop: Shop): Promise<void> {
-    return later.showShop(this, shop);
+    return shops.showShop(this, shop);
   }
 
   _openUrl(url: string): Promise<void> {
-    return later.openUrl(this, url);
+    return shops.openUrl(this, url);
   }
 
   _openAr(): Promise<void> {
@@ -377,15 +380,15 @@ export class ChatScreenState implements ChatScreenHandle {
   }
 
   _showAds(): Promise<void> {
-    return later.showAds(this);
+    return shops.showAds(this);
   }
 
   _openMap(shop: Shop): Promise<void> {
-    return later.openMap(this, shop);
+    return shops.openMap(this, shop);
   }
 
   _openTel(phone: string): Promise<void> {
-    return later.openTel(this, phone);
+    return shops.openTel(this, phone);
   }
 
   _openAuth(): Promise<void> {

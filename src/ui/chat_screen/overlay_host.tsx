@@ -21,6 +21,10 @@ export interface SheetRenderer {
   label: string;
   /** The content lays out its own scrolling. */
   noScroll?: boolean;
+  /** The largest share of the screen's height it takes (0.92 unless given). */
+  maxShare?: number;
+  /** The panel's colour; the surface of the chat screen's theme (the visitor's look) unless given. */
+  background?: string;
   /** Radius of the sheet's top corners, when not the usual one. */
   cornerRadius?: number;
   render(params: unknown, close: (result?: unknown) => void): React.ReactNode;
@@ -81,7 +85,7 @@ function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
       if (!sheet) return null;
       const { params } = overlay.spec;
       return (
-        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} cornerRadius={sheet.cornerRadius} background={theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
+        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} maxShare={sheet.maxShare} cornerRadius={sheet.cornerRadius} background={sheet.background ?? theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
           {(close) => sheet.render(params, close)}
         </Sheet>
       );

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { MOBILE_LABEL, NAME_LABEL, SIGN_IN_BUTTON, SIGN_IN_TITLE, checkSignIn, type SignInInput } from './sign_in_check';
+import { RTL_PARAGRAPH } from './message_bubble';
 import type { SignInSheetParams } from './state_auth';
 
 export function SignInSheet({ params, close }: { params: SignInSheetParams; close: (result?: SignInInput) => void }): React.JSX.Element {
@@ -24,7 +25,9 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
         {SIGN_IN_TITLE}
       </Text>
       {/* The toolkit's floating label is lost in a right-to-left page in the browser: a caption above instead. */}
-      <Text style={[styles.caption, styles.gap16]}>{NAME_LABEL}</Text>
+      <Text style={[styles.caption, styles.gap16]} {...RTL_PARAGRAPH}>
+        {NAME_LABEL}
+      </Text>
       <TextInput
         mode="outlined"
         accessibilityLabel={NAME_LABEL}
@@ -41,7 +44,9 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
       <HelperText type="error" visible={nameError !== ''} style={styles.error} testID="sign-in-name-error">
         {nameError}
       </HelperText>
-      <Text style={[styles.caption, styles.gap12]}>{MOBILE_LABEL}</Text>
+      <Text style={[styles.caption, styles.gap12]} {...RTL_PARAGRAPH}>
+        {MOBILE_LABEL}
+      </Text>
       <TextInput
         mode="outlined"
         accessibilityLabel={MOBILE_LABEL}
