@@ -174,7 +174,8 @@ describe('the shop sheet', () => {
 
   it("the guest's review button closes the sheet, then starts sign-in", async () => {
     const rig = await startedChatScreen();
-    const openAuth = vi.spyOn(rig.state, '_openAuth');
+    // Sign-in itself (its sheet and scan) is tested on its own.
+    const openAuth = vi.spyOn(rig.state, '_openAuth').mockResolvedValue();
     const done = rig.state._showShop(shop());
     expect((topSheet(rig).spec.params as ShopSheetParams).signedIn).toBe(false);
     expect(openAuth).not.toHaveBeenCalled();
