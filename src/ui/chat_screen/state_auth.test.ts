@@ -59,6 +59,21 @@ describe('_openAuth', () => {
     expect(rig.pings.ping).toHaveBeenCalledTimes(1);
   });
 
+  it('a slow position read holds back neither the server\'s text nor the first club question', async () => {
+    const rig = await ready((r) => {
+      r.bot.clubProfile = { complete: false, missing: ['jen'] };
+      r.bot.onFaceAuth = async () => ((r.bot.user = user({ name: 'مریم رضایی' })), 'ورود با موفقیت انجام شد.');
+      r.pings.ping.mockImplementation(() => new Promise(() => {}));
+    });
+    const done = rig.state._openAuth();
+    await answerTop(rig, SIGN_IN_SHEET, { name: 'مریم رضایی', mobile: '09121234567' });
+    await answerTop(rig, FACE_SCAN_PAGE, scan);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.state.host.message?.text).toBe('ورود با موفقیت انجام شد.');
+    expect(rig.state._messages.at(-1)?.text).toBe('آقایی یا خانم؟');
+    await done;
+  });
+
   it.each([
     ['the sheet is closed', undefined, scan],
     ['the scan page is left', { name: 'مریم رضایی', mobile: '09121234567' }, undefined],

@@ -73,8 +73,8 @@ export async function onAuthSuccess(s: ChatScreenState, message: string): Promis
   });
   s._applyVoiceProfile();
   void s._loadServerMemory();
-  await quietly(() => s.deps.locationPing.ping());
-  if (s.disposed) return;
+  // Not waited for: a position read may take half a minute, and the welcome follows at once.
+  void quietly(() => s.deps.locationPing.ping());
   s.host.showMessage(message);
   s._scrollToEnd();
   void s._persistSession();
