@@ -1,6 +1,6 @@
 // The sign-in sheet's checks, a refused camera, and the scan page treated as untrusted content:
 // messages from anywhere but its own frame, or in the wrong shape, sign nobody in.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Frame, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { PROFANITY_WORDS } from '../src/text/profanity_words';
 import { MOBILE_INVALID, NAME_EMPTY, NAME_ONE_WORD, NAME_REFUSED } from '../src/ui/chat_screen/sign_in_check';
@@ -145,6 +145,52 @@ test('scan messages from the app window, another frame or in a wrong shape are i
     await scanFrame.evaluate((scan) => (window as unknown as { kivorFaceScan: { postMessage(t: string): void } }).kivorFaceScan.postMessage(JSON.stringify(scan)), good);
     await expect(page.getByTestId('face-scan-page')).toHaveCount(0);
     await expect.poll(faceAuth).toBe(1);
+  } finally {
+    await browser.close();
+  }
+});
+
+/** A new visitor on the scan page of a camera without a face, the app's window keeping every stream it opens. */
+async function onScanPage(browser: Browser, mobileTail: number): Promise<{ page: Page; frame: () => Promise<Frame> }> {
+  const context = await appContext(browser);
+  await context.addInitScript(() => {
+    if (window !== window.top || !navigator.mediaDevices) return;
+    const md = navigator.mediaDevices;
+    const open = md.getUserMedia.bind(md);
+    const streams: MediaStream[] = [];
+    (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+    md.getUserMedia = async (c) => {
+      const s = await open(c);
+      streams.push(s);
+      return s;
+    };
+  });
+  const page = await context.newPage();
+  await openChat(page, '/?bench');
+  await openAuth(page);
+  await fill(page, 'سارا محمدی', '0912' + String((Date.now() + mobileTail) % 10_000_000).padStart(7, '0'));
+  await expect(page.getByTestId('face-scan-web')).toBeVisible();
+  const frame = async () => (await (await page.getByTestId('face-scan-web').elementHandle())!.contentFrame())!;
+  await expect.poll(async () => (await frame()).evaluate(() => typeof (window as unknown as { kivorFaceScan?: unknown }).kivorFaceScan)).toBe('object');
+  return { page, frame };
+}
+
+const streamsLive = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.filter((s) => s.getTracks().some((t) => t.readyState === 'live')).length);
+
+test('a page that asks for its camera twice at once leaves no camera on once the scan page closes', async () => {
+  const browser = await launchWithCamera('blank');
+  try {
+    const { page, frame } = await onScanPage(browser, 2);
+    await (await frame()).evaluate(() => {
+      void navigator.mediaDevices.getUserMedia({ video: true });
+      void navigator.mediaDevices.getUserMedia({ video: true });
+    });
+    await expect.poll(() => streamsLive(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByTestId('face-scan-page')).toHaveCount(0);
+    await expect.poll(() => streamsLive(page)).toBe(0);
   } finally {
     await browser.close();
   }

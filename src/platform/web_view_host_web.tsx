@@ -58,16 +58,21 @@ class CameraFeed {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private acked = true;
   private stopped = false;
+  private starting = false;
 
   constructor(private readonly port: MessagePort) {}
 
   async start(): Promise<void> {
-    if (this.stream) return;
+    // One camera for the page, however often it asks: a second stream would outlive stop().
+    if (this.stream || this.starting) return;
+    this.starting = true;
     try {
       this.stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } }, audio: false });
     } catch (e) {
       this.port.postMessage({ cameraError: e instanceof DOMException ? e.name : 'camera' });
       return;
+    } finally {
+      this.starting = false;
     }
     if (this.stopped) return this.stop();
     const video = document.createElement('video');
