@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { PROFANITY_WORDS } from '../src/text/profanity_words';
 import { MOBILE_INVALID, NAME_EMPTY, NAME_ONE_WORD, NAME_REFUSED } from '../src/ui/chat_screen/sign_in_check';
 import { CAMERA_REFUSED } from '../src/ui/face_scan/face_scan_model';
-import { appContext, launchWithCamera } from './face_camera';
+import { E2E_BASE, appContext, launchWithCamera } from './face_camera';
 import { openChat } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
@@ -175,8 +175,31 @@ async function onScanPage(browser: Browser, mobileTail: number): Promise<{ page:
   return { page, frame };
 }
 
+const streamsOpened = (page: Page) => page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length);
 const streamsLive = (page: Page) =>
   page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.filter((s) => s.getTracks().some((t) => t.readyState === 'live')).length);
+
+test('a page the scan frame navigates to gets no port: its scan and its camera ask go unheard', async () => {
+  const browser = await launchWithCamera('blank');
+  try {
+    const { page, frame } = await onScanPage(browser, 1);
+    const faceAuth = countFaceAuth(page);
+    await expect.poll(() => streamsLive(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    const before = await streamsOpened(page);
+    // The frame goes to a document of its own, which says the app's hello and offers a scan and a camera ask.
+    const good = { ok: true, descriptor: Array.from({ length: 128 }, (_, i) => Math.cos(i) / 10), gender: 'female', age: 30 };
+    const envelope = JSON.stringify({ channel: 'kivorFaceScan', message: JSON.stringify(good) });
+    const script = `var mc=new MessageChannel();parent.postMessage('kivor-web-view-port',${JSON.stringify(E2E_BASE)},[mc.port2]);mc.port1.postMessage({camera:'start'});mc.port1.postMessage(${JSON.stringify(envelope)});`;
+    await (await frame()).evaluate((url) => void (location.href = url), 'data:text/html,' + encodeURIComponent(`<script>${script}</script>`));
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('face-scan-page')).toBeVisible();
+    expect(faceAuth()).toBe(0);
+    expect(await streamsOpened(page)).toBe(before);
+    expect(await isGuest(page)).toBe(true);
+  } finally {
+    await browser.close();
+  }
+});
 
 test('a page that asks for its camera twice at once leaves no camera on once the scan page closes', async () => {
   const browser = await launchWithCamera('blank');

@@ -3,7 +3,8 @@
 // page's HTML is given as srcdoc with a <base> of the server and a small script first in its head:
 // it hands the app one MessagePort through parent.postMessage aimed at the app's own origin, and
 // the channels, console lines, script calls and camera frames travel over that port. The app takes
-// the port only from its own frame's window and never posts to '*'.
+// the port only from its own frame's window, with the key written into that document (a page the
+// frame navigates to has neither), and never posts to '*'.
 //
 // Chromium refuses getUserMedia in an opaque-origin frame ("Invalid security origin"), whether
 // the page comes as srcdoc or by src. So the app itself opens the camera (its own origin asks the
@@ -16,11 +17,17 @@ import type { WebViewController, WebViewHostProps } from './web_view_host';
 const PORT_HELLO = 'kivor-web-view-port';
 const FRAME_MS = 66;
 
+/** A fresh key for each frame the app makes: only the document the app wrote knows it. */
+function helloKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return PORT_HELLO + ':' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** What runs in the page before its own scripts. */
-function bridgeScript(appOrigin: string, channels: readonly string[]): string {
+function bridgeScript(appOrigin: string, channels: readonly string[], hello: string): string {
   return (
     `(function(){var mc=new MessageChannel();var port=mc.port1;` +
-    `parent.postMessage(${JSON.stringify(PORT_HELLO)},${JSON.stringify(appOrigin)},[mc.port2]);` +
+    `parent.postMessage(${JSON.stringify(hello)},${JSON.stringify(appOrigin)},[mc.port2]);` +
     `window.__kivorPost=function(t){port.postMessage(t);};` +
     `var canvas=null,ctx=null,stream=null,waiting=[];` +
     `function camera(){var md=navigator.mediaDevices;if(!md)return;try{Object.defineProperty(md,'getUserMedia',{configurable:true,value:function(c){` +
@@ -39,8 +46,8 @@ function bridgeScript(appOrigin: string, channels: readonly string[]): string {
 }
 
 /** The page's HTML with the base address and the bridge first in its head. */
-export function frameDocument(html: string, baseUrl: string, appOrigin: string, channels: readonly string[]): string {
-  const head = `<base href="${escapeAttr(baseUrl)}"><script>${bridgeScript(appOrigin, channels).replace(/<\//g, '<\\/')}</script>`;
+export function frameDocument(html: string, baseUrl: string, appOrigin: string, channels: readonly string[], hello: string): string {
+  const head = `<base href="${escapeAttr(baseUrl)}"><script>${bridgeScript(appOrigin, channels, hello).replace(/<\//g, '<\\/')}</script>`;
   const at = html.search(/<head[^>]*>/i);
   if (at < 0) return head + html;
   const end = html.indexOf('>', at) + 1;
@@ -116,6 +123,8 @@ export function WebViewHost(props: WebViewHostProps): React.JSX.Element {
   const link = useRef<{ port: MessagePort; camera: CameraFeed | null; asks: Map<number, (v: unknown) => void> } | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  // A page the frame navigated to is still this frame's window, but it does not know the key.
+  const hello = useMemo(helloKey, []);
   const { source, channels } = props;
   const html = 'html' in source ? source.html : null;
   const baseUrl = 'html' in source ? source.baseUrl : null;
@@ -123,8 +132,8 @@ export function WebViewHost(props: WebViewHostProps): React.JSX.Element {
   const channelKey = channels.join('\n');
 
   const srcDoc = useMemo(
-    () => (html !== null && baseUrl !== null ? frameDocument(html, baseUrl, window.location.origin, channelKey === '' ? [] : channelKey.split('\n')) : undefined),
-    [html, baseUrl, channelKey],
+    () => (html !== null && baseUrl !== null ? frameDocument(html, baseUrl, window.location.origin, channelKey === '' ? [] : channelKey.split('\n'), hello) : undefined),
+    [html, baseUrl, channelKey, hello],
   );
 
   useEffect(() => {
@@ -139,8 +148,8 @@ export function WebViewHost(props: WebViewHostProps): React.JSX.Element {
     };
     const onWindowMessage = (e: MessageEvent) => {
       const win = frame.current?.contentWindow;
-      // Only our frame's own window; each load of the page hands over a fresh port.
-      if (!win || e.source !== win || e.data !== PORT_HELLO || e.ports.length !== 1) return;
+      // Only our frame's own window with the document we wrote; each load of it hands over a fresh port.
+      if (!win || e.source !== win || e.data !== hello || e.ports.length !== 1) return;
       close();
       const port = e.ports[0];
       const l = { port, camera: null as CameraFeed | null, asks: new Map<number, (v: unknown) => void>() };
@@ -186,7 +195,7 @@ export function WebViewHost(props: WebViewHostProps): React.JSX.Element {
       window.removeEventListener('message', onWindowMessage);
       close();
     };
-  }, []);
+  }, [hello]);
 
   return React.createElement('iframe', {
     ref: frame,
