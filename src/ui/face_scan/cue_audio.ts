@@ -10,7 +10,7 @@ export const CUE_AUDIO_CONTEXT: AudioContextConfig = { speakerphone: true, conte
 export function createCueAudio(output: AudioOutput | undefined): CueAudio | null {
   if (!output) return null;
   const player = output.createPlayer();
-  let contextSet = false;
+  player.setVolume(1);
   let finishCurrent: (() => void) | null = null;
   const stop = async () => {
     finishCurrent?.();
@@ -19,11 +19,8 @@ export function createCueAudio(output: AudioOutput | undefined): CueAudio | null
   };
   return {
     async play(file) {
-      if (!contextSet) {
-        contextSet = true;
-        await output.setContext(CUE_AUDIO_CONTEXT).catch(() => undefined);
-        player.setVolume(1);
-      }
+      // Before every clip: a cue spoken in between leaves the replies' context behind.
+      await output.setContext(CUE_AUDIO_CONTEXT).catch(() => undefined);
       await stop();
       const asset = CUE_CLIPS[file];
       if (asset === undefined) throw new Error('no such clip');
