@@ -14,7 +14,17 @@ const wakeTags = (page: Page) => page.evaluate(() => [...((window as unknown as 
 test('the AR button opens the market AR page with the camera while the screen stays awake', async () => {
   const browser = await launchWithCamera('person');
   try {
-    const page = await (await appContext(browser)).newPage();
+    const context = await appContext(browser);
+    // The app's own window notes which camera it opens for the page.
+    await context.addInitScript(() => {
+      if (window !== window.top || !navigator.mediaDevices) return;
+      const md = navigator.mediaDevices;
+      const open = md.getUserMedia.bind(md);
+      const asked: unknown[] = [];
+      (window as unknown as { __asked: unknown[] }).__asked = asked;
+      md.getUserMedia = (c) => (asked.push(c), open(c));
+    });
+    const page = await context.newPage();
     await openChat(page, '/?bench');
     expect(await wakeTags(page)).not.toContain('ar_page');
     await page.getByTestId('ar-button').click();
@@ -23,6 +33,9 @@ test('the AR button opens the market AR page with the camera while the screen st
     // The server's page turns "ar-wrap" active once its camera runs.
     await expect.poll(async () => (await arFrame()?.evaluate(() => document.getElementById('ar-wrap')?.classList.contains('active'))) ?? false, { timeout: 20_000 }).toBe(true);
     expect(await wakeTags(page)).toContain('ar_page');
+    // The server's page asks for the camera facing away from the visitor.
+    const facings = await page.evaluate(() => (window as unknown as { __asked: { video?: { facingMode?: unknown } }[] }).__asked.map((c) => c.video?.facingMode));
+    expect(facings).toContain('environment');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'artifacts/ar_page.png' });
     await page.getByRole('button', { name: 'بازگشت' }).click();

@@ -32,7 +32,8 @@ function bridgeScript(appOrigin: string, channels: readonly string[], hello: str
     `var canvas=null,ctx=null,stream=null,waiting=[];` +
     `function camera(){var md=navigator.mediaDevices;if(!md)return;try{Object.defineProperty(md,'getUserMedia',{configurable:true,value:function(c){` +
     `if(!c||!c.video)return Promise.reject(new DOMException('video only','NotSupportedError'));` +
-    `return new Promise(function(ok,no){waiting.push([ok,no]);port.postMessage({camera:'start'});});}});}catch(e){}}camera();` +
+    `var f=c.video.facingMode;f=f&&typeof f==='object'?(f.exact||f.ideal):f;` +
+    `return new Promise(function(ok,no){waiting.push([ok,no]);port.postMessage({camera:'start',facing:typeof f==='string'?f:null});});}});}catch(e){}}camera();` +
     `port.onmessage=function(e){var d=e.data;if(!d||typeof d!=='object')return;` +
     `if(d.frame){var b=d.frame;if(!canvas){canvas=document.createElement('canvas');canvas.width=b.width;canvas.height=b.height;ctx=canvas.getContext('2d');stream=canvas.captureStream(15);}` +
     `ctx.drawImage(b,0,0,canvas.width,canvas.height);b.close();port.postMessage({frameAck:1});var w=waiting;waiting=[];w.forEach(function(x){x[0](stream);});return;}` +
@@ -67,14 +68,17 @@ class CameraFeed {
   private stopped = false;
   private starting = false;
 
-  constructor(private readonly port: MessagePort) {}
+  constructor(
+    private readonly port: MessagePort,
+    private readonly facing: 'user' | 'environment',
+  ) {}
 
   async start(): Promise<void> {
     // One camera for the page, however often it asks: a second stream would outlive stop().
     if (this.stream || this.starting) return;
     this.starting = true;
     try {
-      this.stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user', width: { ideal: 640 }, height: { ideal: 480 } }, audio: false });
+      this.stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: this.facing, width: { ideal: 640 }, height: { ideal: 480 } }, audio: false });
     } catch (e) {
       this.port.postMessage({ cameraError: e instanceof DOMException ? e.name : 'camera' });
       return;
@@ -162,11 +166,12 @@ export function WebViewHost(props: WebViewHostProps): React.JSX.Element {
           return;
         }
         if (data === null || typeof data !== 'object') return;
-        const d = data as { console?: unknown; camera?: unknown; frameAck?: unknown; result?: unknown; value?: unknown };
+        const d = data as { console?: unknown; camera?: unknown; facing?: unknown; frameAck?: unknown; result?: unknown; value?: unknown };
         if (typeof d.console === 'string') latest.current.onConsole?.(d.console.slice(0, 2000));
         else if (d.frameAck === 1) l.camera?.ack();
         else if (d.camera === 'start' && /(^|;)\s*camera\b/.test(latest.current.allow)) {
-          l.camera ??= new CameraFeed(port);
+          // The page picks which camera (an AR page looks away from the visitor), nothing else.
+          l.camera ??= new CameraFeed(port, d.facing === 'environment' ? 'environment' : 'user');
           void l.camera.start();
         } else if (typeof d.result === 'number') {
           const done = l.asks.get(d.result);
