@@ -59,6 +59,21 @@ describe('playCue', () => {
     expect(log).toEqual(['slept 180', 'called back']);
   });
 
+  it('leaves no wait-limit timer behind when the clip ends (or is stopped) before its length is known', async () => {
+    const stoppedEarly: CueAudio = {
+      play: async () => ({ ended: new Promise((r) => setTimeout(r, 50)), duration: () => new Promise((r) => setTimeout(() => r(2000), 100)) }),
+      stop: async () => {},
+      release: async () => {},
+    };
+    const { ports, log } = rig(stoppedEarly);
+    const done = playCue({ file: 'scan_hi.mp3', text: '' }, ports);
+    await vi.advanceTimersByTimeAsync(50 + 180);
+    await done;
+    expect(log).toEqual(['slept 180', 'called back']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('does not call a closed page back', async () => {
     const r = rig(endsAfter(100, 1000));
     const done = playCue({ file: 'scan_hi.mp3', text: '' }, r.ports);

@@ -31,15 +31,18 @@ async function playClip(ports: CuePorts, file: string): Promise<boolean> {
   try {
     const clip = await ports.audio.play(file);
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let over = false;
     const ended = clip.ended.then(() => true);
     const limit = clip.duration().then(
       (d) => clipWaitMs(d),
       () => clipWaitMs(undefined),
     );
-    const timedOut = limit.then((ms) => new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), ms))));
+    // A clip over before its length is known starts no wait-limit timer afterwards.
+    const timedOut = limit.then((ms) => new Promise<boolean>((resolve) => (over ? resolve(true) : (timer = setTimeout(() => resolve(true), ms)))));
     try {
       return await Promise.race([ended, timedOut]);
     } finally {
+      over = true;
       clearTimeout(timer);
     }
   } catch {
