@@ -4,6 +4,8 @@ import { networkErrorMessage } from '../../text/network_error';
 import { containsProfanity } from '../../text/profanity';
 import { correctSearchQuery } from '../../text/query_fix';
 import { BotLink, type QuickAction } from '../../models/bot_reply';
+import type { ChatMessage } from '../../models/chat_message';
+import { ChatSession } from '../../models/chat_session';
 import { compactBotText, displayBotText } from '../../text/reply_style';
 import type { ChatScreenState } from './chat_screen_state';
 import { REVEAL_END_MS, REVEAL_TOP_MS } from './state_controls';
@@ -71,6 +73,8 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
   s._scrollToEnd();
   ignoreErrors(() => s.deps.nearby.rememberQuery(query));
   s._pendingQuery = query;
+  // The conversation the question was asked in; the visitor may leave it before the answer comes.
+  const askedIn = s._sessionId;
 
   let hasShops: boolean;
   let shown: string;
@@ -81,6 +85,10 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
     const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
     shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);
     hasShops = reply.shops.length > 0;
+    if (s._sessionId !== askedIn) {
+      await saveToLeftConversation(s, askedIn, s._bot(shown));
+      return;
+    }
     s._update(() => {
       s._pendingQuery = undefined;
       s._append(
@@ -96,6 +104,10 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
     });
   } catch (error) {
     if (s.disposed) return;
+    if (s._sessionId !== askedIn) {
+      await saveToLeftConversation(s, askedIn, s._bot(networkErrorMessage(error, s.deps.serverOrigin)));
+      return;
+    }
     // The query stays pending for the retry chip; the failure text is not spoken.
     s._update(() => {
       s._append(s._bot(networkErrorMessage(error, s.deps.serverOrigin), { suggestions: [RETRY_CHIP], suggestionsTitle: RETRY_CHIP_TITLE }));
@@ -112,6 +124,26 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
   s._revealLatest(hasShops);
   s._applyVoiceProfile();
   ignoreErrors(() => s._speakBot(shown));
+}
+
+/**
+ * A reply to a conversation the visitor has left (a new visit, or another one reopened): it is
+ * added to that conversation as it was saved when the visitor left, never to the one on screen,
+ * and the screen is free for the next message.
+ */
+async function saveToLeftConversation(s: ChatScreenState, id: string, answer: ChatMessage): Promise<void> {
+  s._update(() => {
+    s._pendingQuery = undefined;
+    s._busy = false;
+  });
+  try {
+    const kept = (await s.deps.chatStore.reloadFromDisk()).find((c) => c.id === id);
+    if (kept === undefined) return;
+    await s.deps.chatStore.upsert(new ChatSession(kept.id, kept.startedAt, s.now(), [...kept.messages, answer]));
+    if (!s.disposed) await s._refreshHistoryMeta();
+  } catch {
+    // the answer is lost with the store; the screen is not affected
+  }
 }
 
 /** A suggestion chip: the retry chip sends the query still waiting for its reply. */

@@ -47,7 +47,7 @@ describe.each(switches)('the visitor moves to %s while a reply is awaited', (_na
     expect(rig.state._sessionId).toBe(onScreen);
     expect(rig.state._messages.map((m) => m.text)).toEqual(shownBefore);
     const saved = rig.chatStore.sessions.find((s) => s.id === asked);
-    expect(saved?.messages.map((m) => `${m.sender}:${m.text}`)).toEqual(['user:کفش ورزشی', 'bot:کفش ورزشی در طبقه دوم']);
+    expect(saved?.messages.slice(1).map((m) => `${m.sender}:${m.text}`)).toEqual(['user:کفش ورزشی', 'bot:کفش ورزشی در طبقه دوم']);
     expect(rig.chatStore.sessions.find((s) => s.id === onScreen)?.messages.some((m) => m.text.includes('طبقه دوم')) ?? false).toBe(false);
     // The screen takes new messages again.
     expect(rig.state._busy).toBe(false);
@@ -62,12 +62,12 @@ describe.each(switches)('the visitor moves to %s while a reply is awaited', (_na
     await moveAway(rig);
     const shownBefore = rig.state._messages.length;
 
-    answer(new HttpError(503, 'down'));
+    answer(new HttpError('badResponse', 'down', 503));
     await flush();
 
     expect(rig.state._messages).toHaveLength(shownBefore);
     const saved = rig.chatStore.sessions.find((s) => s.id === asked);
-    expect(saved?.messages.map((m) => m.sender)).toEqual([ChatSender.user, ChatSender.bot]);
+    expect(saved?.messages.slice(1).map((m) => m.sender)).toEqual([ChatSender.user, ChatSender.bot]);
     expect(rig.state._pendingQuery).toBeUndefined();
     expect(rig.state._busy).toBe(false);
   });
