@@ -15,16 +15,21 @@ import { FailureBanner } from './failure_banner';
 import { bubbleDraws } from './message_bubble';
 import { MessageList } from './message_list';
 import { OverlayHost } from './overlay_host';
+import { AppMenu } from '../app_menu';
+import '../menu_sheets';
+import '../chat_history_route';
+import { marketContacts } from './state_menu';
 
 export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
 }
 
 // The side menu and the AR page arrive with their own features; until then their buttons stay off.
-const MENU_EXISTS = false;
+const MENU_EXISTS = true;
 const AR_PAGE_EXISTS = false;
 
 const lookThemes = new Map<AppLook, MD3Theme>();
+const contacts = marketContacts();
 
 /** The toolkit theme of a look: generated from its brand colour, with the look's own two colours. */
 export function paperThemeOfLook(look: AppLook): MD3Theme {
@@ -74,43 +79,62 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
   return (
     <ThemeProvider theme={theme}>
       <View style={page} testID="chat-screen">
-        <AppBar
-          brand={brand}
-          fromHistory={state._fromHistory}
-          menuEnabled={MENU_EXISTS}
-          arEnabled={AR_PAGE_EXISTS && state._ready}
-          onMenu={() => state._frameKey.openMenu()}
-          onAr={() => void state._openAr()}
-          onFreshVisit={() => void state._startFreshVisit({ greet: true })}
-        />
-        {state._bootError !== undefined ? <FailureBanner text={state._bootError} onRetry={() => void state._retryBoot()} /> : null}
-        <View style={styles.body}>
-          {state._ready ? (
-            <MessageList
-              messages={state._messages}
-              busy={state._busy}
-              scroll={state._scroll}
-              latestKey={state._latestKey}
-              onSuggestion={onSuggestion}
-              onShop={onShop}
-              onAction={onAction}
-              onLink={onLink}
-            />
-          ) : (
-            <View style={styles.centre}>
-              <ActivityIndicator color={brand} size="large" accessibilityLabel="در حال آماده‌سازی گفتگو" />
-            </View>
-          )}
+        <View role="banner">
+          <AppBar
+            brand={brand}
+            fromHistory={state._fromHistory}
+            menuEnabled={MENU_EXISTS}
+            arEnabled={AR_PAGE_EXISTS && state._ready}
+            onMenu={() => state._frameKey.openMenu()}
+            onAr={() => void state._openAr()}
+            onFreshVisit={() => void state._startFreshVisit({ greet: true })}
+          />
         </View>
-        <Composer
-          controller={state._input}
-          focus={state._inputFocus}
-          listening={state._listening}
-          enabled={state._ready && !state._busy}
-          hint={look.hint}
-          navigationBarColor={argbToCss(look.primaryDark)}
-          onSend={onSend}
-          onMic={onMic}
+        <View role="main" style={styles.body}>
+          {state._bootError !== undefined ? <FailureBanner text={state._bootError} onRetry={() => void state._retryBoot()} /> : null}
+          <View style={styles.body}>
+            {state._ready ? (
+              <MessageList
+                messages={state._messages}
+                busy={state._busy}
+                scroll={state._scroll}
+                latestKey={state._latestKey}
+                onSuggestion={onSuggestion}
+                onShop={onShop}
+                onAction={onAction}
+                onLink={onLink}
+              />
+            ) : (
+              <View style={styles.centre}>
+                <ActivityIndicator color={brand} size="large" accessibilityLabel="در حال آماده‌سازی گفتگو" />
+              </View>
+            )}
+          </View>
+          <Composer
+            controller={state._input}
+            focus={state._inputFocus}
+            listening={state._listening}
+            enabled={state._ready && !state._busy}
+            hint={look.hint}
+            navigationBarColor={argbToCss(look.primaryDark)}
+            onSend={onSend}
+            onMic={onMic}
+          />
+        </View>
+        <AppMenu
+          frame={state._frameKey}
+          look={look}
+          user={state.user}
+          historySubtitle={state._historySubtitle}
+          siteUrl={contacts.siteUrl}
+          salesPhone={contacts.salesPhone}
+          afterDrawer={(action) => state._afterDrawer(action)}
+          onLogin={() => state._menuLogin()}
+          onLogout={() => state._menuLogout()}
+          onHistory={() => state._openHistory()}
+          onSheet={(sheet) => state._openMenuSheet(sheet)}
+          onLaunch={(address) => state._launch(address)}
+          onExit={() => state._confirmExitApp()}
         />
         <OverlayHost host={state.host} />
       </View>
