@@ -124,10 +124,10 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
 export function _tile(icon: IconName, title: string, brand: string, action: () => void, named: { trailing?: string } = {}): React.JSX.Element {
   const trailing = named.trailing ?? '';
   return (
-    <TouchableRipple key={title} onPress={action} accessibilityRole="menuitem" accessibilityLabel={trailing === '' ? title : title + '، ' + trailing} testID="menu-item">
+    <TouchableRipple key={title} onPress={action} accessibilityRole="button" accessibilityLabel={trailing === '' ? title : title + '، ' + trailing} testID="menu-item">
       <View style={styles.tile}>
         <PlainIcon name={icon} size={22} color={brand} />
-        <Text style={styles.tileTitle} numberOfLines={1}>
+        <Text style={styles.tileTitle} numberOfLines={1} testID="menu-item-title">
           {title}
         </Text>
         {trailing !== '' ? (

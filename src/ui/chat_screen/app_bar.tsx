@@ -29,7 +29,7 @@ export function AppBar({ brand, fromHistory, menuEnabled, arEnabled, onMenu, onA
     <Appbar.Header style={{ backgroundColor: brand }} elevated={false} testID="app-bar">
       <Appbar.Action icon={menuIcon} color="#ffffff" disabled={!menuEnabled} onPress={onMenu} accessibilityLabel={MENU_LABEL} />
       <View style={styles.titles}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {SPLASH_TITLE}
         </Text>
         <Text style={styles.subtitle}>{fromHistory ? HISTORY_SUBTITLE : SPLASH_SUBTITLE}</Text>
