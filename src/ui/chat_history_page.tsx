@@ -197,6 +197,8 @@ function SwipeRow({ session, brand, onOpen, onAsk, onDelete, onDeleteButton }: S
   const [height, setHeight] = useState<number | undefined>(undefined);
   const width = useRef(0);
   const busy = useRef(false);
+  // A drag is not a tap: the browser still reports a click when the button goes up.
+  const dragged = useRef(false);
 
   const springBack = () => Animated.spring(slide, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 6 }).start();
 
@@ -204,6 +206,9 @@ function SwipeRow({ session, brand, onOpen, onAsk, onDelete, onDeleteButton }: S
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) => !busy.current && g.dx > 8 && Math.abs(g.dx) > 1.5 * Math.abs(g.dy),
+        onPanResponderGrant: () => {
+          dragged.current = true;
+        },
         onPanResponderMove: (_e, g) => slide.setValue(Math.max(0, g.dx)),
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
@@ -232,7 +237,12 @@ function SwipeRow({ session, brand, onOpen, onAsk, onDelete, onDeleteButton }: S
   const server = isServerDay(session.id);
   const outer = height === undefined ? undefined : { height: gap.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) };
   return (
-    <Animated.View style={[styles.swipeBox, outer]} onLayout={(e) => (width.current = e.nativeEvent.layout.width)} testID="history-row">
+    <Animated.View
+      style={[styles.swipeBox, outer]}
+      onLayout={(e) => (width.current = e.nativeEvent.layout.width)}
+      testID="history-row"
+      {...({ dataSet: { kind: server ? 'server' : 'phone' } } as object)}
+    >
       <View style={styles.band} testID="history-swipe-band">
         <PlainIcon name="delete-outline" size={24} color={RED} />
       </View>
@@ -243,7 +253,12 @@ function SwipeRow({ session, brand, onOpen, onAsk, onDelete, onDeleteButton }: S
           if (height === undefined) setHeight(e.nativeEvent.layout.height);
         }}
       >
-        <TouchableRipple onPress={() => onOpen(session)} accessibilityRole="button" accessibilityLabel={session.title + '، ' + subtitle} style={styles.grow} testID="history-open">
+        <TouchableRipple
+          onPressIn={() => (dragged.current = false)}
+          onPress={() => {
+            if (!dragged.current) onOpen(session);
+          }}
+          accessibilityRole="button" accessibilityLabel={session.title + '، ' + subtitle} style={styles.grow} testID="history-open">
           <View style={styles.row}>
             <PlainIcon name={server ? 'cloud-check-outline' : 'chat-outline'} size={24} color={brand} />
             <View style={styles.grow}>
