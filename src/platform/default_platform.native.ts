@@ -1,6 +1,6 @@
 // The default platform on the phone: Expo modules, our cookie jar on the phone's files.
 import { Directory, File, Paths } from 'expo-file-system';
-import { buildTimeSource, resolveSettings } from '../config/settings';
+import { appSettings } from './app_settings';
 import { systemClock } from './clock';
 import { joinPath } from './files';
 import { ExpoFiles } from './files_expo';
@@ -37,7 +37,7 @@ export function defaultPlatform(): Platform {
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
     permissions: new ExpoPermissions(),
-    serverOrigin: resolveSettings(buildTimeSource()).serverOrigin,
+    serverOrigin: appSettings().serverOrigin,
   };
   return platform;
 }

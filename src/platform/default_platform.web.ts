@@ -1,6 +1,6 @@
 // The default platform in the browser: IndexedDB files and sealed secrets, the browser's own
 // cookies, and the page's origin as the server unless the build names one.
-import { buildTimeSource, resolveSettings } from '../config/settings';
+import { appSettings } from './app_settings';
 import { systemClock } from './clock';
 import { WebFiles } from './files_web';
 import { FetchHttp } from './http_fetch';
@@ -23,7 +23,7 @@ export function defaultPlatform(): Platform {
     systemUi: new WebSystemUi(),
     clock: systemClock,
     permissions: new WebPermissions(),
-    serverOrigin: resolveSettings(buildTimeSource(), window.location.origin).serverOrigin,
+    serverOrigin: appSettings().serverOrigin,
   };
   return platform;
 }

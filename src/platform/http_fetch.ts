@@ -3,6 +3,7 @@
 import { CookieJar } from 'tough-cookie';
 import { CookieFileStore } from './cookie_file_store';
 import type { Files } from './files';
+import { clearLongTimeout, setLongTimeout, type LongTimeout } from './long_timer';
 import {
   defaultAcceptStatus,
   HttpError,
@@ -75,7 +76,7 @@ export class FetchHttp implements Http {
     let timer = startLimit(req.connectTimeoutMs, () => stop('connectTimeout'));
     try {
       const { res, url } = await Promise.race([this.exchange(req, controller.signal), limitHit]);
-      clearTimeout(timer);
+      clearLongTimeout(timer);
       const accept = req.acceptStatus ?? defaultAcceptStatus;
       if (!res.status || !accept(res.status)) {
         discard(res);
@@ -91,7 +92,7 @@ export class FetchHttp implements Http {
       if (e instanceof TypeError) throw new HttpError('connection', `${e.message}${causeText(e)}`);
       throw new HttpError('unknown', e instanceof Error ? e.message : String(e));
     } finally {
-      clearTimeout(timer);
+      clearLongTimeout(timer);
       req.signal?.removeEventListener('abort', onCancel);
     }
   }
@@ -175,8 +176,8 @@ export class FetchHttp implements Http {
   }
 }
 
-function startLimit(ms: number | undefined, onHit: () => void): ReturnType<typeof setTimeout> | undefined {
-  return ms === undefined || ms <= 0 ? undefined : setTimeout(onHit, ms);
+function startLimit(ms: number | undefined, onHit: () => void): LongTimeout | undefined {
+  return ms === undefined || ms <= 0 ? undefined : setLongTimeout(onHit, ms);
 }
 
 function describe(kind: HttpErrorKind, req: HttpRequest): string {

@@ -48,6 +48,7 @@ export function paperThemeOfLook(look: AppLook): MD3Theme {
 
 export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function ChatScreen({ onReady }, ref) {
   const [state] = useState(() => ChatScreenState.create(onReady));
+  const [composerHeight, setComposerHeight] = useState(0);
   useImperativeHandle(ref, () => state, [state]);
   useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => {
@@ -110,16 +111,19 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
               </View>
             )}
           </View>
-          <Composer
-            controller={state._input}
-            focus={state._inputFocus}
-            listening={state._listening}
-            enabled={state._ready && !state._busy}
-            hint={look.hint}
-            navigationBarColor={argbToCss(look.primaryDark)}
-            onSend={onSend}
-            onMic={onMic}
-          />
+          {/* Measured so the bottom message sits above it. */}
+          <View onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
+            <Composer
+              controller={state._input}
+              focus={state._inputFocus}
+              listening={state._listening}
+              enabled={state._ready && !state._busy}
+              hint={look.hint}
+              navigationBarColor={argbToCss(look.primaryDark)}
+              onSend={onSend}
+              onMic={onMic}
+            />
+          </View>
         </View>
         <AppMenu
           frame={state._frameKey}
@@ -136,7 +140,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
           onLaunch={(address) => state._launch(address)}
           onExit={() => state._confirmExitApp()}
         />
-        <OverlayHost host={state.host} />
+        <OverlayHost host={state.host} messageBottom={composerHeight} />
       </View>
     </ThemeProvider>
   );
@@ -144,7 +148,8 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
 
 /**
  * For bench/chat_list_bench.ts: in the browser, with "bench" in the page's query, a handle on
- * window that appends plain messages and reads the bubble draw counter. Nowhere else.
+ * window that appends plain messages, reads the bubble draw counter and shows a bottom message
+ * (for the browser tests, until a feature of the screen shows one). Nowhere else.
  */
 function exposeBenchHandle(state: ChatScreenState): (() => void) | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !/[?&]bench(=|&|$)/.test(window.location.search)) return undefined;
@@ -161,6 +166,7 @@ function exposeBenchHandle(state: ChatScreenState): (() => void) | undefined {
           state._append(n % 2 === 0 ? state._userMessage('کفش ورزشی ' + n) : state._bot('پاسخ شماره ' + n + ' از کیور بات'));
         }
       }),
+    message: (text: string) => state.host.showMessage(text),
   };
   return () => {
     delete w.__kivorBench;

@@ -1,5 +1,5 @@
 // The side menu's actions: its four sheets, the two switches, the web site and the sales line.
-import { buildTimeSource, resolveSettings } from '../../config/settings';
+import { appSettings } from '../../platform/app_settings';
 import { faDigits } from '../../text/jalali';
 import { MENU_TODAY_PREFIX } from '../app_menu_texts';
 import type { ChatScreenState } from './chat_screen_state';
@@ -91,8 +91,7 @@ export async function onNearbyChanged(s: ChatScreenState, on: boolean): Promise<
 
 /** The market's web site and sales line, from the deployment settings. */
 export function marketContacts(): { siteUrl: string; salesPhone: string } {
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  const { siteUrl, salesPhone } = resolveSettings(buildTimeSource(), typeof origin === 'string' && /^https?:/.test(origin) ? origin : undefined);
+  const { siteUrl, salesPhone } = appSettings();
   return { siteUrl, salesPhone };
 }
 
