@@ -87,6 +87,7 @@ test('a guest sees three phone conversations by day with the phone notice; the f
   await expect(titles(page)).toHaveText(['کفش ورزشی', 'عطر زنانه']);
   await expect(page.getByTestId('history-subtitle').first()).toHaveText('۰۹:۰۵  ·  ۱ پیام شما');
   await page.screenshot({ path: 'artifacts/history_guest.png' });
+  await page.getByTestId('history-row').first().screenshot({ path: 'artifacts/history_row.png' });
   await days.nth(1).click();
   await expect(titles(page)).toHaveText(['کفش ورزشی', 'عطر زنانه', 'پیراهن مردانه']);
 
@@ -136,6 +137,9 @@ test('for a signed-in visitor a server day hides the phone conversations of that
 test('deleting a phone conversation removes it for good; clear-all empties the list, shows the sign-in advice and leaves no clear button', async ({ page }) => {
   await openChat(page);
   await seedPhone(page, [kept('p1', 'کفش ورزشی', 0, 9), kept('p2', 'عطر زنانه', 0, 8), kept('p3', 'پیراهن مردانه', 0, 7)]);
+  await page.getByRole('button', { name: 'منوی برنامه' }).click();
+  await expect(page.getByTestId('menu-item-trailing')).toHaveText('امروز ۳');
+  await page.getByTestId('app-menu-backdrop').click({ position: { x: 20, y: 400 } });
   await openHistory(page);
   await page.getByTestId('history-row').filter({ hasText: 'عطر زنانه' }).getByTestId('history-delete').click();
   await confirm(page, 'انصراف');
@@ -163,6 +167,12 @@ test('deleting a phone conversation removes it for good; clear-all empties the l
   await expect(page.getByTestId('history-empty')).toHaveText(SIGN_IN_ADVICE, { timeout: 10_000 });
   await expect(page.getByRole('button', { name: CLEAR_ALL_TOOLTIP })).toHaveCount(0);
   await page.screenshot({ path: 'artifacts/history_empty.png' });
+  // Closing the page refreshes the menu's counts: nothing kept, no subtitle.
+  await page.getByTestId('history-back').click();
+  await expect(page.getByTestId('history-page')).toHaveCount(0);
+  await page.getByRole('button', { name: 'منوی برنامه' }).click();
+  await expect(page.getByTestId('menu-item').first()).toBeVisible();
+  await expect(page.getByTestId('menu-item-trailing')).toHaveCount(0);
 });
 
 test('swiping a row towards the start edge asks; "انصراف" springs it back, "حذف" removes it', async ({ page }) => {

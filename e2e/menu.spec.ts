@@ -222,3 +222,54 @@ test('the composer grows with its lines and shrinks again as they are deleted', 
   await page.keyboard.type('یک خط');
   await expect.poll(height).toBe(one);
 });
+
+/** The page is hidden for a minute (the visitor is in another app), then shown again. */
+async function awayForAMinute(page: Page): Promise<void> {
+  const show = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await show('hidden');
+  await page.clock.fastForward(60_000);
+  await show('visible');
+  await page.waitForTimeout(500);
+}
+
+test.describe('leaving the app from the menu', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await openChat(page);
+    await sendTyped(page, 'کفش ورزشی');
+    await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a minute away without going out starts a new visit', async ({ page }) => {
+    await awayForAMinute(page);
+    await expect(page.getByTestId('user-bubble')).toHaveCount(0);
+  });
+
+  test('"سایت بازار" opens the market\'s site outside, and coming back keeps the conversation', async ({ page, context }) => {
+    await openMenu(page);
+    const outside = context.waitForEvent('page', { timeout: 10_000 });
+    await page.getByTestId('menu-item').filter({ hasText: MENU_SITE }).click();
+    const site = await outside;
+    await site.waitForLoadState();
+    expect(new URL(site.url()).origin).toBe(new URL(page.url()).origin);
+    await site.close();
+    await awayForAMinute(page);
+    await expect(page.getByTestId('user-bubble')).toHaveText(['کفش ورزشی']);
+  });
+
+  test('"تماس فروش" dials the sales line outside, and coming back keeps the conversation', async ({ page }) => {
+    const dialled: string[] = [];
+    await page.context().route(/^tel:/, (route) => (dialled.push(route.request().url()), route.abort()));
+    page.on('request', (r) => r.url().startsWith('tel:') && dialled.push(r.url()));
+    page.context().on('page', (p) => dialled.push(p.url()));
+    await openMenu(page);
+    await page.getByTestId('menu-item').filter({ hasText: MENU_SALES }).click();
+    await expect.poll(() => dialled.some((u) => u.startsWith('tel:'))).toBe(true);
+    await awayForAMinute(page);
+    await expect(page.getByTestId('user-bubble')).toHaveText(['کفش ورزشی']);
+  });
+});
