@@ -75,6 +75,8 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
   s._pendingQuery = query;
   // The conversation the question was asked in; the visitor may leave it before the answer comes.
   const askedIn = s._sessionId;
+  const ticket = {};
+  latestAsk.set(s, ticket);
 
   let hasShops: boolean;
   let shown: string;
@@ -86,7 +88,7 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
     shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);
     hasShops = reply.shops.length > 0;
     if (s._sessionId !== askedIn) {
-      await saveToLeftConversation(s, askedIn, s._bot(shown));
+      await saveToLeftConversation(s, askedIn, s._bot(shown), ticket);
       return;
     }
     s._update(() => {
@@ -105,7 +107,7 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
   } catch (error) {
     if (s.disposed) return;
     if (s._sessionId !== askedIn) {
-      await saveToLeftConversation(s, askedIn, s._bot(networkErrorMessage(error, s.deps.serverOrigin)));
+      await saveToLeftConversation(s, askedIn, s._bot(networkErrorMessage(error, s.deps.serverOrigin)), ticket);
       return;
     }
     // The query stays pending for the retry chip; the failure text is not spoken.
@@ -126,16 +128,21 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
   ignoreErrors(() => s._speakBot(shown));
 }
 
+// The newest question sent from each screen: an older answer must not free the screen of a newer one.
+const latestAsk = new WeakMap<ChatScreenState, object>();
+
 /**
  * A reply to a conversation the visitor has left (a new visit, or another one reopened): it is
  * added to that conversation as it was saved when the visitor left, never to the one on screen,
- * and the screen is free for the next message.
+ * and the screen is free for the next message unless a newer one is already awaited.
  */
-async function saveToLeftConversation(s: ChatScreenState, id: string, answer: ChatMessage): Promise<void> {
-  s._update(() => {
-    s._pendingQuery = undefined;
-    s._busy = false;
-  });
+async function saveToLeftConversation(s: ChatScreenState, id: string, answer: ChatMessage, ticket: object): Promise<void> {
+  if (latestAsk.get(s) === ticket) {
+    s._update(() => {
+      s._pendingQuery = undefined;
+      s._busy = false;
+    });
+  }
   try {
     const kept = (await s.deps.chatStore.reloadFromDisk()).find((c) => c.id === id);
     if (kept === undefined) return;

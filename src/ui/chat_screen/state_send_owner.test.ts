@@ -73,6 +73,26 @@ describe.each(switches)('the visitor moves to %s while a reply is awaited', (_na
   });
 });
 
+it('an old reply arriving while the new visit awaits its own leaves the new one waiting, then shown', async () => {
+  const answers: ((r: BotReply) => void)[] = [];
+  const rig = await startedChatScreen((r) => {
+    r.bot.onSend = () => new Promise<BotReply>((resolve) => answers.push(resolve));
+  });
+  void rig.state._send('کفش ورزشی');
+  await flush();
+  await rig.state._startFreshVisit();
+  void rig.state._send('عطر');
+  await flush();
+  answers[0](reply({ message: 'پاسخ کفش' }));
+  await flush();
+  expect(rig.state._busy).toBe(true);
+  expect(rig.state._pendingQuery).toBe('عطر');
+  answers[1](reply({ message: 'پاسخ عطر' }));
+  await flush();
+  expect(rig.state._messages.map((m) => m.text).slice(-2)).toEqual(['عطر', 'پاسخ عطر']);
+  expect(rig.state._busy).toBe(false);
+});
+
 it('a reply that arrives in the same conversation is still shown there', async () => {
   const { rig, answer } = await heldReply();
   void rig.state._send('کفش');
