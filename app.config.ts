@@ -34,6 +34,9 @@ const config: ExpoConfig = {
   web: { name: 'کیور بات', lang: 'fa', themeColor: '#4A6FFF', bundler: 'metro' },
   plugins: [
     ['expo-splash-screen', { image: './assets/splash_bg.png', resizeMode: 'cover', backgroundColor: '#4A6FFF' }],
+    // The nearby alerts' small icon, @drawable/ic_stat_notify (before expo-notifications: see the plugin).
+    ['./scripts/with_notify_icon', { sourceDir: 'assets/notify_icon' }],
+    ['expo-notifications', { icon: './assets/notify_icon/ic_stat_notify-xxxhdpi.png', color: '#4A6FFF' }],
     // Plain HTTP only for development builds talking to a server on the local network.
     ['./scripts/with_cleartext_traffic', { enabled: isDevBuild }],
   ],

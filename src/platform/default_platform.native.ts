@@ -6,6 +6,8 @@ import { joinPath } from './files';
 import { ExpoFiles } from './files_expo';
 import { FetchHttp } from './http_fetch';
 import { ExpoLifecycle } from './lifecycle_expo';
+import { ExpoLocation } from './location_expo';
+import { ExpoNotifications } from './notifications_expo';
 import { ExpoPermissions } from './permissions_expo';
 import type { Platform } from './platform';
 import { ExpoSecureStoreAdapter } from './secure_store_expo';
@@ -37,6 +39,8 @@ export function defaultPlatform(): Platform {
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
     permissions: new ExpoPermissions(),
+    location: new ExpoLocation(),
+    notifications: new ExpoNotifications(),
     serverOrigin: appSettings().serverOrigin,
   };
   return platform;

@@ -5,6 +5,8 @@ import { systemClock } from './clock';
 import { WebFiles } from './files_web';
 import { FetchHttp } from './http_fetch';
 import { WebLifecycle } from './lifecycle_web';
+import { WebLocation } from './location_web';
+import { WebNotifications } from './notifications_web';
 import { WebPermissions } from './permissions_web';
 import type { Platform } from './platform';
 import { WebSecureStore } from './secure_store_web';
@@ -23,6 +25,8 @@ export function defaultPlatform(): Platform {
     systemUi: new WebSystemUi(),
     clock: systemClock,
     permissions: new WebPermissions(),
+    location: new WebLocation(),
+    notifications: new WebNotifications(),
     serverOrigin: appSettings().serverOrigin,
   };
   return platform;

@@ -14,6 +14,8 @@ import { Composer } from './composer';
 import { FailureBanner } from './failure_banner';
 import { bubbleDraws } from './message_bubble';
 import { MessageList } from './message_list';
+import { NearbyRadarBar } from './nearby_radar_bar';
+import { NearbyShopAlert } from './nearby_shop_alert';
 import { OverlayHost } from './overlay_host';
 import { AppMenu } from '../app_menu';
 import '../menu_sheets';
@@ -76,6 +78,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
 
   const page = useMemo(() => [styles.page, { backgroundColor: argbToCss(look.background) }], [look]);
   const brand = argbToCss(look.primary);
+  const alertShop = state._nearbyShop;
 
   return (
     <ThemeProvider theme={theme}>
@@ -93,6 +96,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
         </View>
         <View role="main" style={styles.body}>
           {state._bootError !== undefined ? <FailureBanner text={state._bootError} onRetry={() => void state._retryBoot()} /> : null}
+          <NearbyRadarBar look={look} view={state.deps.nearby} onTap={() => void state._tapRadar()} />
           <View style={styles.body}>
             {state._ready ? (
               <MessageList
@@ -111,6 +115,16 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
               </View>
             )}
           </View>
+          {alertShop !== undefined && state._nearbyText ? (
+            <NearbyShopAlert
+              look={look}
+              shop={alertShop}
+              text={state._nearbyText}
+              kind={state._nearbyKind ?? 'walk'}
+              onOpen={() => void state._openNearbyShop(alertShop)}
+              onClose={() => state._dismissNearbyAlert()}
+            />
+          ) : null}
           {/* Measured so the bottom message sits above it. */}
           <View onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
             <Composer

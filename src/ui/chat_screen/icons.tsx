@@ -21,7 +21,7 @@ export function silentIcon(name: IconName, mirrored = false) {
   };
 }
 
-/** A plain icon, hidden from the accessibility tree (its row or button carries the label). */
+/** A plain icon outside a button, hidden from the accessibility tree like the others. */
 export function PlainIcon({ name, size, color }: { name: IconName; size: number; color: string }): React.JSX.Element {
-  return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
+  return silentIcon(name)({ size, color });
 }
