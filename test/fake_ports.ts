@@ -183,6 +183,18 @@ export class FakeVoice implements VoicePort {
   resumes = 0;
   stops = 0;
   ttsEnabled = true;
+  gender: string | undefined;
+  listenSupported = true;
+  listening = false;
+  readonly spoken: { text: string; gender: string | undefined }[] = [];
+  readonly welcomes: { age: number | undefined; firstName: string; gender: string | undefined; tone: string }[] = [];
+  /** The current turn's actions, for the test to call. */
+  turn: { onDone: (text: string) => void; onPartial: (text: string) => void } | null = null;
+  readonly stopListens: ((text: string) => void)[] = [];
+  /** What startListen does before it returns (starting listening by default). */
+  onStartListen: () => Promise<void> = async () => {
+    this.listening = true;
+  };
   onInit: () => Promise<void> = async () => {};
 
   async setTtsEnabled(on: boolean): Promise<void> {
@@ -196,6 +208,23 @@ export class FakeVoice implements VoicePort {
 
   resumeAudio(): void {
     this.resumes++;
+  }
+
+  async speakBotReply(text: string): Promise<void> {
+    this.spoken.push({ text, gender: this.gender });
+  }
+
+  async speakWelcome(age: number | undefined, firstName: string, gender: string | undefined, tone: string): Promise<void> {
+    this.welcomes.push({ age, firstName, gender, tone });
+  }
+
+  async startListen(onDone: (text: string) => void, onPartial: (text: string) => void): Promise<void> {
+    this.turn = { onDone, onPartial };
+    await this.onStartListen();
+  }
+
+  async stopListen(onDone: (text: string) => void): Promise<void> {
+    this.stopListens.push(onDone);
   }
 
   stopListening(): void {}

@@ -1,16 +1,20 @@
 // The default platform on the phone: Expo modules, our cookie jar on the phone's files.
 import { Directory, File, Paths } from 'expo-file-system';
 import { appSettings } from './app_settings';
+import { ExpoAudioOutput } from './audio_player_expo';
 import { systemClock } from './clock';
+import { ExpoDeviceSpeech } from './device_speech_expo';
 import { joinPath } from './files';
 import { ExpoFiles } from './files_expo';
 import { FetchHttp } from './http_fetch';
 import { ExpoLifecycle } from './lifecycle_expo';
+import { HttpNeuralSpeech } from './neural_speech_http';
 import { ExpoLocation } from './location_expo';
 import { ExpoNotifications } from './notifications_expo';
 import { ExpoPermissions } from './permissions_expo';
 import type { Platform } from './platform';
 import { ExpoSecureStoreAdapter } from './secure_store_expo';
+import { ExpoSpeechRecognition } from './speech_recognition_expo';
 import { ExpoSystemUi } from './system_ui_expo';
 import { ExpoWakeLock } from './wake_lock_expo';
 
@@ -30,6 +34,9 @@ export function defaultPlatform(): Platform {
       return { value: { uri: path, name: part.fileName, type: part.contentType }, cleanUp: () => files.delete(path) };
     },
   });
+  const settings = appSettings();
+  // No jar is opened on this one, so it never carries the session's cookies.
+  const plainHttp = new FetchHttp({ cookies: 'none' });
   platform = {
     files,
     secureStore: new ExpoSecureStoreAdapter(),
@@ -39,9 +46,14 @@ export function defaultPlatform(): Platform {
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
     permissions: new ExpoPermissions(),
+    plainHttp,
+    audio: new ExpoAudioOutput(),
+    deviceSpeech: new ExpoDeviceSpeech(),
+    neuralSpeech: new HttpNeuralSpeech(plainHttp, settings.neuralTtsUrl),
+    speechRecognition: new ExpoSpeechRecognition(),
     location: new ExpoLocation(),
     notifications: new ExpoNotifications(),
-    serverOrigin: appSettings().serverOrigin,
+    serverOrigin: settings.serverOrigin,
   };
   return platform;
 }

@@ -27,6 +27,8 @@ export type FetchHttpOptions = {
 } & (
   | { cookies: 'jar'; files: Files }
   | { cookies: 'browser' }
+  // A plain client: no cookie is stored or sent, the browser's own included.
+  | { cookies: 'none' }
 );
 
 const MAX_REDIRECTS = 20;
@@ -123,7 +125,7 @@ export class FetchHttp implements Http {
         headers,
         signal,
         redirect: this.options.cookies === 'jar' ? 'manual' : 'follow',
-        credentials: this.options.cookies === 'jar' ? 'omit' : 'include',
+        credentials: this.options.cookies === 'browser' ? 'include' : 'omit',
       };
       if (body) init.body = await this.encodeBody(body, headers, cleanUps);
       const res = await this.fetchFn(url, init);

@@ -1,6 +1,8 @@
 // The whole platform for tests and tools on Node: every file lives under `root`
 // (root/documents, root/support, root/temp; secure storage in root itself).
+import { NodeAudioOutput } from './audio_player_node';
 import { systemClock, type Clock } from './clock';
+import { NodeDeviceSpeech } from './device_speech_node';
 import { NodeFiles } from './files_node';
 import { FetchHttp } from './http_fetch';
 import { NodeLifecycle } from './lifecycle_node';
@@ -9,6 +11,7 @@ import { NodeNotifications } from './notifications_node';
 import { NodePermissions } from './permissions_node';
 import type { Platform } from './platform';
 import { NodeSecureStore } from './secure_store_node';
+import { NodeSpeechRecognition } from './speech_recognition_node';
 import { NodeSystemUi } from './system_ui_node';
 import { NodeWakeLock } from './wake_lock_node';
 
@@ -27,6 +30,10 @@ export interface NodePlatform extends Platform {
   wakeLock: NodeWakeLock;
   systemUi: NodeSystemUi;
   permissions: NodePermissions;
+  plainHttp: FetchHttp;
+  audio: NodeAudioOutput;
+  deviceSpeech: NodeDeviceSpeech;
+  speechRecognition: NodeSpeechRecognition;
   location: NodeLocation;
   notifications: NodeNotifications;
 }
@@ -42,6 +49,10 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
     systemUi: new NodeSystemUi(),
     clock,
     permissions: new NodePermissions(),
+    plainHttp: new FetchHttp({ cookies: 'none' }),
+    audio: new NodeAudioOutput(files),
+    deviceSpeech: new NodeDeviceSpeech(),
+    speechRecognition: new NodeSpeechRecognition(),
     location: new NodeLocation(),
     notifications: new NodeNotifications(),
     serverOrigin: serverOrigin.replace(/\/+$/, ''),

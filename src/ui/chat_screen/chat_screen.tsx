@@ -132,6 +132,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
               focus={state._inputFocus}
               listening={state._listening}
               enabled={state._ready && !state._busy}
+              micSupported={state.voice.listenSupported}
               hint={look.hint}
               navigationBarColor={argbToCss(look.primaryDark)}
               onSend={onSend}

@@ -58,6 +58,7 @@ import {
 } from './state_ports';
 import { warnProfanity } from './state_profanity';
 import { menuAsk, onAction, onSuggestion, revealLatest, send } from './state_send';
+import { applyVoiceProfile, speakBot, startVoice, toggleMic } from './state_voice';
 import * as visits from './state_visits';
 
 export class ChatScreenState implements ChatScreenHandle {
@@ -347,19 +348,19 @@ export class ChatScreenState implements ChatScreenHandle {
 
   // --- hooks of features that arrive later: speech, microphone, nearby alerts, sheets, sign-in ---
   _speakBot(text: string): Promise<void> {
-    return later.speakBot(this, text);
+    return speakBot(this, text);
   }
 
   _applyVoiceProfile(): void {
-    later.applyVoiceProfile(this);
+    applyVoiceProfile(this);
   }
 
   _startVoice(firstName: string | undefined): Promise<void> {
-    return later.startVoice(this, firstName);
+    return startVoice(this, firstName);
   }
 
   _toggleMic(): Promise<void> {
-    return later.toggleMic(this);
+    return toggleMic(this);
   }
 
   _startLocationThenNearby(): Promise<void> {

@@ -61,14 +61,26 @@ export interface ClubPort {
   skipPending(): Promise<void>;
 }
 
-/** Speech output and its player (arrives with the voice service). */
+/** Speech output and voice input (the voice service). */
 export interface VoicePort {
   /** Whether replies are read aloud (the side menu's voice switch). */
   readonly ttsEnabled: boolean;
+  /** The voice profile: exactly "female" selects the female voice. */
+  gender: string | undefined;
   setTtsEnabled(on: boolean): Promise<void>;
   init(): Promise<void>;
   resumeAudio(): void | Promise<void>;
   stopSpeak(): void | Promise<void>;
+  speakBotReply(text: string): Promise<void>;
+  speakWelcome(age: number | undefined, firstName: string, gender: string | undefined, tone: PersonaType): Promise<void>;
+  /** Whether this platform can hear questions at all (a browser may not). */
+  readonly listenSupported: boolean;
+  /** A turn is running and still accepts results. */
+  readonly listening: boolean;
+  /** Starts a turn; returns once it has started or failed to start. */
+  startListen(onDone: (text: string) => void, onPartial: (text: string) => void): Promise<void>;
+  /** Ends the turn now, delivering what was heard to `onDone`. */
+  stopListen(onDone: (text: string) => void): Promise<void>;
   /** Ends a voice-input turn in progress, delivering nothing. */
   stopListening(): void | Promise<void>;
 }
@@ -129,10 +141,17 @@ export interface ChatScreenDeps {
 
 export const noVoice: VoicePort = {
   ttsEnabled: false,
+  gender: undefined,
   setTtsEnabled: async () => {},
   init: async () => {},
   resumeAudio: () => {},
   stopSpeak: () => {},
+  speakBotReply: async () => {},
+  speakWelcome: async () => {},
+  listenSupported: false,
+  listening: false,
+  startListen: async () => {},
+  stopListen: async () => {},
   stopListening: () => {},
 };
 
