@@ -79,8 +79,11 @@ test('a guest sees the outlined person, "مهمان", the log-in button, the nin
   expect(Math.abs(box.x + box.width - width)).toBeLessThan(2);
   await page.screenshot({ path: 'artifacts/menu_guest.png' });
 
-  // Tapping outside closes it.
+  // Tapping outside closes it, and so does Escape.
   await page.getByTestId('app-menu-backdrop').click({ position: { x: 20, y: 400 } });
+  await expect(page.getByTestId('app-menu-layer')).toHaveCount(0);
+  await openMenu(page);
+  await page.keyboard.press('Escape');
   await expect(page.getByTestId('app-menu-layer')).toHaveCount(0);
 });
 

@@ -83,6 +83,16 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
     });
   }, [open, offset, drawerWidth]);
 
+  // In the browser, Escape closes it as the system back does on the phone.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') frame.closeMenu();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, frame]);
+
   if (!shown) return null;
   const brand = argbToCss(look.primary);
   const run = (action: () => unknown) => () => props.afterDrawer(action);
