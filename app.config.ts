@@ -41,6 +41,8 @@ const config: ExpoConfig = {
     ['./scripts/with_cleartext_traffic', { enabled: isDevBuild }],
     // Voice input: RECORD_AUDIO and the recognition service's package visibility.
     ['expo-speech-recognition', { microphonePermission: 'کیور بات برای جستجو با صدا به میکروفون نیاز دارد.', speechRecognitionPermission: 'کیور بات گفته‌های شما را برای جستجو به متن تبدیل می‌کند.' }],
+    // Lets the app find a map app, the dialler and the browser for the links it opens.
+    './scripts/with_link_queries',
   ],
   extra: { settings },
 };

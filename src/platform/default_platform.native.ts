@@ -1,5 +1,6 @@
 // The default platform on the phone: Expo modules, our cookie jar on the phone's files.
 import { Directory, File, Paths } from 'expo-file-system';
+import * as Linking from 'expo-linking';
 import { appSettings } from './app_settings';
 import { ExpoAudioOutput } from './audio_player_expo';
 import { systemClock } from './clock';
@@ -16,6 +17,7 @@ import type { Platform } from './platform';
 import { ExpoSecureStoreAdapter } from './secure_store_expo';
 import { ExpoSpeechRecognition } from './speech_recognition_expo';
 import { ExpoSystemUi } from './system_ui_expo';
+import { ExpoUrlLauncher } from './url_launcher_expo';
 import { ExpoWakeLock } from './wake_lock_expo';
 
 let platform: Platform | null = null;
@@ -53,6 +55,7 @@ export function defaultPlatform(): Platform {
     speechRecognition: new ExpoSpeechRecognition(),
     location: new ExpoLocation(),
     notifications: new ExpoNotifications(),
+    urlLauncher: new ExpoUrlLauncher(Linking),
     serverOrigin: settings.serverOrigin,
   };
   return platform;

@@ -16,6 +16,7 @@ import type { Platform } from './platform';
 import { WebSecureStore } from './secure_store_web';
 import { WebSpeechRecognition } from './speech_recognition_web';
 import { WebSystemUi } from './system_ui_web';
+import { WebUrlLauncher } from './url_launcher_web';
 import { WebWakeLock } from './wake_lock_web';
 
 let platform: Platform | null = null;
@@ -41,6 +42,7 @@ export function defaultPlatform(): Platform {
     speechRecognition: new WebSpeechRecognition(),
     location: new WebLocation(),
     notifications: new WebNotifications(),
+    urlLauncher: new WebUrlLauncher(),
     serverOrigin: settings.serverOrigin,
   };
   return platform;

@@ -13,6 +13,7 @@ import type { Platform } from './platform';
 import { NodeSecureStore } from './secure_store_node';
 import { NodeSpeechRecognition } from './speech_recognition_node';
 import { NodeSystemUi } from './system_ui_node';
+import { NodeUrlLauncher } from './url_launcher_node';
 import { NodeWakeLock } from './wake_lock_node';
 
 export interface NodePlatformOptions {
@@ -36,6 +37,7 @@ export interface NodePlatform extends Platform {
   speechRecognition: NodeSpeechRecognition;
   location: NodeLocation;
   notifications: NodeNotifications;
+  urlLauncher: NodeUrlLauncher;
 }
 
 export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePlatformOptions): NodePlatform {
@@ -55,6 +57,7 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
     speechRecognition: new NodeSpeechRecognition(),
     location: new NodeLocation(),
     notifications: new NodeNotifications(),
+    urlLauncher: new NodeUrlLauncher(),
     serverOrigin: serverOrigin.replace(/\/+$/, ''),
   };
 }

@@ -21,6 +21,7 @@ import { AppMenu } from '../app_menu';
 import '../menu_sheets';
 import '../chat_history_route';
 import { marketContacts } from './state_menu';
+import '../shop_sheets';
 
 export interface ChatScreenProps {
   onReady: () => void | Promise<void>;

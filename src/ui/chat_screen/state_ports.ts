@@ -1,6 +1,9 @@
 // What the conversation controller uses of the services around it, each as narrow as the calls
 // it makes, so the controller can be run against fakes.
 import type { DomesticNet } from '../../net/domestic';
+import type { BotAd } from '../../models/bot_ad';
+import type { ShopReviews } from '../../api/bot_side_requests';
+import type { UrlLauncher } from '../../platform/url_launcher';
 import type { BotReply } from '../../models/bot_reply';
 import type { BotUser } from '../../models/bot_user';
 import type { ChatSession } from '../../models/chat_session';
@@ -117,6 +120,18 @@ export interface LocationPingPort {
   stop(): void;
 }
 
+/** What the shop sheet, the offers sheet and the reviews block ask of the server client. */
+export interface ShopRequestsPort {
+  /** The click report; the caller does not wait for it. */
+  saveShopClick(shop: Shop): Promise<void>;
+  /** An empty list on any failure. */
+  fetchAds(): Promise<readonly BotAd[]>;
+  /** Never fails: zero average, zero count and no reviews on failure. */
+  fetchShopReviews(shopId: string): Promise<ShopReviews>;
+  /** The text to show; fails with an error whose message is the text to show. */
+  submitShopReview(shopId: string, rating: number, comment: string): Promise<string>;
+}
+
 export interface ChatScreenDeps {
   botClient: ChatBotClient;
   chatStore: ChatSessionStore;
@@ -133,8 +148,11 @@ export interface ChatScreenDeps {
   afterFrame: (callback: () => void) => void;
   /** Origin of the bot server, whose host the failure texts name. */
   serverOrigin: string;
-  /** Route links for the doors of quick actions. */
-  domesticNet: Pick<DomesticNet, 'neshanDirections'>;
+  /** Route links for the doors of quick actions; map links of the shop sheet. */
+  domesticNet: Pick<DomesticNet, 'neshanDirections' | 'neshanMap' | 'geoUri'>;
+  shopRequests: ShopRequestsPort;
+  /** Opens addresses outside the app (only through `launchOutside`, which vets them). */
+  urlLauncher: UrlLauncher;
   /** The host's callback after each start-up preparation, successful or not. */
   onReady: () => void | Promise<void>;
 }
@@ -171,6 +189,12 @@ export const noNearby: NearbyPort = {
   nearest: [],
   shopCount: 0,
   discountCount: 0,
+};
+
+/** Opens nothing: every open reports failure. */
+export const noUrlLauncher: UrlLauncher = {
+  canOpen: async () => false,
+  open: async () => false,
 };
 
 export const noLocationPing: LocationPingPort = {
