@@ -18,6 +18,7 @@ import {
   VOICE_OFF,
   VOICE_ON,
 } from '../src/ui/app_menu_texts';
+import { defaultSettings } from '../src/config/settings';
 import { openChat, sendTyped, signInThroughApi } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
@@ -241,6 +242,16 @@ async function awayForAMinute(page: Page): Promise<void> {
 
 test.describe('leaving the app from the menu', () => {
   test.beforeEach(async ({ page }) => {
+    // "tel:" links are recorded, not handed to a dialler.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __tel: string[] };
+      w.__tel = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) w.__tel.push(this.href);
+        else click.call(this);
+      };
+    });
     await page.clock.install();
     await openChat(page);
     await sendTyped(page, 'کفش ورزشی');
@@ -258,20 +269,16 @@ test.describe('leaving the app from the menu', () => {
     await page.getByTestId('menu-item').filter({ hasText: MENU_SITE }).click();
     const site = await outside;
     await site.waitForLoadState();
-    expect(new URL(site.url()).origin).toBe(new URL(page.url()).origin);
+    expect(site.url()).toBe(new URL(page.url()).origin + '/');
     await site.close();
     await awayForAMinute(page);
     await expect(page.getByTestId('user-bubble')).toHaveText(['کفش ورزشی']);
   });
 
   test('"تماس فروش" dials the sales line outside, and coming back keeps the conversation', async ({ page }) => {
-    const dialled: string[] = [];
-    await page.context().route(/^tel:/, (route) => (dialled.push(route.request().url()), route.abort()));
-    page.on('request', (r) => r.url().startsWith('tel:') && dialled.push(r.url()));
-    page.context().on('page', (p) => dialled.push(p.url()));
     await openMenu(page);
     await page.getByTestId('menu-item').filter({ hasText: MENU_SALES }).click();
-    await expect.poll(() => dialled.some((u) => u.startsWith('tel:'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __tel: string[] }).__tel)).toEqual(['tel:' + defaultSettings.salesPhone]);
     await awayForAMinute(page);
     await expect(page.getByTestId('user-bubble')).toHaveText(['کفش ورزشی']);
   });
