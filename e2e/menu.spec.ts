@@ -112,7 +112,7 @@ test('the history item shows today\'s count in Persian digits', async ({ page })
   await expect(page.getByTestId('menu-item').first().getByTestId('menu-item-trailing')).toHaveText('امروز ۱');
 });
 
-test('each market chip sends exactly its query; the offers chip opens the offers', async ({ page }) => {
+test('each market chip sends exactly its query', async ({ page }) => {
   await openChat(page);
   const asked = recordAsked(page);
   for (const [label, query] of MARKET_CHIPS) {
@@ -170,12 +170,15 @@ test('the tone sheet shows the tone and opens the picker', async ({ page }) => {
   await expect(page.getByTestId('picker')).toBeVisible();
 });
 
-test('the market sheet', async ({ page }) => {
+test('the market sheet lists the chips in order; its offers chip opens the offers', async ({ page }) => {
   await openChat(page);
   await openSheet(page, MENU_MARKET);
   await expect(page.getByTestId('market-chip')).toHaveText(MARKET_CHIPS.map(([l]) => l));
   await expect(page.getByTestId('market-offers')).toBeVisible();
   await page.screenshot({ path: 'artifacts/sheet_market.png' });
+  await page.getByTestId('market-offers').click();
+  await expect(page.getByTestId('sheet-ads')).toBeVisible();
+  await expect(page.getByTestId('sheet-menu-market')).toHaveCount(0);
 });
 
 const LOOKS: [string, { gender: 'male' | 'female'; age: number } | undefined][] = [
