@@ -24,8 +24,12 @@ export function HoverTip({ title, children, testID }: HoverTipProps): React.JSX.
   return (
     <Pressable
       accessible={false}
-      onHoverIn={() => later(true, SHOW_AFTER_MS)}
-      onHoverOut={() => later(false, 0)}
+      // Pointer events rather than the toolkit's hover: a pressable child (an enabled button)
+      // keeps the hover to itself, so the tip would never show over it.
+      onPointerEnter={(e) => {
+        if (e.nativeEvent.pointerType !== 'touch') later(true, SHOW_AFTER_MS);
+      }}
+      onPointerLeave={() => later(false, 0)}
       onLongPress={() => {
         setShown(true);
         later(false, HIDE_AFTER_MS);
