@@ -166,6 +166,14 @@ test('deleting a phone conversation removes it for good; clear-all empties the l
   await confirm(page, 'پاک کردن');
   await expect(page.getByTestId('history-empty')).toHaveText(SIGN_IN_ADVICE, { timeout: 10_000 });
   await expect(page.getByRole('button', { name: CLEAR_ALL_TOOLTIP })).toHaveCount(0);
+  // The refresh button's tooltip shows on the pointer's rest, inside the screen.
+  await page.getByTestId('history-refresh').hover();
+  await expect(page.getByTestId('history-refresh-tip')).toHaveText('بروزرسانی');
+  const tip = (await page.getByTestId('history-refresh-tip').boundingBox())!;
+  expect(tip.x).toBeGreaterThanOrEqual(0);
+  expect(tip.y).toBeGreaterThanOrEqual(0);
+  // Whole, not cut to the button's width.
+  expect(tip.width).toBeGreaterThan((await page.getByTestId('history-refresh').boundingBox())!.width + 10);
   await page.screenshot({ path: 'artifacts/history_empty.png' });
   // Closing the page refreshes the menu's counts: nothing kept, no subtitle.
   await page.getByTestId('history-back').click();

@@ -79,6 +79,13 @@ test('a guest sees the outlined person, "مهمان", the log-in button, the nin
   expect(Math.abs(box.width - width * 0.82)).toBeLessThan(2);
   expect(Math.abs(box.x + box.width - width)).toBeLessThan(2);
   await page.screenshot({ path: 'artifacts/menu_guest.png' });
+  // The log-in button's tooltip shows on the pointer's rest, inside the screen.
+  await menu.getByRole('button', { name: 'ورود' }).hover();
+  const tip = page.getByTestId('menu-account-tip');
+  await expect(tip).toHaveText('ورود');
+  const tipBox = (await tip.boundingBox())!;
+  expect(tipBox.x).toBeGreaterThanOrEqual(0);
+  expect(tipBox.y).toBeGreaterThanOrEqual(0);
 
   // Tapping outside closes it, and so does Escape.
   await page.getByTestId('app-menu-backdrop').click({ position: { x: 20, y: 400 } });

@@ -4,7 +4,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BotUser } from '../models/bot_user';
 import type { AppLook } from '../theme/app_look';
@@ -28,6 +28,7 @@ import { MENU_LABEL } from './chat_screen/app_bar';
 import { MUTED_ARGB, RTL_PARAGRAPH } from './chat_screen/message_bubble';
 import type { FrameModel } from './chat_screen/state_controls';
 import type { MenuSheet } from './chat_screen/state_menu';
+import { HoverTip } from './hover_tip';
 import { useStoredPhoto } from './user_photo_source';
 
 export const MENU_WIDTH_SHARE = 0.82;
@@ -177,7 +178,7 @@ export function MenuHeader({ look, user, topInset, onLogin, onLogout }: MenuHead
           </View>
         ) : null}
       </View>
-      <Tooltip title={inside ? MENU_LOGOUT_TOOLTIP : MENU_LOGIN_TOOLTIP}>
+      <HoverTip title={inside ? MENU_LOGOUT_TOOLTIP : MENU_LOGIN_TOOLTIP} below leftEdge testID="menu-account-tip">
         <IconButton
           icon={inside ? logoutIcon : loginIcon}
           iconColor="#ffffff"
@@ -185,7 +186,7 @@ export function MenuHeader({ look, user, topInset, onLogin, onLogout }: MenuHead
           accessibilityLabel={inside ? MENU_LOGOUT_TOOLTIP : MENU_LOGIN_TOOLTIP}
           testID={inside ? 'menu-logout' : 'menu-login'}
         />
-      </Tooltip>
+      </HoverTip>
     </LinearGradient>
   );
 }

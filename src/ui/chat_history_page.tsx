@@ -3,7 +3,7 @@
 // Loaded on first use, so it stays out of the first bundle.
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, FlatList, PanResponder, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Appbar, IconButton, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotClient } from '../api/bot_client';
 import { ChatStore, type ChatDayGroup } from '../api/chat_store';
@@ -15,6 +15,7 @@ import { PlainIcon, silentIcon } from './chat_screen/icons';
 import { MUTED_ARGB, RTL_PARAGRAPH } from './chat_screen/message_bubble';
 import type { HistoryPageParams } from './chat_screen/state_visits';
 import { isServerDay } from './chat_history_merge';
+import { HoverTip } from './hover_tip';
 import { ChatHistoryModel, type HistoryPorts } from './chat_history_model';
 import {
   BACK_LABEL,
@@ -144,13 +145,13 @@ export default function ChatHistoryPage({ params, close, ports }: ChatHistoryPag
           </Text>
         </View>
         {model.sessions.length > 0 ? (
-          <Tooltip title={CLEAR_ALL_TOOLTIP}>
+          <HoverTip title={CLEAR_ALL_TOOLTIP} below leftEdge testID="history-clear-tip">
             <Appbar.Action icon={sweepIcon} color="#ffffff" disabled={model.loading} onPress={() => void model.clearAll()} accessibilityLabel={CLEAR_ALL_TOOLTIP} testID="history-clear" />
-          </Tooltip>
+          </HoverTip>
         ) : null}
-        <Tooltip title={REFRESH_TOOLTIP}>
+        <HoverTip title={REFRESH_TOOLTIP} below leftEdge testID="history-refresh-tip">
           <Appbar.Action icon={refreshIcon} color="#ffffff" disabled={model.loading} onPress={() => void model.reload()} accessibilityLabel={REFRESH_TOOLTIP} testID="history-refresh" />
-        </Tooltip>
+        </HoverTip>
       </Appbar.Header>
       {model.loading ? (
         <View style={styles.centre}>
@@ -271,9 +272,9 @@ function SwipeRow({ session, brand, onOpen, onAsk, onDelete, onDeleteButton }: S
             </View>
           </View>
         </TouchableRipple>
-        <Tooltip title={DELETE_TOOLTIP}>
+        <HoverTip title={DELETE_TOOLTIP} leftEdge>
           <IconButton icon={deleteIcon} iconColor={RED} onPress={() => void onDeleteButton(session)} accessibilityLabel={DELETE_TOOLTIP + ': ' + session.title} testID="history-delete" />
-        </Tooltip>
+        </HoverTip>
       </Animated.View>
     </Animated.View>
   );
