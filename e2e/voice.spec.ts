@@ -188,6 +188,7 @@ test('a reply is read aloud by the first engine that works: the server\'s neural
 test('before the first tap the welcome clips are refused and the chain moves on; after a tap a reply plays', async ({ page }) => {
   await fakeSpeechEdge(page);
   const google = await fakeGoogle(page);
+  const requests = recordSpeechRequests(page);
   await signInThroughApi(page, { name: 'مریم رضایی', mobile: '09120000131', gender: 'female', age: 31 });
   await page.goto('/');
   await waitForReveal(page);
@@ -202,6 +203,10 @@ test('before the first tap the welcome clips are refused and the chain moves on;
   expect(kinds).toEqual(new Set(['neural.mp3', 'srv.wav']));
   expect(google.map((u) => new URL(u).searchParams.get('client'))).toEqual(expect.arrayContaining(['gtx', 'tw-ob']));
   expect(await welcome()).toMatchObject({ lang: 'fa-IR', pitch: 1.05, rate: 1 });
+  // The speech requests of a signed-in visitor go without the session's cookie and token.
+  const server = requests.filter((r) => r.url().includes('/bot/api/tts.php'));
+  expect(server.length).toBeGreaterThan(0);
+  for (const r of requests) expect([await r.headerValue('cookie'), await r.headerValue('x-csrf-token')]).toEqual([null, null]);
 
   await page.getByTestId('composer-input').click();
   await sendTyped(page, 'رستوران');

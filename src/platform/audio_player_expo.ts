@@ -2,8 +2,11 @@
 // "stop") and has no low-latency mode to avoid. Of the audio context it can express whether and how
 // the app takes audio focus (interruptionMode) and the output route (speaker, not earpiece); it has no
 // setting for Android's content type and usage attributes (music, speech, sonification), nor for the
-// speakerphone flag beyond that route, so those parts of the context are not applied.
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer as ExpoPlayer, type AudioStatus } from 'expo-audio';
+// speakerphone flag beyond that route, so those parts of the context are not applied. Its one
+// interruption mode serves both systems: Android's focus comes from the context, while iOS always
+// gets the plain playback category, without mixing or ducking options.
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer as ExpoPlayer, type AudioStatus, type InterruptionMode } from 'expo-audio';
+import { Platform } from 'react-native';
 import type { AudioContextConfig, AudioOutput, AudioPlayer, AudioSource } from './audio_player';
 
 const START_LIMIT_MS = 10_000;
@@ -16,12 +19,17 @@ export class ExpoAudioOutput implements AudioOutput {
   async setContext(context: AudioContextConfig): Promise<void> {
     await setAudioModeAsync({
       playsInSilentMode: true,
-      interruptionMode: context.focus === 'none' ? 'mixWithOthers' : context.focus === 'gain' ? 'doNotMix' : 'duckOthers',
+      interruptionMode: interruptionOf(context),
       shouldRouteThroughEarpiece: false,
       shouldPlayInBackground: false,
       allowsRecording: false,
     });
   }
+}
+
+function interruptionOf(context: AudioContextConfig): InterruptionMode {
+  if (Platform.OS === 'ios') return 'doNotMix';
+  return context.focus === 'none' ? 'mixWithOthers' : context.focus === 'gain' ? 'doNotMix' : 'duckOthers';
 }
 
 export class ExpoAudioPlayer implements AudioPlayer {

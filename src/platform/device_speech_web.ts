@@ -10,6 +10,8 @@ export class WebDeviceSpeech implements DeviceSpeech {
   private volume = 1;
   private pitch = 1;
   private rate = 0.5;
+  /** The one wait for a late voices list; a browser without voices is not waited for again. */
+  private voicesWait: Promise<void> | null = null;
 
   private get synth(): SpeechSynthesis | null {
     return typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
@@ -20,7 +22,7 @@ export class WebDeviceSpeech implements DeviceSpeech {
     if (!s) return [];
     const now = s.getVoices();
     if (now.length > 0) return now;
-    await new Promise<void>((resolve) => {
+    this.voicesWait ??= new Promise<void>((resolve) => {
       const done = (): void => {
         clearTimeout(timer);
         s.removeEventListener('voiceschanged', done);
@@ -29,6 +31,7 @@ export class WebDeviceSpeech implements DeviceSpeech {
       const timer = setTimeout(done, VOICES_WAIT_MS);
       s.addEventListener('voiceschanged', done);
     });
+    await this.voicesWait;
     return s.getVoices();
   }
 

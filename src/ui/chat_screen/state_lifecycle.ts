@@ -150,6 +150,8 @@ export function dispose(s: ChatScreenState): void {
   s._nearbyTimer = undefined;
   stopNearbyTaps(s);
   ignoreErrors(() => s.voice.stopSpeak());
+  // The microphone is not left open for a screen that is gone.
+  if (s._listening) ignoreErrors(() => s.voice.stopListening());
   s.host.dispose();
 }
 

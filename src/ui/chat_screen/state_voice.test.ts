@@ -188,6 +188,22 @@ describe('the microphone', () => {
     expect(rig.bot.sent).toEqual(['عطر مردانه']);
   });
 
+  it('with the real service: a screen removed while listening stops the recogniser and sends nothing', async () => {
+    const v = realVoice();
+    const rig = buildChatScreen(() => {}, { voice: v.voice });
+    rig.state.start();
+    await flush();
+    const tap = rig.state._toggleMic();
+    await vi.advanceTimersByTimeAsync(500);
+    await tap;
+    v.recognition.hear('کتانی');
+    rig.state.dispose();
+    await flush();
+    expect([v.recognition.isListening, v.voice.listening]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(rig.bot.sent).toEqual([]);
+  });
+
   it('with the real service: the turn ends 280 ms after the recogniser is done, and speech stops at the tap', async () => {
     const v = realVoice();
     const rig = buildChatScreen(() => {}, { voice: v.voice });
