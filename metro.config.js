@@ -10,5 +10,7 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${appConfigHash}`;
+// HTML is an asset kind too: the face scan page is an app asset.
+config.resolver.assetExts.push('html');
 
 module.exports = config;

@@ -22,14 +22,14 @@ import '../menu_sheets';
 import '../chat_history_route';
 import { marketContacts } from './state_menu';
 import '../shop_sheets';
+import './auth_layers';
 
 export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
 }
 
-// The side menu and the AR page arrive with their own features; until then their buttons stay off.
 const MENU_EXISTS = true;
-const AR_PAGE_EXISTS = false;
+const AR_PAGE_EXISTS = true;
 
 const lookThemes = new Map<AppLook, MD3Theme>();
 const contacts = marketContacts();
