@@ -7,6 +7,6 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 ensure_npm
 ensure_espeak
 echo "== building the browser app"
-npx expo export -p web --output-dir dist >/dev/null
+bash scripts/build_web.sh >/dev/null
 export PORT="${PORT:-8080}"
 exec npx tsx server/src/main.ts

@@ -34,7 +34,8 @@ rm -f artifacts/vitest.json
 npx vitest run --reporter=default --reporter=json --outputFile.json=artifacts/vitest.json
 count_json artifacts/vitest.json vitest
 
-step "build (browser)" npx expo export -p web --output-dir dist
+step "build (browser)" bash scripts/build_web.sh --source-maps
+step "bundle size (browser)" npx tsx scripts/check_bundle_size.ts dist
 android_out=$(mktemp -d)
 step "build (phone)" npx expo export -p android --output-dir "$android_out"
 rm -rf "$android_out"

@@ -1,6 +1,7 @@
 // The whole platform for tests and tools on Node: every file lives under `root`
 // (root/documents, root/support, root/temp; secure storage in root itself).
 import { systemClock, type Clock } from './clock';
+import { fileCookieJar } from './cookie_jar_file';
 import { NodeFiles } from './files_node';
 import { FetchHttp } from './http_fetch';
 import { NodeLifecycle } from './lifecycle_node';
@@ -32,7 +33,7 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
   return {
     files,
     secureStore: new NodeSecureStore(root),
-    http: new FetchHttp({ cookies: 'jar', files }),
+    http: new FetchHttp({ cookies: 'jar', openJar: fileCookieJar(files) }),
     lifecycle: new NodeLifecycle(),
     wakeLock: new NodeWakeLock(),
     systemUi: new NodeSystemUi(),
