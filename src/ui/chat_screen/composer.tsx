@@ -1,6 +1,6 @@
 // The input row: microphone, a text field of 1 to 4 lines and the send button, kept clear of the
 // system's bottom inset and of the on-screen keyboard.
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -45,7 +45,8 @@ export interface ComposerProps {
   onMic: () => void;
 }
 
-export function Composer({ controller, focus, listening, enabled, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {
+/** Drawn again only when its own props change, not on every update of the conversation. */
+export const Composer = memo(function Composer({ controller, focus, listening, enabled, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
@@ -131,7 +132,7 @@ export function Composer({ controller, focus, listening, enabled, hint, navigati
       {keyboard === 0 && insets.bottom > 0 ? <View style={{ height: insets.bottom, backgroundColor: navigationBarColor }} /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {

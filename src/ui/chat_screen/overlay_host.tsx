@@ -1,6 +1,6 @@
 // Draws what the screen host holds over the chat screen: the short bottom message, dialogs,
 // pickers, bottom sheets and pages. Drawn inside the chat screen, so layers keep its look and its right-to-left page.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, RadioButton, Snackbar, TouchableRipple, useTheme } from 'react-native-paper';
 import { Sheet } from '../sheet';
@@ -24,7 +24,8 @@ export interface SheetRenderer {
 }
 export const sheetRenderers: Record<string, SheetRenderer> = {};
 
-export function OverlayHost({ host }: { host: ScreenHost }): React.JSX.Element {
+/** Follows the host by itself, so the screen's updates do not draw it again. */
+export const OverlayHost = memo(function OverlayHost({ host }: { host: ScreenHost }): React.JSX.Element {
   useSyncExternalStore(
     (l) => host.subscribe(l),
     () => host.version,
@@ -42,7 +43,7 @@ export function OverlayHost({ host }: { host: ScreenHost }): React.JSX.Element {
       </Snackbar>
     </>
   );
-}
+});
 
 function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
   const theme = useTheme();
