@@ -37,7 +37,8 @@ count_json artifacts/vitest.json vitest
 step "build (browser)" bash scripts/build_web.sh --source-maps
 step "bundle size (browser)" npx tsx scripts/check_bundle_size.ts dist
 android_out=$(mktemp -d)
-step "build (phone)" npx expo export -p android --output-dir "$android_out"
+step "build (phone)" npx expo export -p android --output-dir "$android_out" --dump-assetmap
+step "phone build (prebuild, manifest and assets)" npx tsx scripts/check_phone_build.ts "$android_out"
 rm -rf "$android_out"
 
 if ensure_chromium; then
