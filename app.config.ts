@@ -1,8 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
+import settingVariables from './src/config/setting_variables.json';
 
-// Deployment settings come from EXPO_PUBLIC_* variables at build time; src/config/settings.ts
-// reads the same names (inlined by the bundler) and holds the defaults.
+// Deployment settings come from the EXPO_PUBLIC_* variables named in
+// src/config/setting_variables.json. This file is evaluated afresh at every build and export, so
+// `extra.settings` always holds this run's values, which the app reads through expo-constants
+// (the bundler's cache would keep an inlined variable's old value). Blank values are left out.
 const env = process.env;
+const settings = Object.fromEntries(
+  Object.entries(settingVariables).flatMap(([key, name]) => (env[name]?.trim() ? [[key, env[name]]] : [])),
+);
 const isDevBuild = env.APP_VARIANT !== 'release';
 
 const config: ExpoConfig = {
@@ -28,17 +34,13 @@ const config: ExpoConfig = {
   web: { name: 'کیور بات', lang: 'fa', themeColor: '#4A6FFF', bundler: 'metro' },
   plugins: [
     ['expo-splash-screen', { image: './assets/splash_bg.png', resizeMode: 'cover', backgroundColor: '#4A6FFF' }],
+    // The nearby alerts' small icon, @drawable/ic_stat_notify (before expo-notifications: see the plugin).
+    ['./scripts/with_notify_icon', { sourceDir: 'assets/notify_icon' }],
+    ['expo-notifications', { icon: './assets/notify_icon/ic_stat_notify-xxxhdpi.png', color: '#4A6FFF' }],
     // Plain HTTP only for development builds talking to a server on the local network.
     ['./scripts/with_cleartext_traffic', { enabled: isDevBuild }],
   ],
-  extra: {
-    serverOrigin: env.EXPO_PUBLIC_SERVER_ORIGIN,
-    ttsHosts: [env.EXPO_PUBLIC_TTS_HOST_1, env.EXPO_PUBLIC_TTS_HOST_2],
-    mapOrigin: env.EXPO_PUBLIC_MAP_ORIGIN,
-    siteUrl: env.EXPO_PUBLIC_SITE_URL,
-    salesPhone: env.EXPO_PUBLIC_SALES_PHONE,
-    marketCenter: { latitude: env.EXPO_PUBLIC_MARKET_LAT, longitude: env.EXPO_PUBLIC_MARKET_LNG },
-  },
+  extra: { settings },
 };
 
 export default config;

@@ -1,8 +1,18 @@
-// Metro: the Expo defaults, with the toolkit's icon set resolved to the app's own cut-down one.
+// The bundler's settings: Expo's own, with the transform cache keyed on the app config and the
+// toolkit's icon set resolved to the app's own cut-down one.
+// The browser build carries the app config (the deployment settings in `extra` among it) inlined
+// into expo-constants, and the cache does not see that value change: without this key a changed
+// setting would silently keep the last build's value.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${appConfigHash}`;
+
 const TOOLKIT_ICON = path.join(__dirname, 'src/ui/chat_screen/toolkit_icon.ts');
 const TOOLKIT_ICON_NAMES = /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 

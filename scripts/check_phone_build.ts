@@ -30,7 +30,6 @@ export interface Check {
 export const AWAITING: Record<string, string> = {
   'queries: geo: links': 'map links (shop sheet)',
   'queries: tel: links': 'telephone links (shop sheet, menu)',
-  'notification icon drawable': 'nearby alerts (notifications)',
   'speech recognition: recogniser queries': 'voice input',
   'face scan page among the assets': 'face sign-in and scan page',
   'scan cue clips among the assets': 'face sign-in and scan page',

@@ -8,7 +8,9 @@ import { BotReply, type BotReplyFields } from '../src/models/bot_reply';
 import { BotUser, type BotUserFields } from '../src/models/bot_user';
 import type { ChatSession } from '../src/models/chat_session';
 import type { Shop } from '../src/models/shop';
+import type { RankedShop } from '../src/location/nearby_selection';
 import { systemClock } from '../src/platform/clock';
+import type { Position } from '../src/platform/location';
 import { NodeLifecycle } from '../src/platform/lifecycle_node';
 import { NodeSystemUi } from '../src/platform/system_ui_node';
 import { NodeWakeLock } from '../src/platform/wake_lock_node';
@@ -46,6 +48,8 @@ export class FakeBotClient implements ChatBotClient {
   names: string[] = [];
   history: MyHistory = { questions: [], sessions: [], shops: [] };
   clubProfile = { complete: true, missing: [] as string[] };
+  geoShops: Shop[] = [];
+  readonly locations: [number, number][] = [];
   onInit: () => Promise<void> = async () => {};
   onSuggestions: () => Promise<readonly string[]> = async () => this.suggestions;
   onSend: (text: string) => Promise<BotReply> = async () => reply();
@@ -93,6 +97,17 @@ export class FakeBotClient implements ChatBotClient {
     this.clubUpdates.push(fields);
     return this.onUpdateClub(fields);
   }
+
+  async fetchShopsGeo(): Promise<readonly Shop[]> {
+    this.calls.push('fetchShopsGeo');
+    return this.geoShops;
+  }
+
+  async saveLocation(latitude: number, longitude: number): Promise<boolean> {
+    this.calls.push('saveLocation');
+    this.locations.push([latitude, longitude]);
+    return true;
+  }
 }
 
 /** The kept conversations, in memory; `upserts` records every save. */
@@ -135,6 +150,32 @@ export class RecordingNearby implements NearbyPort {
   clearIntents(): void {
     this.queries.length = 0;
   }
+
+  // The engine's side, played by the test.
+  status = '';
+  lastPosition: Position | undefined;
+  distanceToMarket: number | undefined;
+  nearest: RankedShop[] = [];
+  shopCount = 0;
+  discountCount = 0;
+  retries = 0;
+  attached: { onChange: () => void; onAlert: (shop: Shop, message: string, kind: string) => void } | undefined;
+  readonly tapListeners = new Set<(shop: Shop) => void>();
+  onAttach: () => Promise<void> = async () => {};
+
+  attach(_client: ChatBotClient, onChange: () => void, onAlert: (shop: Shop, message: string, kind: string) => void): Promise<void> {
+    this.attached = { onChange, onAlert };
+    return this.onAttach();
+  }
+
+  async retryFix(): Promise<void> {
+    this.retries++;
+  }
+
+  onShopTapped(listener: (shop: Shop) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
 }
 
 export class FakeVoice implements VoicePort {
@@ -176,7 +217,7 @@ export interface ChatScreenRig {
   wakeLock: NodeWakeLock;
   systemUi: NodeSystemUi;
   onReady: ReturnType<typeof vi.fn>;
-  pings: { ping: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+  pings: { start: ReturnType<typeof vi.fn>; ping: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
 }
 
 /**
@@ -197,7 +238,7 @@ export function buildChatScreen(configure: (rig: Omit<ChatScreenRig, 'state'>) =
     wakeLock: new NodeWakeLock(),
     systemUi: new NodeSystemUi(),
     onReady: vi.fn(),
-    pings: { ping: vi.fn(), stop: vi.fn() },
+    pings: { start: vi.fn(async () => {}), ping: vi.fn(), stop: vi.fn() },
   };
   configure(parts);
   const state = new ChatScreenState({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings, resolveSettings } from './settings';
+import { defaultSettings, ENV_KEYS, resolveSettings, settingsFromEnv, settingsFromExtra } from './settings';
 
 describe('resolveSettings', () => {
   it('points at the local reference server when nothing is given', () => {
@@ -23,5 +23,22 @@ describe('resolveSettings', () => {
   it('takes the speech hosts, map origin, site and sales number as given', () => {
     const s = resolveSettings({ ttsHost1: 'a.example', ttsHost2: 'b.example', mapOrigin: 'https://map.example/', siteUrl: 'https://kivor.example', salesPhone: '021123' });
     expect([s.ttsHosts, s.mapOrigin, s.siteUrl, s.salesPhone]).toEqual([['a.example', 'b.example'], 'https://map.example', 'https://kivor.example', '021123']);
+  });
+});
+
+describe('the raw values', () => {
+  it('come from the named variables, blanks left out', () => {
+    const env = { [ENV_KEYS.serverOrigin]: 'https://bot.example', [ENV_KEYS.marketLat]: '  ', EXPO_PUBLIC_OTHER: 'x', PATH: '/bin' };
+    expect(settingsFromEnv(env)).toEqual({ serverOrigin: 'https://bot.example' });
+  });
+
+  it.each([
+    ['the build\'s settings', { settings: { mapOrigin: 'https://map.example', marketLng: '51.5' } }, { mapOrigin: 'https://map.example', marketLng: '51.5' }],
+    ['only strings of known keys', { settings: { siteUrl: 7, salesPhone: null, unknown: 'x', ttsHost1: 'a.example' } }, { ttsHost1: 'a.example' }],
+    ['nothing from a config without settings', { other: 1 }, {}],
+    ['nothing from no config', undefined, {}],
+    ['nothing from settings that are not a record', { settings: 'serverOrigin' }, {}],
+  ])('from the app config: %s', (_label, extra, expected) => {
+    expect(settingsFromExtra(extra)).toEqual(expected);
   });
 });

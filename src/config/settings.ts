@@ -1,6 +1,8 @@
-// Deployment settings. Values come from EXPO_PUBLIC_* variables, which Expo inlines at build
-// time (app.config.ts copies the same values into `extra` for native tooling); the defaults
-// point at the local reference server.
+// Deployment settings. app.config.ts reads the EXPO_PUBLIC_* variables named in ENV_KEYS into
+// `extra.settings` at every build (the bundler's cache never sees inlined variables change);
+// the app reads them back through src/platform/app_settings. The defaults point at the local
+// reference server.
+import settingVariables from './setting_variables.json';
 
 export interface Settings {
   /** Origin of the bot server (scheme, host, port); requests go to origin + "/bot". */
@@ -27,18 +29,37 @@ export const defaultSettings: Settings = {
   marketCenter: { latitude: 35.7575, longitude: 51.41 },
 };
 
-export type SettingsSource = Partial<Record<keyof typeof ENV_KEYS, string | undefined>>;
+/**
+ * The environment variable of each raw setting, kept in JSON so that app.config.ts can read the
+ * same table. One more line there carries a new setting into every build and back out in the
+ * app (`resolveSettings` gives it its type and default).
+ */
+export const ENV_KEYS: Readonly<typeof settingVariables> = settingVariables;
 
-export const ENV_KEYS = {
-  serverOrigin: 'EXPO_PUBLIC_SERVER_ORIGIN',
-  ttsHost1: 'EXPO_PUBLIC_TTS_HOST_1',
-  ttsHost2: 'EXPO_PUBLIC_TTS_HOST_2',
-  mapOrigin: 'EXPO_PUBLIC_MAP_ORIGIN',
-  siteUrl: 'EXPO_PUBLIC_SITE_URL',
-  salesPhone: 'EXPO_PUBLIC_SALES_PHONE',
-  marketLat: 'EXPO_PUBLIC_MARKET_LAT',
-  marketLng: 'EXPO_PUBLIC_MARKET_LNG',
-} as const;
+/** The raw values a build carries, by key; a missing key takes its default. */
+export type SettingsSource = Partial<Record<keyof typeof ENV_KEYS, string>>;
+
+/** The raw values set in an environment (the build's, or a Node tool's), blanks left out; app.config.ts does the same. */
+export function settingsFromEnv(env: Readonly<Record<string, string | undefined>>): SettingsSource {
+  const out: SettingsSource = {};
+  for (const [key, name] of Object.entries(ENV_KEYS) as [keyof typeof ENV_KEYS, string][]) {
+    const value = env[name];
+    if (value !== undefined && value.trim() !== '') out[key] = value;
+  }
+  return out;
+}
+
+/** The raw values from the app config's `extra`, as app.config.ts wrote them; anything else is ignored. */
+export function settingsFromExtra(extra: unknown): SettingsSource {
+  const settings = typeof extra === 'object' && extra !== null ? (extra as { settings?: unknown }).settings : undefined;
+  if (typeof settings !== 'object' || settings === null) return {};
+  const out: SettingsSource = {};
+  for (const key of Object.keys(ENV_KEYS) as (keyof typeof ENV_KEYS)[]) {
+    const value = (settings as Record<string, unknown>)[key];
+    if (typeof value === 'string') out[key] = value;
+  }
+  return out;
+}
 
 const nonEmpty = (v: string | undefined): string | undefined => (v && v.trim() !== '' ? v.trim() : undefined);
 const stripSlash = (v: string): string => v.replace(/\/+$/, '');
@@ -67,19 +88,5 @@ export function resolveSettings(src: SettingsSource, pageOrigin?: string): Setti
       latitude: coordinate(src.marketLat, d.marketCenter.latitude),
       longitude: coordinate(src.marketLng, d.marketCenter.longitude),
     },
-  };
-}
-
-/** The build's own values. Each EXPO_PUBLIC_* name is written out so the bundler inlines it. */
-export function buildTimeSource(): SettingsSource {
-  return {
-    serverOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN,
-    ttsHost1: process.env.EXPO_PUBLIC_TTS_HOST_1,
-    ttsHost2: process.env.EXPO_PUBLIC_TTS_HOST_2,
-    mapOrigin: process.env.EXPO_PUBLIC_MAP_ORIGIN,
-    siteUrl: process.env.EXPO_PUBLIC_SITE_URL,
-    salesPhone: process.env.EXPO_PUBLIC_SALES_PHONE,
-    marketLat: process.env.EXPO_PUBLIC_MARKET_LAT,
-    marketLng: process.env.EXPO_PUBLIC_MARKET_LNG,
   };
 }

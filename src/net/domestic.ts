@@ -1,12 +1,12 @@
 // Map links that work inside the country: routes in the Neshan map service.
-import { buildTimeSource, resolveSettings } from '../config/settings';
 import { realText } from '../models/loose_json';
+import { appSettings } from '../platform/app_settings';
 
 export class DomesticNet {
   private static _instance: DomesticNet | undefined;
 
   static get instance(): DomesticNet {
-    return (DomesticNet._instance ??= new DomesticNet(resolveSettings(buildTimeSource()).mapOrigin));
+    return (DomesticNet._instance ??= new DomesticNet(appSettings().mapOrigin));
   }
 
   constructor(readonly mapOrigin: string) {}

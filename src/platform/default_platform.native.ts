@@ -1,12 +1,14 @@
 // The default platform on the phone: Expo modules, our cookie jar on the phone's files.
 import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
-import { buildTimeSource, resolveSettings } from '../config/settings';
+import { appSettings } from './app_settings';
 import { systemClock } from './clock';
 import { fileCookieJar } from './cookie_jar_file';
 import { ExpoFiles } from './files_expo';
 import { FetchHttp } from './http_fetch';
 import { ExpoLifecycle } from './lifecycle_expo';
+import { ExpoLocation } from './location_expo';
+import { ExpoNotifications } from './notifications_expo';
 import { ExpoPermissions } from './permissions_expo';
 import type { Platform } from './platform';
 import { ExpoSecureStoreAdapter } from './secure_store_expo';
@@ -34,7 +36,9 @@ export function defaultPlatform(): Platform {
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
     permissions: new ExpoPermissions(),
-    serverOrigin: resolveSettings(buildTimeSource()).serverOrigin,
+    location: new ExpoLocation(),
+    notifications: new ExpoNotifications(),
+    serverOrigin: appSettings().serverOrigin,
   };
   return platform;
 }

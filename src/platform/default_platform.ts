@@ -1,7 +1,7 @@
 // The default platform under Node (Vitest, tools): files under KIVOR_DATA_DIR, or a folder in the temp directory.
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { buildTimeSource, resolveSettings } from '../config/settings';
+import { appSettings } from './app_settings';
 import { nodePlatform } from './node';
 import type { Platform } from './platform';
 
@@ -12,7 +12,7 @@ let platform: Platform | null = null;
 export function defaultPlatform(): Platform {
   platform ??= nodePlatform({
     root: process.env[DATA_DIR_ENV] || nodePath.join(os.tmpdir(), 'kivor_bot'),
-    serverOrigin: resolveSettings(buildTimeSource()).serverOrigin,
+    serverOrigin: appSettings().serverOrigin,
   });
   return platform;
 }

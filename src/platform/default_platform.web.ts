@@ -1,10 +1,12 @@
 // The default platform in the browser: IndexedDB files and sealed secrets, the browser's own
 // cookies, and the page's origin as the server unless the build names one.
-import { buildTimeSource, resolveSettings } from '../config/settings';
+import { appSettings } from './app_settings';
 import { systemClock } from './clock';
 import { WebFiles } from './files_web';
 import { FetchHttp } from './http_fetch';
 import { WebLifecycle } from './lifecycle_web';
+import { WebLocation } from './location_web';
+import { WebNotifications } from './notifications_web';
 import { WebPermissions } from './permissions_web';
 import type { Platform } from './platform';
 import { WebSecureStore } from './secure_store_web';
@@ -23,7 +25,9 @@ export function defaultPlatform(): Platform {
     systemUi: new WebSystemUi(),
     clock: systemClock,
     permissions: new WebPermissions(),
-    serverOrigin: resolveSettings(buildTimeSource(), window.location.origin).serverOrigin,
+    location: new WebLocation(),
+    notifications: new WebNotifications(),
+    serverOrigin: appSettings().serverOrigin,
   };
   return platform;
 }

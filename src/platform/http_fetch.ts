@@ -2,6 +2,7 @@
 // (the phone's fetch has none); cookies are ours too, in a jar the platform hands over, except
 // in the browser, which keeps its own.
 import type { CookieJar, OpenCookieJar } from './cookie_jar';
+import { clearLongTimeout, setLongTimeout, type LongTimeout } from './long_timer';
 import {
   defaultAcceptStatus,
   HttpError,
@@ -64,7 +65,7 @@ export class FetchHttp implements Http {
     let timer = startLimit(req.connectTimeoutMs, () => stop('connectTimeout'));
     try {
       const { res, url } = await Promise.race([this.exchange(req, controller.signal), limitHit]);
-      clearTimeout(timer);
+      clearLongTimeout(timer);
       const accept = req.acceptStatus ?? defaultAcceptStatus;
       if (!res.status || !accept(res.status)) {
         discard(res);
@@ -80,7 +81,7 @@ export class FetchHttp implements Http {
       if (e instanceof TypeError) throw new HttpError('connection', `${e.message}${causeText(e)}`);
       throw new HttpError('unknown', e instanceof Error ? e.message : String(e));
     } finally {
-      clearTimeout(timer);
+      clearLongTimeout(timer);
       req.signal?.removeEventListener('abort', onCancel);
     }
   }
@@ -176,8 +177,8 @@ function quoteField(name: string): string {
   return name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
-function startLimit(ms: number | undefined, onHit: () => void): ReturnType<typeof setTimeout> | undefined {
-  return ms === undefined || ms <= 0 ? undefined : setTimeout(onHit, ms);
+function startLimit(ms: number | undefined, onHit: () => void): LongTimeout | undefined {
+  return ms === undefined || ms <= 0 ? undefined : setLongTimeout(onHit, ms);
 }
 
 function describe(kind: HttpErrorKind, req: HttpRequest): string {

@@ -5,6 +5,8 @@ import { fileCookieJar } from './cookie_jar_file';
 import { NodeFiles } from './files_node';
 import { FetchHttp } from './http_fetch';
 import { NodeLifecycle } from './lifecycle_node';
+import { NodeLocation } from './location_node';
+import { NodeNotifications } from './notifications_node';
 import { NodePermissions } from './permissions_node';
 import type { Platform } from './platform';
 import { NodeSecureStore } from './secure_store_node';
@@ -17,7 +19,7 @@ export interface NodePlatformOptions {
   clock?: Clock;
 }
 
-/** The Node set, with its test handles (lifecycle.set, systemUi.back, wakeLock.held) typed. */
+/** The Node set, with its test handles (lifecycle.set, systemUi.back, wakeLock.held, location.place) typed. */
 export interface NodePlatform extends Platform {
   files: NodeFiles;
   secureStore: NodeSecureStore;
@@ -26,6 +28,8 @@ export interface NodePlatform extends Platform {
   wakeLock: NodeWakeLock;
   systemUi: NodeSystemUi;
   permissions: NodePermissions;
+  location: NodeLocation;
+  notifications: NodeNotifications;
 }
 
 export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePlatformOptions): NodePlatform {
@@ -39,6 +43,8 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
     systemUi: new NodeSystemUi(),
     clock,
     permissions: new NodePermissions(),
+    location: new NodeLocation(),
+    notifications: new NodeNotifications(),
     serverOrigin: serverOrigin.replace(/\/+$/, ''),
   };
 }

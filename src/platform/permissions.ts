@@ -14,3 +14,9 @@ export function permissionStateOf(answer: { granted: boolean; status: string; ca
   if (answer.status === 'undetermined') return answer.canAskAgain ? 'undetermined' : 'deniedForever';
   return answer.canAskAgain ? 'denied' : 'deniedForever';
 }
+
+/** For a platform that cannot grant a facility at all. */
+export const refusedPermissions: Permissions = {
+  check: async () => 'denied',
+  request: async () => 'denied',
+};

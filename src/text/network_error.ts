@@ -1,5 +1,5 @@
 // The four Persian texts shown when the exchange with the bot server fails.
-import { buildTimeSource, resolveSettings } from '../config/settings';
+import { appSettings } from '../platform/app_settings';
 import { HttpError, type HttpErrorKind } from '../platform/http';
 
 const TIMEOUT_FIRST = 'زمان پاسخ سرور تمام شد. دوباره تلاش کنید.';
@@ -69,7 +69,7 @@ function messageFor(error: unknown, host: string): string {
 
 /** The failure text for any thrown value; `serverOrigin` defaults to the build's setting. */
 export function networkErrorMessage(error: unknown, serverOrigin?: string): string {
-  const host = serverHost(serverOrigin ?? resolveSettings(buildTimeSource()).serverOrigin);
+  const host = serverHost(serverOrigin ?? appSettings().serverOrigin);
   try {
     return messageFor(error, host);
   } catch {

@@ -1,6 +1,7 @@
 // The splash gate's timing, apart from drawing: at least 1.4 s on screen from the gate's
 // creation, then revealed once and for good.
 import type { Clock } from '../platform/clock';
+import { setLongTimeout } from '../platform/long_timer';
 
 export const SPLASH_MIN_MS = 1400;
 export const SPLASH_FADE_IN_MS = 800;
@@ -29,7 +30,8 @@ export class SplashGateModel {
   /** The chat screen's onReady; later calls change nothing. */
   readonly _onChatReady = async (): Promise<void> => {
     const elapsed = this.clock.now().getTime() - this.createdAt.getTime();
-    if (elapsed < SPLASH_MIN_MS) await new Promise((r) => setTimeout(r, SPLASH_MIN_MS - elapsed));
+    // A clock set back meanwhile never holds the splash longer than its minimum.
+    if (elapsed < SPLASH_MIN_MS) await new Promise<void>((r) => setLongTimeout(r, Math.min(SPLASH_MIN_MS, SPLASH_MIN_MS - elapsed)));
     if (this.disposed || !this.splashShown) return;
     this.splashShown = false;
     for (const l of this.listeners) l();

@@ -14,6 +14,8 @@ import { Composer } from './composer';
 import { FailureBanner } from './failure_banner';
 import { bubbleDraws } from './message_bubble';
 import { MessageList } from './message_list';
+import { NearbyRadarBar } from './nearby_radar_bar';
+import { NearbyShopAlert } from './nearby_shop_alert';
 import { OverlayHost } from './overlay_host';
 
 export interface ChatScreenProps {
@@ -43,6 +45,7 @@ export function paperThemeOfLook(look: AppLook): MD3Theme {
 
 export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function ChatScreen({ onReady }, ref) {
   const [state] = useState(() => ChatScreenState.create(onReady));
+  const [composerHeight, setComposerHeight] = useState(0);
   useImperativeHandle(ref, () => state, [state]);
   useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => {
@@ -73,6 +76,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
 
   const page = useMemo(() => [styles.page, { backgroundColor: argbToCss(look.background) }], [look]);
   const brand = argbToCss(look.primary);
+  const alertShop = state._nearbyShop;
 
   return (
     <ThemeProvider theme={theme}>
@@ -87,6 +91,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
           onFreshVisit={onFreshVisit}
         />
         {state._bootError !== undefined ? <FailureBanner text={state._bootError} onRetry={() => void state._retryBoot()} /> : null}
+        <NearbyRadarBar look={look} view={state.deps.nearby} onTap={() => void state._tapRadar()} />
         <View style={styles.body}>
           {state._ready ? (
             <MessageList
@@ -105,17 +110,30 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
             </View>
           )}
         </View>
-        <Composer
-          controller={state._input}
-          focus={state._inputFocus}
-          listening={state._listening}
-          enabled={state._ready && !state._busy}
-          hint={look.hint}
-          navigationBarColor={argbToCss(look.primaryDark)}
-          onSend={onSend}
-          onMic={onMic}
-        />
-        <OverlayHost host={state.host} />
+        {alertShop !== undefined && state._nearbyText ? (
+          <NearbyShopAlert
+            look={look}
+            shop={alertShop}
+            text={state._nearbyText}
+            kind={state._nearbyKind ?? 'walk'}
+            onOpen={() => void state._openNearbyShop(alertShop)}
+            onClose={() => state._dismissNearbyAlert()}
+          />
+        ) : null}
+        {/* Measured so the bottom message sits above it. */}
+        <View onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
+          <Composer
+            controller={state._input}
+            focus={state._inputFocus}
+            listening={state._listening}
+            enabled={state._ready && !state._busy}
+            hint={look.hint}
+            navigationBarColor={argbToCss(look.primaryDark)}
+            onSend={onSend}
+            onMic={onMic}
+          />
+        </View>
+        <OverlayHost host={state.host} messageBottom={composerHeight} />
       </View>
     </ThemeProvider>
   );
@@ -123,7 +141,8 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
 
 /**
  * For bench/chat_list_bench.ts: in the browser, with "bench" in the page's query, a handle on
- * window that appends plain messages and reads the bubble draw counter. Nowhere else.
+ * window that appends plain messages, reads the bubble draw counter and shows a bottom message
+ * (for the browser tests, until a feature of the screen shows one). Nowhere else.
  */
 function exposeBenchHandle(state: ChatScreenState): (() => void) | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !/[?&]bench(=|&|$)/.test(window.location.search)) return undefined;
@@ -140,6 +159,7 @@ function exposeBenchHandle(state: ChatScreenState): (() => void) | undefined {
           state._append(n % 2 === 0 ? state._userMessage('کفش ورزشی ' + n) : state._bot('پاسخ شماره ' + n + ' از کیور بات'));
         }
       }),
+    message: (text: string) => state.host.showMessage(text),
   };
   return () => {
     delete w.__kivorBench;

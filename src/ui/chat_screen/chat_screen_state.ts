@@ -20,7 +20,7 @@
 //   _startFreshVisit({ greet: true }) (the "گفتگوی تازه" button); _menuAsk(text); _openHistory();
 //   _pickPersona(); _confirmExitApp(); _onSystemBack() (through the splash gate);
 //   hooks of later features: _toggleMic, _showShop, _showAds, _openUrl, _openMap, _openTel, _openAr,
-//   _openAuth, _menuLogin, _menuLogout, _dismissNearbyAlert
+//   _openAuth, _menuLogin, _menuLogout, _dismissNearbyAlert, _openNearbyShop, _tapRadar
 import { BotClient } from '../../api/bot_client';
 import { ChatStore } from '../../api/chat_store';
 import { ClubStore } from '../../api/club_store';
@@ -31,6 +31,7 @@ import type { ChatSession } from '../../models/chat_session';
 import { DateTime } from '../../models/date_time';
 import type { QuickAction } from '../../models/bot_reply';
 import type { Shop } from '../../models/shop';
+import { LocationPing } from '../../location/location_ping';
 import { ProximityService } from '../../location/proximity_service';
 import { DomesticNet } from '../../net/domestic';
 import { VoiceService } from '../../voice/voice_service';
@@ -44,10 +45,10 @@ import { maybeAskClub, tryClubAnswer } from './state_club';
 import { FocusModel, FrameModel, LatestBubbleKey, Listeners, ScrollModel, TextInputModel } from './state_controls';
 import * as later from './state_later';
 import * as life from './state_lifecycle';
+import * as nearby from './state_nearby';
 import { helloText, personaLabel, pickPersona } from './state_persona';
 import {
   defaultAfterFrame,
-  noLocationPing,
   type ChatBotClient,
   type ChatScreenDeps,
   type PersonaPort,
@@ -68,7 +69,7 @@ export class ChatScreenState implements ChatScreenHandle {
       clubStore: ClubStore.instance,
       voice: VoiceService.instance,
       nearby: ProximityService.instance,
-      locationPing: noLocationPing,
+      locationPing: LocationPing.instance,
       clock: platform.clock,
       lifecycle: platform.lifecycle,
       wakeLock: platform.wakeLock,
@@ -334,19 +335,29 @@ export class ChatScreenState implements ChatScreenHandle {
   }
 
   _startLocationThenNearby(): Promise<void> {
-    return later.startLocationThenNearby(this);
+    return nearby.startLocationThenNearby(this);
   }
 
   _startNearby(): Promise<void> {
-    return later.startNearby(this);
+    return nearby.startNearby(this);
   }
 
   _showNearbyAlert(shop: Shop, text: string, kind?: string): void {
-    later.showNearbyAlert(this, shop, text, kind);
+    nearby.showNearbyAlert(this, shop, text, kind);
   }
 
   _dismissNearbyAlert(): void {
-    later.dismissNearbyAlert(this);
+    nearby.dismissNearbyAlert(this);
+  }
+
+  /** A tap on the radar bar. */
+  _tapRadar(): Promise<void> {
+    return nearby.tapRadar(this);
+  }
+
+  /** The alert card's open button. */
+  _openNearbyShop(shop: Shop): Promise<void> {
+    return nearby.openNearbyShop(this, shop);
   }
 
   _showShop(shop: Shop): Promise<void> {

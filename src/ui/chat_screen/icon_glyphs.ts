@@ -13,6 +13,7 @@ export const ICON_GLYPHS = {
   'chevron-up': 0xf0143,
   'close': 0xf0156,
   'close-circle': 0xf0159,
+  'crosshairs-gps': 0xf01a4,
   'magnify': 0xf0349,
   'menu': 0xf035c,
   'menu-down': 0xf035d,
@@ -20,8 +21,10 @@ export const ICON_GLYPHS = {
   'minus-box': 0xf0375,
   'send': 0xf048a,
   'stop': 0xf04db,
+  'storefront': 0xf07c7,
   'storefront-outline': 0xf10c1,
+  'tag': 0xf04f9,
 } as const;
 
 /** Hash of the font made with this map. */
-export const ICON_FONT_HASH = 'c7e2c3a8034538b0';
+export const ICON_FONT_HASH = '08f8078bbf59c27e';

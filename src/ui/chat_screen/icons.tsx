@@ -36,3 +36,8 @@ export function silentIcon(name: IconName, mirrored = false) {
     return <SilentIcon name={name} size={size} color={color} mirrored={mirrored} />;
   };
 }
+
+/** A plain icon outside a button, hidden from the accessibility tree like the others. */
+export function PlainIcon({ name, size, color }: { name: IconName; size: number; color: string }): React.JSX.Element {
+  return <SilentIcon name={name} size={size} color={color} />;
+}

@@ -2,8 +2,9 @@
 // pickers, bottom sheets and pages. Drawn inside the chat screen, so layers keep its look and its right-to-left page.
 import React, { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, RadioButton, Snackbar, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Dialog, RadioButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { Sheet } from '../sheet';
+import { BottomMessageBar } from './bottom_message';
 import type { Overlay, PickerSpec, ScreenHost } from './screen_host';
 import { RTL_PARAGRAPH } from './message_bubble';
 
@@ -24,23 +25,21 @@ export interface SheetRenderer {
 }
 export const sheetRenderers: Record<string, SheetRenderer> = {};
 
-/** Follows the host by itself, so the screen's updates do not draw it again. */
-export const OverlayHost = memo(function OverlayHost({ host }: { host: ScreenHost }): React.JSX.Element {
+/**
+ * `messageBottom`: the composer's height, which the bottom message keeps clear of. Follows the
+ * host by itself, so the screen's updates do not draw it again.
+ */
+export const OverlayHost = memo(function OverlayHost({ host, messageBottom = 0 }: { host: ScreenHost; messageBottom?: number }): React.JSX.Element {
   useSyncExternalStore(
     (l) => host.subscribe(l),
     () => host.version,
   );
-  const message = host.message;
   return (
     <>
       {host.overlays.map((o) => (
         <Layer key={o.id} overlay={o} />
       ))}
-      <Snackbar visible={message !== null} onDismiss={() => host.hideMessage()} duration={Number.MAX_SAFE_INTEGER} style={styles.snack} testID="bottom-message">
-        <Text style={styles.snackText} {...RTL_PARAGRAPH}>
-          {message?.text ?? ''}
-        </Text>
-      </Snackbar>
+      <BottomMessageBar message={host.message} bottom={messageBottom} onDismiss={() => host.hideMessage()} />
     </>
   );
 });
@@ -143,6 +142,4 @@ const styles = StyleSheet.create({
   optionText: { flex: 1 },
   optionTitle: { ...font, fontSize: 15, color: '#2d3748' },
   optionSubtitle: { ...font, fontSize: 12, color: '#718096' },
-  snack: { direction: 'rtl' },
-  snackText: { ...font, color: '#ffffff' },
 });

@@ -1,6 +1,7 @@
 // What the chat screen draws over itself: short bottom messages, dialogs, pickers and full-screen
 // pages. Each dialog, picker and page is a promise of what the visitor chose; the view draws the
 // layers in `overlays` (last on top) and answers them.
+import { clearLongTimeout, setLongTimeout, type LongTimeout } from '../../platform/long_timer';
 import { Listeners } from './state_controls';
 
 export const MESSAGE_MS = 4000;
@@ -61,7 +62,7 @@ export type Overlay =
 
 export class ScreenHost {
   private _message: BottomMessage | null = null;
-  private _messageTimer: ReturnType<typeof setTimeout> | undefined;
+  private _messageTimer: LongTimeout | undefined;
   private _overlays: readonly Overlay[] = [];
   private _nextId = 1;
   private _version = 0;
@@ -87,10 +88,10 @@ export class ScreenHost {
 
   /** Shows a bottom message for 4 seconds; a newer one replaces it. */
   showMessage(text: string): void {
-    clearTimeout(this._messageTimer);
+    clearLongTimeout(this._messageTimer);
     const message = { id: this._nextId++, text };
     this._message = message;
-    this._messageTimer = setTimeout(() => {
+    this._messageTimer = setLongTimeout(() => {
       if (this._message === message) {
         this._message = null;
         this._changed();
@@ -100,7 +101,7 @@ export class ScreenHost {
   }
 
   hideMessage(): void {
-    clearTimeout(this._messageTimer);
+    clearLongTimeout(this._messageTimer);
     if (this._message === null) return;
     this._message = null;
     this._changed();
@@ -140,7 +141,7 @@ export class ScreenHost {
 
   /** Dismisses everything (the screen is going away). */
   dispose(): void {
-    clearTimeout(this._messageTimer);
+    clearLongTimeout(this._messageTimer);
     this._message = null;
     for (const o of [...this._overlays].reverse()) o.answer(undefined);
     this.listeners.clear();

@@ -1,4 +1,4 @@
-// Hooks of features that arrive later (speech output, the microphone, nearby alerts, the shop
+// Hooks of features that arrive later (speech output, the microphone, the shop
 // sheet, offers, links, sign-in and the AR page). The controller already calls them at their
 // places; each does nothing yet. Each feature moves its hooks into a module of its own.
 import type { Shop } from '../../models/shop';
@@ -11,23 +11,6 @@ export function applyVoiceProfile(_s: ChatScreenState): void {}
 export async function startVoice(_s: ChatScreenState, _firstName: string | undefined): Promise<void> {}
 
 export async function toggleMic(_s: ChatScreenState): Promise<void> {}
-
-export async function startLocationThenNearby(_s: ChatScreenState): Promise<void> {}
-
-export async function startNearby(_s: ChatScreenState): Promise<void> {}
-
-export function showNearbyAlert(_s: ChatScreenState, _shop: Shop, _text: string, _kind?: string): void {}
-
-export function dismissNearbyAlert(s: ChatScreenState): void {
-  clearTimeout(s._nearbyTimer);
-  s._nearbyTimer = undefined;
-  if (s._nearbyShop === undefined && s._nearbyText === undefined) return;
-  s._update(() => {
-    s._nearbyShop = undefined;
-    s._nearbyText = undefined;
-    s._nearbyKind = undefined;
-  });
-}
 
 export async function showShop(_s: ChatScreenState, _shop: Shop): Promise<void> {}
 

@@ -6,6 +6,8 @@ import type { BotUser } from '../../models/bot_user';
 import type { ChatSession } from '../../models/chat_session';
 import type { Shop } from '../../models/shop';
 import type { Clock } from '../../platform/clock';
+import type { Position } from '../../platform/location';
+import type { RankedShop } from '../../location/nearby_selection';
 import type { Lifecycle } from '../../platform/lifecycle';
 import type { SystemUi } from '../../platform/system_ui';
 import type { WakeLock } from '../../platform/wake_lock';
@@ -30,6 +32,9 @@ export interface ChatBotClient {
   fetchMyHistory(): Promise<MyHistory>;
   /** Fails with an error whose message is the text to show. */
   updateClubProfile(fields: Record<string, string>): Promise<unknown>;
+  /** The market's shops with coordinates; empty on any failure. */
+  fetchShopsGeo(): Promise<readonly Shop[]>;
+  saveLocation(latitude: number, longitude: number): Promise<boolean>;
 }
 
 export interface ChatSessionStore {
@@ -68,7 +73,7 @@ export interface VoicePort {
   stopListening(): void | Promise<void>;
 }
 
-/** Search intents for nearby alerts (arrives with the proximity engine). */
+/** The proximity engine: search intents, the nearby alerts and what the radar bar shows. */
 export interface NearbyPort {
   /** The visitor's nearby-alerts switch (the side menu's nearby switch). */
   readonly enabled: boolean;
@@ -78,10 +83,24 @@ export interface NearbyPort {
   importHistory(questions: readonly string[], shops: readonly string[]): void | Promise<void>;
   /** Forgets the visitor's search intents (at logout). */
   clearIntents(): void | Promise<void>;
+  /** Starts the engine for this screen: `onChange` redraws, `onAlert` shows the card. */
+  attach(client: ChatBotClient, onChange: () => void, onAlert: (shop: Shop, message: string, kind: string) => void): Promise<void>;
+  /** One immediate attempt at a position (the radar bar's tap). */
+  retryFix(): Promise<void>;
+  /** Calls back with the shop of a tapped alert notification. */
+  onShopTapped(listener: (shop: Shop) => void): () => void;
+  // What the radar bar draws.
+  readonly status: string;
+  readonly lastPosition: Position | undefined;
+  readonly distanceToMarket: number | undefined;
+  readonly nearest: readonly RankedShop[];
+  readonly shopCount: number;
+  readonly discountCount: number;
 }
 
 /** The periodic position upload (arrives with the location ping). */
 export interface LocationPingPort {
+  start(client: Pick<ChatBotClient, 'saveLocation'>): Promise<void>;
   ping(): void | Promise<void>;
   stop(): void;
 }
@@ -124,9 +143,19 @@ export const noNearby: NearbyPort = {
   rememberShops: () => {},
   importHistory: () => {},
   clearIntents: () => {},
+  attach: async () => {},
+  retryFix: async () => {},
+  onShopTapped: () => () => {},
+  status: '',
+  lastPosition: undefined,
+  distanceToMarket: undefined,
+  nearest: [],
+  shopCount: 0,
+  discountCount: 0,
 };
 
 export const noLocationPing: LocationPingPort = {
+  start: async () => {},
   ping: () => {},
   stop: () => {},
 };

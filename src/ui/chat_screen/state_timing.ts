@@ -1,6 +1,7 @@
 // Waits and time limits of the controller, on the ordinary timers (fake ones in tests).
+import { clearLongTimeout, setLongTimeout, type LongTimeout } from '../../platform/long_timer';
 
-export const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+export const delay = (ms: number): Promise<void> => new Promise((resolve) => setLongTimeout(resolve, ms));
 
 /** An operation ran past its time limit; the failure texts know it by its name. */
 export class TimeLimitError extends Error {
@@ -12,11 +13,11 @@ export class TimeLimitError extends Error {
 
 /** `work`'s result, or a TimeLimitError once `ms` have passed; the work itself goes on. */
 export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: LongTimeout | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitError(ms)), ms);
+    timer = setLongTimeout(() => reject(new TimeLimitError(ms)), ms);
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([work, limit]).finally(() => clearLongTimeout(timer));
 }
 
 /** Runs a call whose failure, thrown or rejected, does not matter here. */
