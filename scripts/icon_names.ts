@@ -47,11 +47,19 @@ export function iconUsesInSource(root: string): IconUse[] {
     for (const m of members) if (m.isStringLiteral() && m.value in glyphs) icons++;
     return icons > 1000;
   };
+  // The toolkit's props that take an icon's name as a plain string.
+  const TOOLKIT_PROPS = new Set(['icon', 'leadingIcon', 'trailingIcon', 'closeIcon']);
   const isToolkitIconProp = (node: ts.StringLiteral): boolean => {
     const parent = node.parent;
     const attr = ts.isJsxExpression(parent) ? parent.parent : parent;
-    if (ts.isJsxAttribute(attr)) return attr.name.getText() === 'icon';
-    if (ts.isPropertyAssignment(parent)) return parent.name.getText() === 'icon';
+    if (ts.isJsxAttribute(attr)) {
+      const prop = attr.name.getText();
+      if (TOOLKIT_PROPS.has(prop)) return true;
+      // <Icon source="camera" />, <Avatar.Icon ... />
+      const tag = attr.parent.parent;
+      return prop === 'source' && (ts.isJsxOpeningElement(tag) || ts.isJsxSelfClosingElement(tag)) && /Icon$/.test(tag.tagName.getText());
+    }
+    if (ts.isPropertyAssignment(parent)) return TOOLKIT_PROPS.has(parent.name.getText());
     return false;
   };
 
