@@ -7,8 +7,10 @@
 // messages through the controller's own screen update and reads two counters: every bubble
 // drawing, and every drawing of a message whose bubble was drawn before. Each append is marked
 // in a Chromium performance trace, from the state change to the start of the second animation
-// frame after it (by then the frame holding the new bubble is committed); the main thread's
-// tasks inside that window are added up (scripting, style and layout, paint), idle time left out.
+// frame after it; the main thread's tasks are added up from the state change to the end of the
+// task that renders the first frame after it (the committed frame): scripting, style and layout,
+// paint; idle time left out. The running time counts only the thread's own time in its tasks, so
+// other work on a busy machine does not inflate it.
 //
 //   npx tsx bench/chat_list_bench.ts       (CHROMIUM_PATH chooses the browser, BENCH_PORT the server's port)
 import { existsSync, mkdtempSync } from 'node:fs';
@@ -35,6 +37,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own running time inside the event (no time spent descheduled). */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -48,7 +52,7 @@ const LAYOUT_EVENTS = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles'
  * with the style and layout part; and up to the second frame's start, which adds whatever ran
  * in between (the scroll's first events).
  */
-function mainThreadTimes(events: TraceEvent[]): { total: number; layout: number; toSecondFrame: number }[] {
+function mainThreadTimes(events: TraceEvent[]): { total: number; cpu: number; layout: number; toSecondFrame: number }[] {
   const marks = new Map(events.filter((e) => e.name.startsWith('append-')).map((e) => [e.name, e] as const));
   const first = marks.get('append-start-0');
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && first !== undefined && e.tid === first.tid && e.pid === first.pid);
@@ -57,16 +61,19 @@ function mainThreadTimes(events: TraceEvent[]): { total: number; layout: number;
   const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
   const layouts = onMain.filter((e) => LAYOUT_EVENTS.has(e.name));
   const painted = onMain.filter((e) => e.name === 'PrePaint');
-  const overlap = (list: TraceEvent[], from: number, to: number) =>
-    list.reduce((sum, e) => sum + Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)), 0) / 1000;
-  const out: { total: number; layout: number; toSecondFrame: number }[] = [];
+  const inside = (e: TraceEvent, from: number, to: number) => Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts));
+  const overlap = (list: TraceEvent[], from: number, to: number) => list.reduce((sum, e) => sum + inside(e, from, to), 0) / 1000;
+  // Running time: each task's thread time, in the share of it that falls inside the window.
+  const running = (list: TraceEvent[], from: number, to: number) =>
+    list.reduce((sum, e) => sum + (e.dur ? ((e.tdur ?? e.dur) * inside(e, from, to)) / e.dur : 0), 0) / 1000;
+  const out: { total: number; cpu: number; layout: number; toSecondFrame: number }[] = [];
   for (let i = 0; marks.has('append-start-' + i); i++) {
     const from = marks.get('append-start-' + i)!.ts;
     const secondFrame = marks.get('append-end-' + i)!.ts;
     const paint = painted.find((e) => e.ts >= from && e.ts < secondFrame);
     const frameTask = paint && tasks.find((t) => t.ts <= paint.ts && t.ts + (t.dur ?? 0) >= paint.ts + (paint.dur ?? 0));
     const committed = frameTask ? frameTask.ts + (frameTask.dur ?? 0) : secondFrame;
-    out.push({ total: overlap(tasks, from, committed), layout: overlap(layouts, from, committed), toSecondFrame: overlap(tasks, from, secondFrame) });
+    out.push({ total: overlap(tasks, from, committed), cpu: running(tasks, from, committed), layout: overlap(layouts, from, committed), toSecondFrame: overlap(tasks, from, secondFrame) });
   }
   return out;
 }
@@ -136,14 +143,17 @@ async function main(): Promise<void> {
 
     const wall = counted.map((r) => r.ms).sort((a, b) => a - b);
     const total = busy.map((b) => b.total).sort((a, b) => a - b);
+    const cpu = busy.map((b) => b.cpu).sort((a, b) => a - b);
     const layout = busy.map((b) => b.layout).sort((a, b) => a - b);
     const toSecond = busy.map((b) => b.toSecondFrame).sort((a, b) => a - b);
     const drawn = counted.map((r) => r.drawn);
     const earlier = drawn.map((d) => Math.max(0, d - 1));
     const again = counted.reduce((a, r) => a + r.again, 0);
     console.log(`list filled to ${filled.messages} messages; bubbles drawn for it: ${filled.drawn} (virtualised: only those near the view)`);
-    console.log(`append one message at ${BASE}+ (${ROUNDS} rounds), main-thread time from the state change to the committed frame: median ${quantile(total, 0.5).toFixed(2)} ms, p90 ${quantile(total, 0.9).toFixed(2)} ms, max ${total[total.length - 1].toFixed(2)} ms`);
-    console.log(`  of which style and layout: median ${quantile(layout, 0.5).toFixed(2)} ms; main-thread time up to the second frame: median ${quantile(toSecond, 0.5).toFixed(2)} ms; wall time to the second frame (idle included): median ${quantile(wall, 0.5).toFixed(1)} ms`);
+    console.log(`append one message at ${BASE}+ (${ROUNDS} rounds), main-thread time from the state change to the committed frame (scripting, style, layout, paint):`);
+    console.log(`  running time median ${quantile(cpu, 0.5).toFixed(2)} ms, p90 ${quantile(cpu, 0.9).toFixed(2)} ms, max ${cpu[cpu.length - 1].toFixed(2)} ms`);
+    console.log(`  busy time (with any time the machine's other work took the thread away) median ${quantile(total, 0.5).toFixed(2)} ms, p90 ${quantile(total, 0.9).toFixed(2)} ms`);
+    console.log(`  of which style and layout: median ${quantile(layout, 0.5).toFixed(2)} ms; busy time up to the second frame: median ${quantile(toSecond, 0.5).toFixed(2)} ms; wall time to the second frame (idle included): median ${quantile(wall, 0.5).toFixed(1)} ms`);
     console.log(`bubbles drawn per append: median ${quantile([...drawn].sort((a, b) => a - b), 0.5)}, max ${Math.max(...drawn)}; bubbles of earlier messages drawn: ${earlier.reduce((a, b) => a + b, 0)} in ${ROUNDS} appends (max ${Math.max(...earlier)} in one)`);
     // A bubble the list discarded far above the view and built again counts here too.
     console.log(`bubbles of messages drawn before that were drawn again: ${again}` + (again === 0 ? ' (none)' : ''));

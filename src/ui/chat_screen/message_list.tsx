@@ -76,13 +76,22 @@ const ListCell = memo(
       </View>
     );
   },
-  (a, b) => a.item === b.item && a.index === b.index && a.children === b.children && a.style === b.style && a.onLayout === b.onLayout,
+  (a, b) => a.item === b.item && a.index === b.index && sameChildren(a.children, b.children) && a.style === b.style && a.onLayout === b.onLayout,
 );
 
-/** The text of the newest bot message, for screen readers; announced once per message. */
-function useAnnouncement(messages: readonly ChatMessage[]): string {
+// The list hands a cell its element and its separator as a new array each time.
+function sameChildren(a: React.ReactNode, b: React.ReactNode): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((x, i) => x === b[i]);
+}
+
+/**
+ * The text of the newest bot message, for screen readers; announced once per message. Its own
+ * component, so announcing draws only the region, not the list.
+ */
+const LiveRegion = memo(function LiveRegion({ last }: { last: ChatMessage | undefined }): React.JSX.Element {
   const [spoken, setSpoken] = useState('');
-  const last = messages[messages.length - 1];
   const seen = useRef<ChatMessage | undefined>(last);
   useEffect(() => {
     if (last === seen.current) return;
@@ -92,14 +101,17 @@ function useAnnouncement(messages: readonly ChatMessage[]): string {
     // iOS has no live regions; Android and the browser read the region below.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(last.text);
   }, [last]);
-  return spoken;
-}
+  return (
+    <Text style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" testID="live-region">
+      {spoken}
+    </Text>
+  );
+});
 
 /** Drawn again only when the messages, the busy mark or an action change. */
 export const MessageList = memo(function MessageList(props: MessageListProps): React.JSX.Element {
   const { messages, busy, scroll, latestKey, onSuggestion, onShop, onAction, onLink } = props;
   const list = useRef<FlatList<ChatMessage>>(null);
-  const spoken = useAnnouncement(messages);
   const lastIndex = busy ? -1 : messages.length - 1;
 
   useEffect(
@@ -114,6 +126,13 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
     [scroll],
   );
   useEffect(() => () => scroll.detach(), [scroll]);
+
+  const onLayout = useCallback(() => scroll.attach(), [scroll]);
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    // Not laid out yet: come near it, then try once more.
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => list.current?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }), 50);
+  }, []);
 
   const tracker = useMemo(() => new LatestTracker(latestKey), [latestKey]);
   useEffect(() => tracker.setLast(lastIndex), [tracker, lastIndex]);
@@ -149,23 +168,18 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
         keyExtractor={keyOf}
         ListFooterComponent={busy ? TypingBubble : null}
         contentContainerStyle={styles.content}
-        onLayout={() => scroll.attach()}
-        onScrollToIndexFailed={(info) => {
-          // Not laid out yet: come near it, then try once more.
-          list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-          setTimeout(() => list.current?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }), 50);
-        }}
+        onLayout={onLayout}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         initialNumToRender={12}
-        // One screen of bubbles above and one below the visible ones: every append goes through
-        // each mounted cell, so a wider window costs main-thread time on every message.
+        // One screen of bubbles above and one below the visible ones: every append still goes
+        // through each mounted cell (one whose element is the same stops there), and the browser
+        // lays out the whole column again, so each extra screen costs time on every message.
         windowSize={3}
         keyboardShouldPersistTaps="handled"
         accessibilityLabel={LIST_LABEL}
         testID="message-list"
       />
-      <Text style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" testID="live-region">
-        {spoken}
-      </Text>
+      <LiveRegion last={messages[messages.length - 1]} />
     </View>
   );
 });
