@@ -39,6 +39,10 @@ const config: ExpoConfig = {
     ['expo-notifications', { icon: './assets/notify_icon/ic_stat_notify-xxxhdpi.png', color: '#4A6FFF' }],
     // Plain HTTP only for development builds talking to a server on the local network.
     ['./scripts/with_cleartext_traffic', { enabled: isDevBuild }],
+    // Voice input: RECORD_AUDIO and the recognition service's package visibility.
+    ['expo-speech-recognition', { microphonePermission: 'کیور بات برای جستجو با صدا به میکروفون نیاز دارد.', speechRecognitionPermission: 'کیور بات گفته‌های شما را برای جستجو به متن تبدیل می‌کند.' }],
+    // Lets the app find a map app, the dialler and the browser for the links it opens.
+    './scripts/with_link_queries',
   ],
   extra: { settings },
 };

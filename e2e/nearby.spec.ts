@@ -116,6 +116,17 @@ test('walking past shops: the radar bar, one alert card at a time by kind, a not
   await expect(page.getByTestId('nearby-alert')).toBeVisible({ timeout: 10_000 });
   await expectCard(page, 'تخفیف نزدیک شما', `تخفیف ویژه در ${discount.shop_name} — کنار شما`, 'rgb(234, 88, 12)', 'rgb(255, 247, 237)');
   await page.screenshot({ path: 'artifacts/nearby_discount.png' });
+  const closeBox = (await page.getByTestId('nearby-alert-close').boundingBox())!;
+  await page.mouse.move(closeBox.x + closeBox.width / 2, closeBox.y + closeBox.height / 2);
+  await page.clock.runFor(600); // the tooltip's delay
+  const tip = page.getByTestId('nearby-alert-close-tip');
+  await expect(tip).toHaveText('بستن');
+  // On the screen, just above the button.
+  const tipBox = (await tip.boundingBox())!;
+  expect(tipBox.x).toBeGreaterThanOrEqual(0);
+  expect(tipBox.x).toBeLessThan(closeBox.x + closeBox.width);
+  expect(tipBox.y + tipBox.height).toBeLessThanOrEqual(closeBox.y);
+  await page.screenshot({ path: 'artifacts/nearby_close_tip.png' });
   await page.getByTestId('nearby-alert-close').click();
   await expect(page.getByTestId('nearby-alert')).toHaveCount(0);
 

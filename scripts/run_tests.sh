@@ -34,7 +34,8 @@ rm -f artifacts/vitest.json
 npx vitest run --reporter=default --reporter=json --outputFile.json=artifacts/vitest.json
 count_json artifacts/vitest.json vitest
 
-step "build (browser)" bash scripts/build_web.sh --source-maps
+# Built as the run command builds it, the first speech engine being the server's neural endpoint.
+step "build (browser)" env EXPO_PUBLIC_NEURAL_TTS_URL="${EXPO_PUBLIC_NEURAL_TTS_URL-/neural/tts}" bash scripts/build_web.sh --source-maps
 step "bundle size (browser)" npx tsx scripts/check_bundle_size.ts dist
 android_out=$(mktemp -d)
 step "build (phone)" npx expo export -p android --output-dir "$android_out" --dump-assetmap

@@ -14,8 +14,11 @@ import type { Position } from '../src/platform/location';
 import { NodeLifecycle } from '../src/platform/lifecycle_node';
 import { NodeSystemUi } from '../src/platform/system_ui_node';
 import { NodeWakeLock } from '../src/platform/wake_lock_node';
+import { NodeUrlLauncher } from '../src/platform/url_launcher_node';
 import { ChatScreenState } from '../src/ui/chat_screen/chat_screen_state';
-import type { ChatBotClient, ChatScreenDeps, ChatSessionStore, MyHistory, NearbyPort, VoicePort } from '../src/ui/chat_screen/state_ports';
+import type { ChatBotClient, ChatScreenDeps, ChatSessionStore, MyHistory, NearbyPort, ShopRequestsPort, VoicePort } from '../src/ui/chat_screen/state_ports';
+import { BotAd } from '../src/models/bot_ad';
+import type { ShopReviews } from '../src/api/bot_side_requests';
 import { MemoryFiles } from './memory_files';
 
 export const TEST_MAP_ORIGIN = 'https://map.test';
@@ -183,6 +186,18 @@ export class FakeVoice implements VoicePort {
   resumes = 0;
   stops = 0;
   ttsEnabled = true;
+  gender: string | undefined;
+  listenSupported = true;
+  listening = false;
+  readonly spoken: { text: string; gender: string | undefined }[] = [];
+  readonly welcomes: { age: number | undefined; firstName: string; gender: string | undefined; tone: string }[] = [];
+  /** The current turn's actions, for the test to call. */
+  turn: { onDone: (text: string) => void; onPartial: (text: string) => void } | null = null;
+  readonly stopListens: ((text: string) => void)[] = [];
+  /** What startListen does before it returns (starting listening by default). */
+  onStartListen: () => Promise<void> = async () => {
+    this.listening = true;
+  };
   onInit: () => Promise<void> = async () => {};
 
   async setTtsEnabled(on: boolean): Promise<void> {
@@ -198,10 +213,61 @@ export class FakeVoice implements VoicePort {
     this.resumes++;
   }
 
+  async speakBotReply(text: string): Promise<void> {
+    this.spoken.push({ text, gender: this.gender });
+  }
+
+  async speakWelcome(age: number | undefined, firstName: string, gender: string | undefined, tone: string): Promise<void> {
+    this.welcomes.push({ age, firstName, gender, tone });
+  }
+
+  async startListen(onDone: (text: string) => void, onPartial: (text: string) => void): Promise<void> {
+    this.turn = { onDone, onPartial };
+    await this.onStartListen();
+  }
+
+  async stopListen(onDone: (text: string) => void): Promise<void> {
+    this.stopListens.push(onDone);
+  }
+
   stopListening(): void {}
 
   stopSpeak(): void {
     this.stops++;
+  }
+}
+
+/** The shop side requests, answering from their fields; `calls` lists them in order. */
+export class FakeShopRequests implements ShopRequestsPort {
+  readonly calls: string[] = [];
+  readonly clicks: Shop[] = [];
+  readonly submitted: { shopId: string; rating: number; comment: string }[] = [];
+  ads: BotAd[] = [new BotAd('پیشنهاد اول', 'متن اول'), new BotAd('پیشنهاد دوم', 'متن دوم')];
+  reviews: ShopReviews = { avg: 0, count: 0, reviews: [] };
+  onClick: (shop: Shop) => Promise<void> = async () => {};
+  onAds: () => Promise<readonly BotAd[]> = async () => this.ads;
+  onSubmit: (shopId: string, rating: number, comment: string) => Promise<string> = async () => 'ثبت شد';
+
+  saveShopClick(shop: Shop): Promise<void> {
+    this.calls.push('saveShopClick');
+    this.clicks.push(shop);
+    return this.onClick(shop);
+  }
+
+  fetchAds(): Promise<readonly BotAd[]> {
+    this.calls.push('fetchAds');
+    return this.onAds();
+  }
+
+  async fetchShopReviews(_shopId: string): Promise<ShopReviews> {
+    this.calls.push('fetchShopReviews');
+    return this.reviews;
+  }
+
+  submitShopReview(shopId: string, rating: number, comment: string): Promise<string> {
+    this.calls.push('submitShopReview');
+    this.submitted.push({ shopId, rating, comment });
+    return this.onSubmit(shopId, rating, comment);
   }
 }
 
@@ -218,6 +284,8 @@ export interface ChatScreenRig {
   systemUi: NodeSystemUi;
   onReady: ReturnType<typeof vi.fn>;
   pings: { start: ReturnType<typeof vi.fn>; ping: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+  shopRequests: FakeShopRequests;
+  launcher: NodeUrlLauncher;
 }
 
 /**
@@ -239,6 +307,8 @@ export function buildChatScreen(configure: (rig: Omit<ChatScreenRig, 'state'>) =
     systemUi: new NodeSystemUi(),
     onReady: vi.fn(),
     pings: { start: vi.fn(async () => {}), ping: vi.fn(), stop: vi.fn() },
+    shopRequests: new FakeShopRequests(),
+    launcher: new NodeUrlLauncher(),
   };
   configure(parts);
   const state = new ChatScreenState({
@@ -256,6 +326,8 @@ export function buildChatScreen(configure: (rig: Omit<ChatScreenRig, 'state'>) =
     afterFrame: (cb) => void setTimeout(cb, 16),
     serverOrigin: TEST_ORIGIN,
     domesticNet: new DomesticNet(TEST_MAP_ORIGIN),
+    shopRequests: parts.shopRequests,
+    urlLauncher: parts.launcher,
     onReady: parts.onReady,
     ...deps,
   });

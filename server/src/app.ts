@@ -16,11 +16,12 @@ import { registerIndexPhp } from './routes/index_php';
 import { registerLocation } from './routes/location';
 import { registerPages } from './routes/pages';
 import { registerReviews } from './routes/reviews';
+import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
 import { buildIndex } from './shop_search';
 import { T } from './texts';
-import { findEspeak } from './tts';
+import { findEspeak, SpeechMaker } from './tts';
 
 export const DEFAULT_CENTRE: Centre = { lat: 35.7575, lng: 51.41 };
 
@@ -107,7 +108,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerReviews(app, deps);
   registerLocation(app, deps);
   registerClub(app, deps);
-  registerTts(app, opts.tts === undefined ? findEspeak() : opts.tts);
+  const speech = new SpeechMaker(opts.tts === undefined ? findEspeak() : opts.tts);
+  registerTts(app, speech);
+  registerNeuralTts(app, speech);
   registerPages(app, web === null);
   if (web !== null) await app.register(fastifyStatic, { root: web, prefix: '/', index: ['index.html'] });
 

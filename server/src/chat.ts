@@ -58,13 +58,14 @@ function withGreeting(ctx: ChatContext, message: string): string {
 
 function shopLine(s: ShopRow): string {
   const off = s.tak > 0 ? ` — 🔥 ${s.tak}٪ تخفیف` : '';
-  return `<li>**${esc(s.name)}** — ${esc(s.address)}${off}</li>`;
+  const where = s.address !== '' ? ` — ${esc(s.address)}` : '';
+  return `<li>**${esc(s.name)}**${where}${off}</li>`;
 }
 
 function relatedSuggestions(found: readonly ShopRow[], asked: readonly string[]): string[] {
   const out = new Set<string>();
   for (const s of found) {
-    for (const p of s.products.split('، ')) {
+    for (const p of s.products.split('، ').filter((p) => p !== '')) {
       if (!asked.some((w) => normalizeFa(p).includes(w))) out.add(p);
       if (out.size >= 4) return [...out];
     }

@@ -8,9 +8,10 @@ const coord = (v: number | null, asText: boolean): number | string | null => (v 
 export function shopJson(s: ShopRow): Record<string, unknown> {
   const guild = GUILD_NAMES[s.categoryId] ?? null;
   const form = s.id % 5;
+  // A shop without an address or products has them empty in the table; the JSON says null.
   const base = {
-    address: s.address,
-    products_list: s.products,
+    address: s.address || null,
+    products_list: s.products || null,
     online_addresses: s.online,
     work_start: s.workStart,
     work_end: s.workEnd,
@@ -31,7 +32,7 @@ export function shopJson(s: ShopRow): Record<string, unknown> {
     case 3: // guild only by number, telephone under "tel"
       return {
         id: s.id, shop_name: s.name, manager_mobile: null, tel: s.phone, ...base,
-        shop_category: s.categoryId,
+        shop_category: s.categoryId || null,
         latitude: coord(s.lat, false), longitude: coord(s.lng, true), emt: s.emt, tak: s.tak,
       };
     case 4: // older rows: "name" padded, blanks written as the text null

@@ -3,8 +3,11 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { T } from './texts';
 
 export const MAX_TTS_TEXT = 300;
+const MAX_RUNNING = 2;
+const CACHE_SIZE = 64;
 const MAX_WAV_BYTES = 16 * 1024 * 1024;
 const TIME_LIMIT_MS = 10_000;
 
@@ -56,4 +59,50 @@ export function synthesize(program: string, text: string, gender: 'male' | 'fema
     child.stdin.on('error', () => undefined);
     child.stdin.end(text);
   });
+}
+
+export type SpeechOutcome = { wav: Buffer } | { refused: number; message: string };
+
+/**
+ * Speech for every route that offers it: the text's checks, a small cache, and at most two
+ * espeak-ng processes at a time across all of them.
+ */
+export class SpeechMaker {
+  private running = 0;
+  private readonly cache = new Map<string, Buffer>();
+
+  constructor(
+    private readonly program: string | null,
+    private readonly run: typeof synthesize = synthesize,
+  ) {}
+
+  get available(): boolean {
+    return this.program !== null;
+  }
+
+  /** Control characters read as spaces; an empty or too long text is refused. */
+  static cleanText(raw: unknown): string | null {
+    const text = typeof raw === 'string' ? raw.replace(/\p{Cc}/gu, ' ').trim() : '';
+    return text === '' || text.length > MAX_TTS_TEXT ? null : text;
+  }
+
+  async make(text: string, gender: 'male' | 'female'): Promise<SpeechOutcome> {
+    if (!this.program) return { refused: 404, message: T.ttsUnavailable };
+    const key = `${gender}:${text}`;
+    const cached = this.cache.get(key);
+    if (cached) return { wav: cached };
+    if (this.running >= MAX_RUNNING) return { refused: 429, message: T.serverBusy };
+    this.running++;
+    let wav: Buffer;
+    try {
+      wav = await this.run(this.program, text, gender);
+    } catch {
+      return { refused: 422, message: T.ttsFailed };
+    } finally {
+      this.running--;
+    }
+    this.cache.set(key, wav);
+    if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
+    return { wav };
+  }
 }

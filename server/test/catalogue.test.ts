@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CENTRE } from '../src/app';
 import { GUILD_NAMES } from '../src/seed/guilds';
+import { Shop } from '../../src/models/shop';
 import { findEspeak } from '../src/tts';
 import { TestClient, startTestServer, type TestServer } from './helpers';
 
@@ -26,6 +27,38 @@ const metres = (lat: number, lng: number) => {
 };
 
 describe('catalogue', () => {
+  it('holds sample shops with every row of the shop sheet present and absent, alone and in pairs', async () => {
+    const all = ((await c.request('/bot/api/shops_geo.php')).json.shops as ShopJson[]).map((s) => Shop.fromJson(s));
+    const samples = all.filter((s) => s.shopName.startsWith('نمونه'));
+    const rows: Record<string, (s: Shop) => boolean> = {
+      phone: (s) => s.managerMobile !== undefined,
+      hours: (s) => s.workStart !== undefined || s.workEnd !== undefined,
+      address: (s) => s.address !== undefined,
+      online: (s) => s.onlineAddresses !== undefined,
+      products: (s) => s.productsList !== undefined,
+      map: (s) => s.latitude !== undefined && s.longitude !== undefined,
+      tags: (s) => s.shopCategory !== undefined || s.emt > 0 || s.tak > 0,
+    };
+    const names = Object.keys(rows);
+    for (const a of names) {
+      for (const b of names) {
+        if (a >= b) continue;
+        const seen = new Set(samples.map((s) => `${rows[a](s)}/${rows[b](s)}`));
+        expect([...seen].sort(), `${a} with ${b}`).toEqual(['false/false', 'false/true', 'true/false', 'true/true']);
+      }
+    }
+    const full = samples.find((s) => s.shopName === 'نمونه کامل')!;
+    expect(names.filter((n) => rows[n](full))).toEqual(names);
+    expect([full.shopCategory, full.emt, full.tak, full.managerMobile]).toEqual(['کفش و کتونی', 92, 15, '0912 345 6789']);
+    const bare = samples.find((s) => s.shopName === 'نمونه تک نام')!;
+    expect(bare).toEqual(new Shop({ id: bare.id, shopName: 'نمونه تک نام' }));
+    // the odd halves
+    expect(samples.some((s) => s.latitude !== undefined && s.longitude === undefined)).toBe(true);
+    expect(samples.some((s) => s.latitude === undefined && s.longitude !== undefined)).toBe(true);
+    expect(samples.some((s) => s.workStart !== undefined && s.workEnd === undefined)).toBe(true);
+    expect(samples.some((s) => s.workStart === undefined && s.workEnd !== undefined)).toBe(true);
+  });
+
   it('gives the opening suggestions and every shop name', async () => {
     expect((await c.request('/bot/api/get_initial_suggestions.php')).json.suggestions).toEqual(expect.arrayContaining(['سینما', 'نمازخانه', 'تخفیف']));
     const names = (await c.request('/bot/api/shop_names.php')).json.names as string[];

@@ -26,6 +26,17 @@ describe('resolveSettings', () => {
   });
 });
 
+describe('the neural speech address', () => {
+  it.each([
+    ['off when not given', {}, undefined, ''],
+    ['a path on the server origin', { neuralTtsUrl: '/neural/tts' }, 'http://127.0.0.1:9000', 'http://127.0.0.1:9000/neural/tts'],
+    ['a path on an explicit server', { neuralTtsUrl: '/neural/tts', serverOrigin: 'https://bot.example/' }, undefined, 'https://bot.example/neural/tts'],
+    ['a full address as given', { neuralTtsUrl: ' https://tts.example/v1 ' }, 'http://127.0.0.1:9000', 'https://tts.example/v1'],
+  ])('%s', (_label, src, page, want) => {
+    expect(resolveSettings(src, page).neuralTtsUrl).toBe(want);
+  });
+});
+
 describe('the raw values', () => {
   it('come from the named variables, blanks left out', () => {
     const env = { [ENV_KEYS.serverOrigin]: 'https://bot.example', [ENV_KEYS.marketLat]: '  ', EXPO_PUBLIC_OTHER: 'x', PATH: '/bin' };

@@ -7,8 +7,16 @@ import settingVariables from './setting_variables.json';
 export interface Settings {
   /** Origin of the bot server (scheme, host, port); requests go to origin + "/bot". */
   serverOrigin: string;
-  /** The two hosts of the Google Translate speech endpoint, tried in order. */
+  /**
+   * The two hosts of the Google Translate speech endpoint, tried in order: the API host, then the
+   * web host. A host may carry its own scheme ("http://127.0.0.1:9000"); otherwise it is https.
+   */
   ttsHosts: [string, string];
+  /**
+   * Address of the neural speech service (POST, JSON {text, voice}, audio bytes); a path starting
+   * with "/" is on the bot server's origin. Empty: no neural speech.
+   */
+  neuralTtsUrl: string;
   /** Origin of the Neshan map service. */
   mapOrigin: string;
   /** The market's web site. */
@@ -22,7 +30,8 @@ export const DEFAULT_PORT = 8080;
 
 export const defaultSettings: Settings = {
   serverOrigin: `http://127.0.0.1:${DEFAULT_PORT}`,
-  ttsHosts: ['translate.google.com', 'translate.googleapis.com'],
+  ttsHosts: ['translate.googleapis.com', 'translate.google.com'],
+  neuralTtsUrl: '',
   mapOrigin: 'https://neshan.org',
   siteUrl: `http://127.0.0.1:${DEFAULT_PORT}/`,
   salesPhone: '02100000000',
@@ -70,6 +79,10 @@ function coordinate(v: string | undefined, fallback: number): number {
   return Number(t);
 }
 
+function neuralAddress(v: string, serverOrigin: string): string {
+  return v.startsWith('/') ? serverOrigin + v : v;
+}
+
 /**
  * Builds the settings from given values. `pageOrigin` is the origin of the page in the
  * browser build: served by the reference server, the page's own origin is the server.
@@ -81,6 +94,7 @@ export function resolveSettings(src: SettingsSource, pageOrigin?: string): Setti
   return {
     serverOrigin,
     ttsHosts: [nonEmpty(src.ttsHost1) ?? d.ttsHosts[0], nonEmpty(src.ttsHost2) ?? d.ttsHosts[1]],
+    neuralTtsUrl: neuralAddress(nonEmpty(src.neuralTtsUrl) ?? d.neuralTtsUrl, serverOrigin),
     mapOrigin: stripSlash(nonEmpty(src.mapOrigin) ?? d.mapOrigin),
     siteUrl: nonEmpty(src.siteUrl) ?? (explicitServer || pageOrigin ? serverOrigin + '/' : d.siteUrl),
     salesPhone: nonEmpty(src.salesPhone) ?? d.salesPhone,

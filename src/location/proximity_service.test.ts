@@ -381,6 +381,28 @@ describe('permissions, location services and the switch', () => {
     expect(r.alerts).toHaveLength(1);
   });
 
+  it.each<[string, (r: ReturnType<typeof rig>) => Promise<void>]>([
+    ['at start', (r) => r.attach()],
+    ['on a retry', async (r) => (await r.service.settled(), await r.service.retryFix())],
+  ])('switched off while the location question is open %s: it stays off', async (_name, begin) => {
+    const r = rig();
+    r.location.place(fix(0));
+    r.service.rememberShops([shop(30)]);
+    let answer: (s: 'granted') => void = () => {};
+    r.permissions.states.location = 'undetermined';
+    r.permissions.request = (kind) => (kind === 'location' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve('granted'));
+    const started = begin(r);
+    await vi.advanceTimersByTimeAsync(0);
+    await r.service.setEnabled(false);
+    answer('granted');
+    await started;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(r.service.running).toBe(false);
+    expect(r.service.lastPosition).toBeUndefined();
+    expect(r.alerts).toEqual([]);
+    expect(r.service.status).toBe('پیشنهاد نزدیک خاموش است');
+  });
+
   it('with the switch off: the off text, no position is asked for, and a retry does nothing', async () => {
     const files = new MemoryFiles();
     files.texts.set(SUPPORT + 'proximity_on.txt', ' 0\n');

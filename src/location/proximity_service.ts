@@ -153,11 +153,7 @@ export class ProximityService {
   }
 
   private async _start(): Promise<void> {
-    if (!this.enabled) {
-      this.status = T.STATUS_OFF;
-      this._changed();
-      return;
-    }
+    if (!this.enabled) return this._showOff();
     if (this.running) {
       void this.retryFix();
       return;
@@ -170,6 +166,8 @@ export class ProximityService {
       return;
     }
     await this._initNotes();
+    // The switch may have gone off while a permission question was open.
+    if (!this.enabled) return this._showOff();
     this.running = true;
     this._alerted.clear();
     this._lastAlertAt = undefined;
@@ -202,6 +200,7 @@ export class ProximityService {
     this.status = T.STATUS_LOCATING;
     this._changed();
     if (await this._ensurePermissions()) {
+      if (!this.enabled) return this._showOff();
       if (!this.running) {
         this.running = true;
         this._startScanTimer();
@@ -210,6 +209,11 @@ export class ProximityService {
       if (this.lastPosition !== undefined) return;
       this.status = T.STATUS_NOT_FOUND;
     }
+    this._changed();
+  }
+
+  private _showOff(): void {
+    this.status = T.STATUS_OFF;
     this._changed();
   }
 

@@ -1,18 +1,24 @@
 // The default platform on the phone: Expo modules, our cookie jar on the phone's files.
 import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
+import * as Linking from 'expo-linking';
 import { appSettings } from './app_settings';
+import { ExpoAudioOutput } from './audio_player_expo';
 import { systemClock } from './clock';
 import { fileCookieJar } from './cookie_jar_file';
+import { ExpoDeviceSpeech } from './device_speech_expo';
 import { ExpoFiles } from './files_expo';
 import { FetchHttp } from './http_fetch';
 import { ExpoLifecycle } from './lifecycle_expo';
+import { HttpNeuralSpeech } from './neural_speech_http';
 import { ExpoLocation } from './location_expo';
 import { ExpoNotifications } from './notifications_expo';
 import { ExpoPermissions } from './permissions_expo';
 import type { Platform } from './platform';
 import { ExpoSecureStoreAdapter } from './secure_store_expo';
+import { ExpoSpeechRecognition } from './speech_recognition_expo';
 import { ExpoSystemUi } from './system_ui_expo';
+import { ExpoUrlLauncher } from './url_launcher_expo';
 import { ExpoWakeLock } from './wake_lock_expo';
 
 let platform: Platform | null = null;
@@ -27,6 +33,9 @@ export function defaultPlatform(): Platform {
     // the jar) and mixes in the native cookie store; Expo's honours 'manual' and 'omit'.
     fetch: expoFetch as unknown as typeof fetch,
   });
+  const settings = appSettings();
+  // No jar is opened on this one, so it never carries the session's cookies.
+  const plainHttp = new FetchHttp({ cookies: 'none', fetch: expoFetch as unknown as typeof fetch });
   platform = {
     files,
     secureStore: new ExpoSecureStoreAdapter(),
@@ -36,9 +45,15 @@ export function defaultPlatform(): Platform {
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
     permissions: new ExpoPermissions(),
+    plainHttp,
+    audio: new ExpoAudioOutput(),
+    deviceSpeech: new ExpoDeviceSpeech(),
+    neuralSpeech: new HttpNeuralSpeech(plainHttp, settings.neuralTtsUrl),
+    speechRecognition: new ExpoSpeechRecognition(),
     location: new ExpoLocation(),
     notifications: new ExpoNotifications(),
-    serverOrigin: appSettings().serverOrigin,
+    urlLauncher: new ExpoUrlLauncher(Linking),
+    serverOrigin: settings.serverOrigin,
   };
   return platform;
 }

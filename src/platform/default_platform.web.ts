@@ -1,23 +1,33 @@
 // The default platform in the browser: IndexedDB files and sealed secrets, the browser's own
 // cookies, and the page's origin as the server unless the build names one.
+import { Asset } from 'expo-asset';
 import { appSettings } from './app_settings';
+import { WebAudioOutput } from './audio_player_web';
 import { systemClock } from './clock';
+import { WebDeviceSpeech } from './device_speech_web';
 import { WebFiles } from './files_web';
 import { FetchHttp } from './http_fetch';
 import { WebLifecycle } from './lifecycle_web';
+import { HttpNeuralSpeech } from './neural_speech_http';
 import { WebLocation } from './location_web';
 import { WebNotifications } from './notifications_web';
 import { WebPermissions } from './permissions_web';
 import type { Platform } from './platform';
 import { WebSecureStore } from './secure_store_web';
+import { WebSpeechRecognition } from './speech_recognition_web';
 import { WebSystemUi } from './system_ui_web';
+import { WebUrlLauncher } from './url_launcher_web';
 import { WebWakeLock } from './wake_lock_web';
 
 let platform: Platform | null = null;
 
 export function defaultPlatform(): Platform {
-  platform ??= {
-    files: new WebFiles(),
+  if (platform) return platform;
+  const settings = appSettings();
+  const files = new WebFiles();
+  const plainHttp = new FetchHttp({ cookies: 'none' });
+  platform = {
+    files,
     secureStore: new WebSecureStore(),
     http: new FetchHttp({ cookies: 'browser' }),
     lifecycle: new WebLifecycle(),
@@ -25,9 +35,15 @@ export function defaultPlatform(): Platform {
     systemUi: new WebSystemUi(),
     clock: systemClock,
     permissions: new WebPermissions(),
+    plainHttp,
+    audio: new WebAudioOutput(files, (asset) => Asset.fromModule(asset).uri),
+    deviceSpeech: new WebDeviceSpeech(),
+    neuralSpeech: new HttpNeuralSpeech(plainHttp, settings.neuralTtsUrl),
+    speechRecognition: new WebSpeechRecognition(),
     location: new WebLocation(),
     notifications: new WebNotifications(),
-    serverOrigin: appSettings().serverOrigin,
+    urlLauncher: new WebUrlLauncher(),
+    serverOrigin: settings.serverOrigin,
   };
   return platform;
 }

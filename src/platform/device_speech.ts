@@ -1,7 +1,29 @@
 // The device's own text-to-speech engine.
+
 export interface DeviceSpeech {
-  isAvailable(language: string): Promise<boolean>;
-  /** Resolves when the utterance is finished or stopped. */
-  speak(text: string, opts: { language: string; rate?: number; pitch?: number; voice?: string }): Promise<void>;
+  /** Names of the device's speech engines; empty where the platform does not list them. */
+  engines(): Promise<string[]>;
+  /** Picks an engine by name; false where the platform cannot choose. */
+  setEngine(name: string): Promise<boolean>;
+  isLanguageAvailable(language: string): Promise<boolean>;
+  /** Uses the language for what follows; false when the engine does not take it. */
+  setLanguage(language: string): Promise<boolean>;
+  setVolume(volume: number): Promise<void>;
+  /** 1.0 is the voice's own pitch. */
+  setPitch(pitch: number): Promise<void>;
+  /** 0.5 is the engine's normal speed, 1.0 twice as fast (the Android engine's scale). */
+  setRate(rate: number): Promise<void>;
+  /**
+   * Speaks the text with the settings above. Resolves as soon as the utterance has started: true
+   * when it did, false when the engine refused it.
+   */
+  speak(text: string): Promise<boolean>;
   stop(): Promise<void>;
+}
+
+/** "fa-IR" matches a voice of "fa-IR" (or "fa_IR"); "fa" any Persian voice. */
+export function voiceMatches(voiceLang: string, language: string): boolean {
+  const v = voiceLang.toLowerCase().replace(/_/g, '-');
+  const l = language.toLowerCase().replace(/_/g, '-');
+  return v === l || v.startsWith(l + '-');
 }

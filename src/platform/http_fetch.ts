@@ -17,7 +17,12 @@ import {
 export type FetchHttpOptions = {
   /** The runtime's fetch. With a jar it must honour `redirect: 'manual'` and `credentials: 'omit'`. */
   fetch?: typeof fetch;
-} & ({ cookies: 'jar'; openJar: OpenCookieJar } | { cookies: 'browser' });
+} & (
+  | { cookies: 'jar'; openJar: OpenCookieJar }
+  | { cookies: 'browser' }
+  // A plain client: no cookie is stored or sent, the browser's own included.
+  | { cookies: 'none' }
+);
 
 const MAX_REDIRECTS = 20;
 
@@ -103,7 +108,7 @@ export class FetchHttp implements Http {
         headers,
         signal,
         redirect: this.options.cookies === 'jar' ? 'manual' : 'follow',
-        credentials: this.options.cookies === 'jar' ? 'omit' : 'include',
+        credentials: this.options.cookies === 'browser' ? 'include' : 'omit',
       };
       if (body) init.body = encodeBody(body, headers);
       const res = await this.fetchFn(url, init);

@@ -1,7 +1,9 @@
 // The whole platform for tests and tools on Node: every file lives under `root`
 // (root/documents, root/support, root/temp; secure storage in root itself).
+import { NodeAudioOutput } from './audio_player_node';
 import { systemClock, type Clock } from './clock';
 import { fileCookieJar } from './cookie_jar_file';
+import { NodeDeviceSpeech } from './device_speech_node';
 import { NodeFiles } from './files_node';
 import { FetchHttp } from './http_fetch';
 import { NodeLifecycle } from './lifecycle_node';
@@ -10,7 +12,9 @@ import { NodeNotifications } from './notifications_node';
 import { NodePermissions } from './permissions_node';
 import type { Platform } from './platform';
 import { NodeSecureStore } from './secure_store_node';
+import { NodeSpeechRecognition } from './speech_recognition_node';
 import { NodeSystemUi } from './system_ui_node';
+import { NodeUrlLauncher } from './url_launcher_node';
 import { NodeWakeLock } from './wake_lock_node';
 
 export interface NodePlatformOptions {
@@ -28,8 +32,13 @@ export interface NodePlatform extends Platform {
   wakeLock: NodeWakeLock;
   systemUi: NodeSystemUi;
   permissions: NodePermissions;
+  plainHttp: FetchHttp;
+  audio: NodeAudioOutput;
+  deviceSpeech: NodeDeviceSpeech;
+  speechRecognition: NodeSpeechRecognition;
   location: NodeLocation;
   notifications: NodeNotifications;
+  urlLauncher: NodeUrlLauncher;
 }
 
 export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePlatformOptions): NodePlatform {
@@ -43,8 +52,13 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
     systemUi: new NodeSystemUi(),
     clock,
     permissions: new NodePermissions(),
+    plainHttp: new FetchHttp({ cookies: 'none' }),
+    audio: new NodeAudioOutput(files),
+    deviceSpeech: new NodeDeviceSpeech(),
+    speechRecognition: new NodeSpeechRecognition(),
     location: new NodeLocation(),
     notifications: new NodeNotifications(),
+    urlLauncher: new NodeUrlLauncher(),
     serverOrigin: serverOrigin.replace(/\/+$/, ''),
   };
 }

@@ -1,5 +1,5 @@
 // The whole set of ports that services take.
-import type { AudioPlayer } from './audio_player';
+import type { AudioOutput } from './audio_player';
 import type { Clock } from './clock';
 import type { DeviceSpeech } from './device_speech';
 import type { Files } from './files';
@@ -23,10 +23,12 @@ export interface Platform {
   wakeLock: WakeLock;
   systemUi: SystemUi;
   clock: Clock;
+  /** A plain client for speech downloads: no cookies of any kind. */
+  plainHttp?: Http;
   /** Origin of the bot server, such as "https://host" or "http://127.0.0.1:8080". */
   serverOrigin: string;
   // Facilities whose adapters arrive with the features that use them.
-  audio?: AudioPlayer;
+  audio?: AudioOutput;
   deviceSpeech?: DeviceSpeech;
   neuralSpeech?: NeuralSpeech;
   speechRecognition?: SpeechRecognition;

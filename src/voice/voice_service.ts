@@ -1,27 +1,160 @@
-// Speech output and input. For now only the reply-speech preference, kept in "tts_enabled.txt".
+// Speech out and in. Replies are read aloud through a chain of four engines (neural service, the
+// Google Translate speech endpoint, the bot server, the device engine) until one plays; questions
+// are heard through the platform's recogniser. The speech preference lives in "tts_enabled.txt".
+import { appSettings } from '../platform/app_settings';
 import { defaultPlatform } from '../platform/default_platform';
+import { REPLY_AUDIO_CONTEXT, LISTENING_AUDIO_CONTEXT, type AudioOutput, type AudioPlayer } from '../platform/audio_player';
+import { systemClock, type Clock } from '../platform/clock';
+import type { DeviceSpeech } from '../platform/device_speech';
 import { joinPath, type Files } from '../platform/files';
+import type { Http, HttpRequest, HttpResponse } from '../platform/http';
+import type { NeuralSpeech } from '../platform/neural_speech';
+import type { Permissions } from '../platform/permissions';
+import type { SpeechRecognition } from '../platform/speech_recognition';
+import { personaWelcome, stableHash, type PersonaType } from '../text/persona';
+import { ttsPronounce } from '../text/tts_speak';
+import { cutForSpeech, cutForEndpoint, voiceOf, type VoiceChoice } from './voice_rules';
 
 const PREF_FILE = 'tts_enabled.txt';
+/** Clip files of an earlier run: never looked up again, as the clip cache lives in memory. */
+const OLD_CLIP = /^kivor_(neural|gtts|srv)_\d+\.(mp3|wav)$/;
+const DEVICE_LANGUAGES = ['fa-IR', 'fa', 'persian'] as const;
+const GOOGLE_ENGINE = 'com.google.android.tts';
+const USER_AGENT = 'KivorBotApp/2.5.0';
+
+export const INIT_LIMIT_MS = 2_000;
+export const ENGINE_LIST_LIMIT_MS = 2_000;
+export const NEURAL_LIMIT_MS = 10_000;
+export const GOOGLE_LIMIT_MS = 8_000;
+export const SERVER_LIMIT_MS = 8_000;
+const MIN_NEURAL_BYTES = 400;
+const MIN_GOOGLE_BYTES = 200;
+const MIN_SERVER_BYTES = 256;
+const PREPARE_RATE = 0.42;
+const SPEAK_RATE = 0.5;
+
+export const LISTEN_START_PAUSE_MS = 500;
+export const RECOGNIZER_PAUSE_MS = 5_000;
+export const RECOGNIZER_LISTEN_MS = 45_000;
+export const SILENCE_END_MS = 4_500;
+export const FINISH_SOON_MS = 280;
+const FALLBACK_LOCALE = 'fa_IR';
 
 export interface VoiceServicePorts {
   files: Files;
+  /** A plain client: no base address, no cookies. */
+  http: Http;
+  audio?: AudioOutput;
+  deviceSpeech?: DeviceSpeech;
+  neuralSpeech?: NeuralSpeech;
+  recognition?: SpeechRecognition;
+  permissions?: Permissions;
+  /** Origin of the bot server; its base address is origin + "/bot". */
+  serverOrigin: string;
+  /** The Google Translate API host, then its web host. */
+  ttsHosts: readonly [string, string];
+  clock?: Clock;
+}
+
+/** The text hash of clip file names: the absolute value of a 32-bit hash. */
+export function textHash(text: string): number {
+  return Math.abs(stableHash(text) | 0);
+}
+
+/** The Google endpoint's origin for a host setting, which may carry its own scheme. */
+export function hostOrigin(host: string): string {
+  return (host.includes('://') ? host : 'https://' + host).replace(/\/+$/, '');
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The work's result, or a rejection once `ms` have passed (the work itself goes on). */
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+async function quietly(work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // each step's failure is its own; the next one still runs
+  }
 }
 
 export class VoiceService {
   private static _instance: VoiceService | null = null;
 
   static get instance(): VoiceService {
-    VoiceService._instance ??= new VoiceService({ files: defaultPlatform().files });
+    if (!VoiceService._instance) {
+      const p = defaultPlatform();
+      const settings = appSettings();
+      VoiceService._instance = new VoiceService({
+        files: p.files,
+        http: p.plainHttp ?? p.http,
+        audio: p.audio,
+        deviceSpeech: p.deviceSpeech,
+        neuralSpeech: p.neuralSpeech,
+        recognition: p.speechRecognition,
+        permissions: p.permissions,
+        serverOrigin: p.serverOrigin,
+        ttsHosts: settings.ttsHosts,
+        clock: p.clock,
+      });
+    }
     return VoiceService._instance;
   }
 
+  // --- speech fields ---
   /** Whether replies are read aloud. */
   ttsEnabled = true;
+  /** The voice profile: exactly "female" selects the female voice. */
+  gender: string | undefined;
+  readonly _clipCache = new Map<string, string>();
+  _prefLoaded = false;
+  _enginePrepared = false;
   private _prefLoading: Promise<void> | null = null;
+  private _sweeping: Promise<void> | null = null;
+  private readonly _player: AudioPlayer | undefined;
+  /** Bumped by every stop: a clip that arrives for an older text is not played over a newer one. */
+  private _turn = 0;
 
-  constructor(private readonly ports: VoiceServicePorts) {}
+  // --- listening fields ---
+  _recognizerReady = false;
+  /** A turn is running and still accepts results. */
+  listening = false;
+  _finished = true;
+  _lastHeard = '';
+  _finishTimer: ReturnType<typeof setTimeout> | undefined;
+  private _turnDone: (text: string) => void = () => {};
 
+  constructor(private readonly ports: VoiceServicePorts) {
+    this._player = ports.audio?.createPlayer();
+  }
+
+  get _female(): boolean {
+    return this.gender === 'female';
+  }
+
+  get _voice(): VoiceChoice {
+    return voiceOf(this.gender);
+  }
+
+  get _edgeVoice(): string {
+    return this._voice.neural;
+  }
+
+  /** Whether this platform can hear questions at all. */
+  get listenSupported(): boolean {
+    return this.ports.recognition?.supported ?? false;
+  }
+
+  // --- preference ---
   async _prefFile(): Promise<string> {
     return joinPath(await this.ports.files.dir('support'), PREF_FILE);
   }
@@ -29,6 +162,7 @@ export class VoiceService {
   /** Reads the preference once per run; later calls share the first read. */
   _loadPref(): Promise<void> {
     this._prefLoading ??= (async () => {
+      this._prefLoaded = true;
       try {
         const file = await this._prefFile();
         const text = await this.ports.files.readText(file);
@@ -46,7 +180,12 @@ export class VoiceService {
   }
 
   async init(): Promise<void> {
-    await this._loadPref();
+    this._sweeping ??= this._sweepOldClips();
+    try {
+      await withLimit(this._loadPref(), INIT_LIMIT_MS);
+    } catch {
+      // the read goes on in the background; speech stays on meanwhile
+    }
   }
 
   async setTtsEnabled(on: boolean): Promise<void> {
@@ -59,11 +198,342 @@ export class VoiceService {
     }
   }
 
-  async stopSpeak(): Promise<void> {}
+  /**
+   * Removes the clip files earlier runs left behind. The browser's temporary directory is never
+   * emptied by the system, so without this it would grow with every reply ever spoken.
+   */
+  async _sweepOldClips(): Promise<void> {
+    try {
+      const dir = await this.ports.files.dir('temp');
+      for (const name of await this.ports.files.list(dir)) {
+        if (OLD_CLIP.test(name)) await this.ports.files.delete(joinPath(dir, name));
+      }
+    } catch {
+      // tried again next run
+    }
+  }
 
-  stopListening(): void {}
+  // --- speaking ---
+  async speakBotReply(text: string): Promise<void> {
+    try {
+      await this.init();
+      if (!this.ttsEnabled) return;
+      let t = ttsPronounce(text).trim();
+      if (t === '') return;
+      t = cutForSpeech(t.replace(/\s*[\r\n]+\s*/g, ' '));
+      await this.stopSpeak();
+      const turn = this._turn;
+      // No clip of this run is written while old ones are still being removed.
+      await withLimit(this._sweeping ?? Promise.resolve(), INIT_LIMIT_MS).catch(() => undefined);
+      await this._prepareEngine();
+      await this._ensurePlayer();
+      if ((await this._speakNeural(t, turn)) || turn !== this._turn) return;
+      if ((await this._speakGoogle(t, turn)) || turn !== this._turn) return;
+      if ((await this._speakServer(t, turn)) || turn !== this._turn) return;
+      await this._speakDevice(t);
+    } catch {
+      // nothing heard; the reply is on screen anyway
+    }
+  }
 
-  resumeAudio(): Promise<void> {
-    return this.init();
+  async speakWelcome(age: number | undefined, firstName: string, gender: string | undefined, tone: PersonaType): Promise<void> {
+    const name = firstName.trim();
+    if (!this.ttsEnabled || name === '') return;
+    const s = ttsPronounce(personaWelcome(age, name, gender, tone, this.ports.clock ?? systemClock));
+    if (s !== '') await this.speakBotReply(s);
+  }
+
+  async stopSpeak(): Promise<void> {
+    this._turn++;
+    await quietly(() => this.ports.deviceSpeech?.stop());
+    await quietly(() => this._player?.stop());
+  }
+
+  async resumeAudio(): Promise<void> {
+    await this.init();
+    await this._ensurePlayer();
+  }
+
+  async _speakNeural(t: string, turn = this._turn): Promise<boolean> {
+    const neural = this.ports.neuralSpeech;
+    if (!neural?.configured) return false;
+    try {
+      const voice = this._edgeVoice;
+      const key = `neural:${voice}:${t}`;
+      if (await this._playCached(key)) return true;
+      const bytes = await withLimit(neural.synthesize(t, voice, { timeoutMs: NEURAL_LIMIT_MS }), NEURAL_LIMIT_MS);
+      if (bytes.length < MIN_NEURAL_BYTES) return false;
+      const path = await this._clipPath(`kivor_neural_${textHash(t)}.mp3`);
+      await this.ports.files.writeBytes(path, bytes);
+      this._clipCache.set(key, path);
+      return turn !== this._turn || (await this._playFile(path));
+    } catch {
+      return false;
+    }
+  }
+
+  async _speakGoogle(t: string, turn = this._turn): Promise<boolean> {
+    try {
+      const text = cutForEndpoint(t);
+      const key = 'g:fa:' + text;
+      if (await this._playCached(key)) return true;
+      const q = encodeURIComponent(text);
+      const [api, web] = this.ports.ttsHosts;
+      const addresses = [
+        `${hostOrigin(api)}/translate_tts?ie=UTF-8&client=gtx&tl=fa&q=${q}`,
+        `${hostOrigin(web)}/translate_tts?ie=UTF-8&client=tw-ob&tl=fa&q=${q}`,
+      ];
+      for (const url of addresses) {
+        if (turn !== this._turn) return true;
+        let res: HttpResponse;
+        try {
+          res = await this._get({ method: 'GET', url, acceptStatus: () => true }, GOOGLE_LIMIT_MS);
+        } catch {
+          continue;
+        }
+        if (res.status !== 200 || res.bytes.length < MIN_GOOGLE_BYTES) continue;
+        const path = await this._clipPath(`kivor_gtts_${textHash(text)}.mp3`);
+        await this.ports.files.writeBytes(path, res.bytes);
+        this._clipCache.set(key, path);
+        return turn !== this._turn || (await this._playFile(path));
+      }
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  async _speakServer(t: string, turn = this._turn): Promise<boolean> {
+    try {
+      const text = cutForEndpoint(t);
+      if (text.trim().length < 2) return false;
+      const query = new URLSearchParams({ t: text, g: this._voice.server }).toString();
+      const res = await this._get(
+        {
+          method: 'GET',
+          url: `${this.ports.serverOrigin.replace(/\/+$/, '')}/bot/api/tts.php?${query}`,
+          headers: { 'User-Agent': USER_AGENT },
+          connectTimeoutMs: SERVER_LIMIT_MS,
+          receiveTimeoutMs: SERVER_LIMIT_MS,
+        },
+        null,
+      );
+      if (res.status !== 200 || res.bytes.length < MIN_SERVER_BYTES || res.bytes[0] === 123) return false;
+      const ext = (res.headers['content-type'] ?? '').includes('wav') ? 'wav' : 'mp3';
+      const path = await this._clipPath(`kivor_srv_${textHash(text)}.${ext}`);
+      await this.ports.files.writeBytes(path, res.bytes);
+      return turn !== this._turn || (await this._playFile(path));
+    } catch {
+      return false;
+    }
+  }
+
+  async _speakDevice(t: string): Promise<boolean> {
+    const device = this.ports.deviceSpeech;
+    if (!device) return false;
+    try {
+      for (const lang of DEVICE_LANGUAGES) if (await this._tryDeviceLang(lang)) break;
+      await device.setRate(SPEAK_RATE);
+      await device.setPitch(this._voice.pitch);
+      return await device.speak(t);
+    } catch {
+      return false;
+    }
+  }
+
+  async _tryDeviceLang(language: string): Promise<boolean> {
+    const device = this.ports.deviceSpeech;
+    if (!device) return false;
+    try {
+      return (await device.isLanguageAvailable(language)) && (await device.setLanguage(language));
+    } catch {
+      return false;
+    }
+  }
+
+  async _prepareEngine(): Promise<void> {
+    await this._ensurePlayer();
+    const device = this.ports.deviceSpeech;
+    if (this._enginePrepared || !device) return;
+    try {
+      const engines = await withLimit(device.engines(), ENGINE_LIST_LIMIT_MS);
+      if (Array.isArray(engines) && engines.map(String).includes(GOOGLE_ENGINE)) await device.setEngine(GOOGLE_ENGINE);
+    } catch {
+      // the default engine stays
+    }
+    try {
+      await device.setVolume(1.0);
+      await device.setPitch(this._voice.pitch);
+      await device.setRate(PREPARE_RATE);
+      for (const lang of DEVICE_LANGUAGES) if (await this._tryDeviceLang(lang)) break;
+      this._enginePrepared = true;
+    } catch {
+      // tried again before the next text
+    }
+  }
+
+  async _ensurePlayer(): Promise<void> {
+    await quietly(() => this._player?.setVolume(1.0));
+    await quietly(() => this.ports.audio?.setContext(REPLY_AUDIO_CONTEXT));
+  }
+
+  async _playFile(path: string): Promise<boolean> {
+    await this._ensurePlayer();
+    if (!this._player) throw new Error('no audio player');
+    await this._player.play({ file: path });
+    return true;
+  }
+
+  private async _playCached(key: string): Promise<boolean> {
+    const path = this._clipCache.get(key);
+    if (path === undefined) return false;
+    if (!(await this.ports.files.exists(path))) return false;
+    return this._playFile(path);
+  }
+
+  private async _clipPath(name: string): Promise<string> {
+    return joinPath(await this.ports.files.dir('temp'), name);
+  }
+
+  /** A request under an overall limit (null: only the request's own limits). */
+  private async _get(req: HttpRequest, limitMs: number | null): Promise<HttpResponse> {
+    if (limitMs === null) return this.ports.http.request(req);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    try {
+      return await this.ports.http.request({ ...req, signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  // --- listening ---
+  /** Stops speech and frees the audio output for the microphone. */
+  async releaseForListening(): Promise<void> {
+    await quietly(() => this.stopSpeak());
+    await quietly(() => this.ports.audio?.setContext(LISTENING_AUDIO_CONTEXT));
+    await quietly(() => this._player?.release());
+  }
+
+  /** Starts a turn; returns once it has started or failed to start, not when it ends. */
+  async startListen(onDone: (text: string) => void, onPartial: (text: string) => void): Promise<void> {
+    this._cancelFinishTimer();
+    this._finished = true;
+    this.listening = false;
+    this._lastHeard = '';
+    await this.releaseForListening();
+    await sleep(LISTEN_START_PAUSE_MS);
+    const rec = this.ports.recognition;
+    if (!rec) return;
+    if (rec.isListening) await quietly(() => rec.stop());
+    let permission = 'denied';
+    try {
+      permission = (await this.ports.permissions?.request('microphone')) ?? 'granted';
+    } catch {
+      // refused
+    }
+    if (permission !== 'granted') return;
+    if (!this._recognizerReady) {
+      try {
+        this._recognizerReady = await rec.initialize({
+          onError: () => {
+            if (this.listening && !this._finished) this._finishSoon(this._turnDone);
+          },
+          onStatus: (status) => {
+            if (!this.listening || this._finished) return;
+            if (status === 'done' || status === 'notListening') this._finishSoon(this._turnDone);
+          },
+        });
+      } catch {
+        this._recognizerReady = false;
+      }
+    }
+    if (!this._recognizerReady) return;
+    let locale = FALLBACK_LOCALE;
+    try {
+      locale = (await rec.locales()).find((l) => l.toLowerCase().startsWith('fa')) ?? FALLBACK_LOCALE;
+    } catch {
+      // the fallback locale
+    }
+    this._turnDone = onDone;
+    this._finished = false;
+    this.listening = true;
+    try {
+      await rec.listen(
+        {
+          locale,
+          partialResults: true,
+          onDevice: false,
+          dictation: true,
+          hapticFeedback: false,
+          autoPunctuation: false,
+          cancelOnError: false,
+          pauseForMs: RECOGNIZER_PAUSE_MS,
+          listenForMs: RECOGNIZER_LISTEN_MS,
+        },
+        (words) => this._onResult(words, onDone, onPartial),
+      );
+    } catch {
+      this._endAtOnce(onDone);
+      return;
+    }
+    if (this.listening && !rec.isListening) this._endAtOnce(onDone);
+  }
+
+  /** Ends the turn now and delivers what was heard. */
+  stopListen(onDone: (text: string) => void): Promise<void> {
+    return this._complete(onDone);
+  }
+
+  /** Ends a turn in progress, delivering nothing. */
+  async stopListening(): Promise<void> {
+    await this.stopListen(() => {});
+  }
+
+  private _onResult(words: string, onDone: (text: string) => void, onPartial: (text: string) => void): void {
+    if (!this.listening || this._finished) return;
+    const text = words.trim();
+    if (text === '') return;
+    this._lastHeard = text;
+    onPartial(text);
+    this._cancelFinishTimer();
+    this._finishTimer = setTimeout(() => void this._complete(onDone), SILENCE_END_MS);
+  }
+
+  _finishSoon(onDone: (text: string) => void): void {
+    this._cancelFinishTimer();
+    this._finishTimer = setTimeout(() => void this._complete(onDone), FINISH_SOON_MS);
+  }
+
+  async _complete(onDone: (text: string) => void): Promise<void> {
+    if (this._finished) return;
+    this._finished = true;
+    this.listening = false;
+    this._cancelFinishTimer();
+    const rec = this.ports.recognition;
+    if (rec?.isListening) await quietly(() => rec.stop());
+    let s = this._lastHeard.trim();
+    if (s.length < 2) {
+      try {
+        s = (rec?.lastRecognizedWords ?? '').trim();
+      } catch {
+        // keep what was heard
+      }
+    }
+    this._lastHeard = s;
+    onDone(s);
+  }
+
+  private _endAtOnce(onDone: (text: string) => void): void {
+    this._cancelFinishTimer();
+    const deliver = !this._finished;
+    this.listening = false;
+    this._finished = true;
+    if (deliver) onDone('');
+  }
+
+  private _cancelFinishTimer(): void {
+    clearTimeout(this._finishTimer);
+    this._finishTimer = undefined;
   }
 }

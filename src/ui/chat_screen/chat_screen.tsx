@@ -17,6 +17,7 @@ import { MessageList } from './message_list';
 import { NearbyRadarBar } from './nearby_radar_bar';
 import { NearbyShopAlert } from './nearby_shop_alert';
 import { OverlayHost } from './overlay_host';
+import '../shop_sheets';
 
 export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
@@ -127,6 +128,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
             focus={state._inputFocus}
             listening={state._listening}
             enabled={state._ready && !state._busy}
+            micSupported={state.voice.listenSupported}
             hint={look.hint}
             navigationBarColor={argbToCss(look.primaryDark)}
             onSend={onSend}

@@ -49,13 +49,16 @@ import * as nearby from './state_nearby';
 import { helloText, personaLabel, pickPersona } from './state_persona';
 import {
   defaultAfterFrame,
+  noUrlLauncher,
   type ChatBotClient,
   type ChatScreenDeps,
   type PersonaPort,
   type VoicePort,
 } from './state_ports';
 import { warnProfanity } from './state_profanity';
+import * as shops from './state_shop';
 import { menuAsk, onAction, onSuggestion, revealLatest, send } from './state_send';
+import { applyVoiceProfile, speakBot, startVoice, toggleMic } from './state_voice';
 import * as visits from './state_visits';
 
 export class ChatScreenState implements ChatScreenHandle {
@@ -77,6 +80,8 @@ export class ChatScreenState implements ChatScreenHandle {
       afterFrame: defaultAfterFrame,
       serverOrigin: platform.serverOrigin,
       domesticNet: DomesticNet.instance,
+      shopRequests: BotClient.instance,
+      urlLauncher: platform.urlLauncher ?? noUrlLauncher,
       onReady,
     });
   }
@@ -319,19 +324,19 @@ export class ChatScreenState implements ChatScreenHandle {
 
   // --- hooks of features that arrive later: speech, microphone, nearby alerts, sheets, sign-in ---
   _speakBot(text: string): Promise<void> {
-    return later.speakBot(this, text);
+    return speakBot(this, text);
   }
 
   _applyVoiceProfile(): void {
-    later.applyVoiceProfile(this);
+    applyVoiceProfile(this);
   }
 
   _startVoice(firstName: string | undefined): Promise<void> {
-    return later.startVoice(this, firstName);
+    return startVoice(this, firstName);
   }
 
   _toggleMic(): Promise<void> {
-    return later.toggleMic(this);
+    return toggleMic(this);
   }
 
   _startLocationThenNearby(): Promise<void> {
@@ -361,11 +366,11 @@ export class ChatScreenState implements ChatScreenHandle {
   }
 
   _showShop(shop: Shop): Promise<void> {
-    return later.showShop(this, shop);
+    return shops.showShop(this, shop);
   }
 
   _openUrl(url: string): Promise<void> {
-    return later.openUrl(this, url);
+    return shops.openUrl(this, url);
   }
 
   _openAr(): Promise<void> {
@@ -373,15 +378,15 @@ export class ChatScreenState implements ChatScreenHandle {
   }
 
   _showAds(): Promise<void> {
-    return later.showAds(this);
+    return shops.showAds(this);
   }
 
   _openMap(shop: Shop): Promise<void> {
-    return later.openMap(this, shop);
+    return shops.openMap(this, shop);
   }
 
   _openTel(phone: string): Promise<void> {
-    return later.openTel(this, phone);
+    return shops.openTel(this, phone);
   }
 
   _openAuth(): Promise<void> {

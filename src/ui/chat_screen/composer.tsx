@@ -9,12 +9,14 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HoverTip } from '../hover_tip';
 import { useKeyboardInset } from '../keyboard_inset';
 import { argbToCss } from '../../theme/colors';
 import { silentIcon } from './icons';
 import type { FocusModel, TextInputModel } from './state_controls';
+import { MIC_UNSUPPORTED_TOOLTIP } from './voice_texts';
 
 export const LISTENING_HINT = 'در حال گوش دادن...';
 export const MIC_TOOLTIP = 'جستجو با صدا';
@@ -38,6 +40,8 @@ export interface ComposerProps {
   focus: FocusModel;
   listening: boolean;
   enabled: boolean;
+  /** False where the platform cannot hear speech: the microphone stays off and says why. */
+  micSupported?: boolean;
   hint: string;
   /** Painted under the system navigation bar, which has no colour of its own edge to edge. */
   navigationBarColor: string;
@@ -46,7 +50,7 @@ export interface ComposerProps {
 }
 
 /** Drawn again only when its own props change, not on every update of the conversation. */
-export const Composer = memo(function Composer({ controller, focus, listening, enabled, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {
+export const Composer = memo(function Composer({ controller, focus, listening, enabled, micSupported = true, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
@@ -67,6 +71,7 @@ export const Composer = memo(function Composer({ controller, focus, listening, e
   }, [text]);
 
   const fieldEnabled = enabled && !listening;
+  const micTip = !micSupported ? MIC_UNSUPPORTED_TOOLTIP : listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP;
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     // In the browser, Enter is the send key and Shift+Enter a new line.
     const native = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
@@ -79,20 +84,20 @@ export const Composer = memo(function Composer({ controller, focus, listening, e
   return (
     <View>
       <View style={[styles.strip, { paddingBottom: 8 + keyboard }]} testID="composer">
-        <Tooltip title={listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP}>
+        <HoverTip title={micTip} testID="mic-tip">
           <IconButton
             icon={listening ? stopIcon : micIcon}
             mode="contained"
             containerColor={listening ? LISTENING_RED : theme.colors.primary}
             iconColor="#ffffff"
             size={22}
-            disabled={!enabled}
+            disabled={!enabled || !micSupported}
             onPress={onMic}
-            accessibilityLabel={listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP}
+            accessibilityLabel={micTip}
             style={styles.round}
             testID="mic-button"
           />
-        </Tooltip>
+        </HoverTip>
         <TextInput
           ref={field}
           value={text}

@@ -11,15 +11,22 @@ export const ICON_GLYPHS = {
   'chevron-left': 0xf0141,
   'chevron-right': 0xf0142,
   'chevron-up': 0xf0143,
+  'clock-outline': 0xf0150,
   'close': 0xf0156,
   'close-circle': 0xf0159,
   'crosshairs-gps': 0xf01a4,
+  'link-variant': 0xf0339,
   'magnify': 0xf0349,
+  'map': 0xf034d,
+  'map-marker-outline': 0xf07d9,
   'menu': 0xf035c,
   'menu-down': 0xf035d,
   'microphone': 0xf036c,
   'minus-box': 0xf0375,
+  'phone': 0xf03f2,
   'send': 0xf048a,
+  'star': 0xf04ce,
+  'star-outline': 0xf04d2,
   'stop': 0xf04db,
   'storefront': 0xf07c7,
   'storefront-outline': 0xf10c1,
@@ -27,4 +34,4 @@ export const ICON_GLYPHS = {
 } as const;
 
 /** Hash of the font made with this map. */
-export const ICON_FONT_HASH = '08f8078bbf59c27e';
+export const ICON_FONT_HASH = '8353fef1a0f39c3a';

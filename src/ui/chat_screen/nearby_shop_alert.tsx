@@ -6,6 +6,7 @@ import { Button, IconButton } from 'react-native-paper';
 import type { Shop } from '../../models/shop';
 import type { AppLook } from '../../theme/app_look';
 import { argbToCss } from '../../theme/colors';
+import { HoverTip } from '../hover_tip';
 import { PlainIcon, silentIcon } from './icons';
 import { RTL_PARAGRAPH } from './message_bubble';
 import { alertStyle, CLOSE_LABEL, viewShopLabel } from './nearby_texts';
@@ -45,7 +46,9 @@ export function NearbyShopAlert({ look, shop, text, kind, onOpen, onClose }: Nea
           {viewShopLabel(shop)}
         </Button>
       </View>
-      <IconButton icon={closeIcon} size={20} onPress={onClose} accessibilityLabel={CLOSE_LABEL} testID="nearby-alert-close" />
+      <HoverTip title={CLOSE_LABEL} testID="nearby-alert-close-tip">
+        <IconButton icon={closeIcon} size={20} onPress={onClose} accessibilityLabel={CLOSE_LABEL} testID="nearby-alert-close" />
+      </HoverTip>
     </View>
   );
 }

@@ -25,6 +25,10 @@ export interface SheetRenderer {
   label: string;
   /** The content lays out its own scrolling. */
   noScroll?: boolean;
+  /** The largest share of the screen's height it takes (0.92 unless given). */
+  maxShare?: number;
+  /** The panel's colour; the surface of the chat screen's theme (the visitor's look) unless given. */
+  background?: string;
   render(params: unknown, close: (result?: unknown) => void): React.ReactNode;
 }
 export const sheetRenderers: Record<string, SheetRenderer> = {};
@@ -92,7 +96,7 @@ function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
       if (!sheet) return null;
       const { params } = overlay.spec;
       return (
-        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} background={theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
+        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} maxShare={sheet.maxShare} background={sheet.background ?? theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
           {(close) => <Suspense fallback={<Loading />}>{sheet.render(params, close)}</Suspense>}
         </Sheet>
       );

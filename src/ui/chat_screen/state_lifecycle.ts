@@ -3,6 +3,7 @@ import type { AppState } from '../../platform/lifecycle';
 import { networkErrorMessage } from '../../text/network_error';
 import type { ChatScreenState } from './chat_screen_state';
 import { EXIT_CANCEL, EXIT_CONFIRM, EXIT_TEXT, EXIT_TITLE } from './state_texts';
+import { stopNearbyTaps } from './state_nearby';
 import { delay, ignoreErrors, withTimeout } from './state_timing';
 import { openingMessage } from './state_visits';
 
@@ -147,7 +148,10 @@ export function dispose(s: ChatScreenState): void {
   s._inputFocus.dispose();
   clearTimeout(s._nearbyTimer);
   s._nearbyTimer = undefined;
+  stopNearbyTaps(s);
   ignoreErrors(() => s.voice.stopSpeak());
+  // The microphone is not left open for a screen that is gone.
+  if (s._listening) ignoreErrors(() => s.voice.stopListening());
   s.host.dispose();
 }
 

@@ -67,6 +67,15 @@ describe('starting the nearby services', () => {
     for (const l of nearby.tapListeners) l(shop('9'));
     expect(shown).toHaveBeenCalledWith(expect.objectContaining({ id: '9' }));
   });
+
+  it('keeps one notification-tap listener per screen and releases it when the screen goes', async () => {
+    const { state, nearby } = await startedChatScreen();
+    await state._startNearby();
+    await state._startNearby();
+    expect(nearby.tapListeners.size).toBe(1);
+    state.dispose();
+    expect(nearby.tapListeners.size).toBe(0);
+  });
 });
 
 describe('the alert card', () => {

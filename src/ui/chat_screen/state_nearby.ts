@@ -24,13 +24,14 @@ export async function startLocationThenNearby(s: ChatScreenState): Promise<void>
   }
 }
 
+// Each screen's listener for tapped notifications, released when the screen goes.
+const tapSubscriptions = new WeakMap<ChatScreenState, () => void>();
+
 export async function startNearby(s: ChatScreenState): Promise<void> {
   const nearby = s.deps.nearby;
+  stopNearbyTaps(s);
   // A tapped alert notification opens its shop, as the card's button does.
-  const stopTaps = nearby.onShopTapped((shop) => {
-    if (s.disposed) stopTaps();
-    else void s._showShop(shop);
-  });
+  if (!s.disposed) tapSubscriptions.set(s, nearby.onShopTapped((shop) => void s._showShop(shop)));
   await nearby.attach(
     s.botClient,
     () => {
@@ -41,6 +42,12 @@ export async function startNearby(s: ChatScreenState): Promise<void> {
     },
   );
   if (!s.disposed) s._update();
+}
+
+/** Releases the screen's listener for tapped notifications (at removal). */
+export function stopNearbyTaps(s: ChatScreenState): void {
+  tapSubscriptions.get(s)?.();
+  tapSubscriptions.delete(s);
 }
 
 export function showNearbyAlert(s: ChatScreenState, shop: Shop, text: string, kind?: string): void {

@@ -1,6 +1,9 @@
 // What the conversation controller uses of the services around it, each as narrow as the calls
 // it makes, so the controller can be run against fakes.
 import type { DomesticNet } from '../../net/domestic';
+import type { BotAd } from '../../models/bot_ad';
+import type { ShopReviews } from '../../api/bot_side_requests';
+import type { UrlLauncher } from '../../platform/url_launcher';
 import type { BotReply } from '../../models/bot_reply';
 import type { BotUser } from '../../models/bot_user';
 import type { ChatSession } from '../../models/chat_session';
@@ -61,14 +64,26 @@ export interface ClubPort {
   skipPending(): Promise<void>;
 }
 
-/** Speech output and its player (arrives with the voice service). */
+/** Speech output and voice input (the voice service). */
 export interface VoicePort {
   /** Whether replies are read aloud (the side menu's voice switch). */
   readonly ttsEnabled: boolean;
+  /** The voice profile: exactly "female" selects the female voice. */
+  gender: string | undefined;
   setTtsEnabled(on: boolean): Promise<void>;
   init(): Promise<void>;
   resumeAudio(): void | Promise<void>;
   stopSpeak(): void | Promise<void>;
+  speakBotReply(text: string): Promise<void>;
+  speakWelcome(age: number | undefined, firstName: string, gender: string | undefined, tone: PersonaType): Promise<void>;
+  /** Whether this platform can hear questions at all (a browser may not). */
+  readonly listenSupported: boolean;
+  /** A turn is running and still accepts results. */
+  readonly listening: boolean;
+  /** Starts a turn; returns once it has started or failed to start. */
+  startListen(onDone: (text: string) => void, onPartial: (text: string) => void): Promise<void>;
+  /** Ends the turn now, delivering what was heard to `onDone`. */
+  stopListen(onDone: (text: string) => void): Promise<void>;
   /** Ends a voice-input turn in progress, delivering nothing. */
   stopListening(): void | Promise<void>;
 }
@@ -105,6 +120,18 @@ export interface LocationPingPort {
   stop(): void;
 }
 
+/** What the shop sheet, the offers sheet and the reviews block ask of the server client. */
+export interface ShopRequestsPort {
+  /** The click report; the caller does not wait for it. */
+  saveShopClick(shop: Shop): Promise<void>;
+  /** An empty list on any failure. */
+  fetchAds(): Promise<readonly BotAd[]>;
+  /** Never fails: zero average, zero count and no reviews on failure. */
+  fetchShopReviews(shopId: string): Promise<ShopReviews>;
+  /** The text to show; fails with an error whose message is the text to show. */
+  submitShopReview(shopId: string, rating: number, comment: string): Promise<string>;
+}
+
 export interface ChatScreenDeps {
   botClient: ChatBotClient;
   chatStore: ChatSessionStore;
@@ -121,18 +148,28 @@ export interface ChatScreenDeps {
   afterFrame: (callback: () => void) => void;
   /** Origin of the bot server, whose host the failure texts name. */
   serverOrigin: string;
-  /** Route links for the doors of quick actions. */
-  domesticNet: Pick<DomesticNet, 'neshanDirections'>;
+  /** Route links for the doors of quick actions; map links of the shop sheet. */
+  domesticNet: Pick<DomesticNet, 'neshanDirections' | 'neshanMap' | 'geoUri'>;
+  shopRequests: ShopRequestsPort;
+  /** Opens addresses outside the app (only through `launchOutside`, which vets them). */
+  urlLauncher: UrlLauncher;
   /** The host's callback after each start-up preparation, successful or not. */
   onReady: () => void | Promise<void>;
 }
 
 export const noVoice: VoicePort = {
   ttsEnabled: false,
+  gender: undefined,
   setTtsEnabled: async () => {},
   init: async () => {},
   resumeAudio: () => {},
   stopSpeak: () => {},
+  speakBotReply: async () => {},
+  speakWelcome: async () => {},
+  listenSupported: false,
+  listening: false,
+  startListen: async () => {},
+  stopListen: async () => {},
   stopListening: () => {},
 };
 
@@ -152,6 +189,12 @@ export const noNearby: NearbyPort = {
   nearest: [],
   shopCount: 0,
   discountCount: 0,
+};
+
+/** Opens nothing: every open reports failure. */
+export const noUrlLauncher: UrlLauncher = {
+  canOpen: async () => false,
+  open: async () => false,
 };
 
 export const noLocationPing: LocationPingPort = {

@@ -1,0 +1,88 @@
+// The phone's speech engine through expo-speech. expo-speech neither lists nor picks engines (the
+// system's default engine speaks), and it takes rate, pitch and volume with each utterance.
+import * as Speech from 'expo-speech';
+import { voiceMatches, type DeviceSpeech } from './device_speech';
+
+const START_LIMIT_MS = 5_000;
+
+export class ExpoDeviceSpeech implements DeviceSpeech {
+  private language = 'fa-IR';
+  private volume = 1;
+  private pitch = 1;
+  private rate = 0.5;
+  private voiceList: Promise<Speech.Voice[]> | null = null;
+
+  private voices(): Promise<Speech.Voice[]> {
+    this.voiceList ??= Speech.getAvailableVoicesAsync().then(
+      (v) => {
+        // An engine still starting answers with nothing: ask again next time.
+        if (v.length === 0) this.voiceList = null;
+        return v;
+      },
+      () => {
+        this.voiceList = null;
+        return [];
+      },
+    );
+    return this.voiceList;
+  }
+
+  async engines(): Promise<string[]> {
+    return [];
+  }
+
+  async setEngine(): Promise<boolean> {
+    return false;
+  }
+
+  async isLanguageAvailable(language: string): Promise<boolean> {
+    return (await this.voices()).some((v) => voiceMatches(v.language, language));
+  }
+
+  async setLanguage(language: string): Promise<boolean> {
+    if (!(await this.isLanguageAvailable(language))) return false;
+    this.language = language;
+    return true;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+  }
+
+  async setPitch(pitch: number): Promise<void> {
+    this.pitch = pitch;
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.rate = rate;
+  }
+
+  speak(text: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      // Handed to the engine without an error: it speaks once it is ready.
+      const timer = setTimeout(() => resolve(true), START_LIMIT_MS);
+      const settle = (ok: boolean) => () => {
+        clearTimeout(timer);
+        resolve(ok);
+      };
+      try {
+        Speech.speak(text, {
+          language: this.language,
+          // Our rate scale has its normal speed at 0.5; expo-speech's at 1.
+          rate: this.rate * 2,
+          pitch: this.pitch,
+          volume: this.volume,
+          onStart: settle(true),
+          onDone: settle(true),
+          onError: settle(false),
+        });
+      } catch {
+        settle(false)();
+      }
+    });
+  }
+
+  async stop(): Promise<void> {
+    await Speech.stop();
+  }
+}
