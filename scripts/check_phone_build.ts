@@ -28,9 +28,6 @@ export interface Check {
  * They run and print, but do not fail the build until their name is taken off this list.
  */
 export const AWAITING: Record<string, string> = {
-  'queries: geo: links': 'map links (shop sheet)',
-  'queries: tel: links': 'telephone links (shop sheet, menu)',
-  'speech recognition: recogniser queries': 'voice input',
   'face scan page among the assets': 'face sign-in and scan page',
   'scan cue clips among the assets': 'face sign-in and scan page',
 };
