@@ -90,21 +90,29 @@ test.describe('the shop sheet', () => {
     await page.screenshot({ path: 'artifacts/shop_sheet_full_end.png' });
   });
 
-  test("the reviews block's code arrives only when a shop is first opened", async ({ page }) => {
+  test("the reviews block's code arrives only when a shop is first opened, and quietly", async ({ page }) => {
     const chunks: string[] = [];
     page.on('request', (r) => {
       if (/shop_reviews_block[^/]*\.js$/.test(r.url())) chunks.push(r.url());
     });
+    // Loading a split chunk on demand is no error: nothing may be printed or thrown for it.
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (/Uncaught|unknown module/i.test(m.text())) errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
     await openChat(page);
     await sendTyped(page, 'نمونه تک نام');
     await expect(page.getByTestId('shop-card').last()).toBeVisible({ timeout: 10_000 });
     expect(chunks).toEqual([]);
     await openShop(page, 'نمونه تک نام');
     expect(chunks).toHaveLength(1);
+    await expect(page.getByTestId('reviews-summary')).toBeVisible();
     await closeByTapOutside(page);
     await page.getByTestId('shop-card').last().click();
     await expect(page.getByTestId('reviews-summary')).toBeVisible();
     expect(chunks).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 
   test('a signed-in visitor sees the discount as a number', async ({ page }) => {
@@ -124,7 +132,10 @@ test.describe('the shop sheet', () => {
     for (const row of ['info-phone', 'info-hours', 'info-address', 'info-social', 'shop-products', 'map-button']) {
       await expect(sheet.getByTestId(row)).toHaveCount(0);
     }
-    await expect(sheet.getByTestId('reviews-block')).toContainText('نظر خریداران');
+    await expect(sheet.getByTestId('reviews-title')).toHaveText('نظر خریداران');
+    // Extra bold, as the other headings of the sheets.
+    await expect(sheet.getByTestId('reviews-title')).toHaveCSS('font-weight', '800');
+    await expect(sheet.getByTestId('reviews-title')).toHaveCSS('font-size', '16px');
     await expect(sheet.getByTestId('reviews-summary')).toHaveText('هنوز نظری تأیید نشده. شما اولین نفر باشید.');
     await page.screenshot({ path: 'artifacts/shop_sheet_name_only.png' });
   });
@@ -361,6 +372,24 @@ test.describe('offers', () => {
     const box = (await sheet.boundingBox())!;
     expect(box.height).toBeLessThanOrEqual(860 * 0.7 + 1);
     await page.screenshot({ path: 'artifacts/offers_sheet.png' });
+  });
+
+  test('on a short screen the heading stays while the offers scroll under it', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 500 });
+    await openChat(page, '/?bench');
+    await showAds(page);
+    const sheet = page.getByTestId('sheet-ads');
+    const heading = sheet.getByText('پیشنهادهای ویژه');
+    await expect(heading).toBeVisible();
+    await page.waitForTimeout(400);
+    const top = (await heading.boundingBox())!.y;
+    const list = sheet.getByTestId('offers-list');
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(sheet.getByTestId('offer-title').last()).toBeInViewport();
+    await expect(sheet.getByTestId('offer-title').first()).not.toBeInViewport();
+    expect(Math.abs((await heading.boundingBox())!.y - top)).toBeLessThan(1);
+    expect((await sheet.boundingBox())!.height).toBeLessThanOrEqual(500 * 0.7 + 1);
+    await page.screenshot({ path: 'artifacts/offers_sheet_short_screen.png' });
   });
 
   test('an empty offer list shows only the bottom message, for 4 seconds', async ({ page }) => {

@@ -7,6 +7,7 @@ import { PersonaStore } from '../src/api/persona_store';
 import { BotReply, type BotReplyFields } from '../src/models/bot_reply';
 import { BotUser, type BotUserFields } from '../src/models/bot_user';
 import type { ChatSession } from '../src/models/chat_session';
+import type { FaceScanResult } from '../src/models/face_scan_result';
 import type { Shop } from '../src/models/shop';
 import type { RankedShop } from '../src/location/nearby_selection';
 import { systemClock } from '../src/platform/clock';
@@ -58,6 +59,11 @@ export class FakeBotClient implements ChatBotClient {
   onSend: (text: string) => Promise<BotReply> = async () => reply();
   onRefresh: () => Promise<void> = async () => {};
   onUpdateClub: (fields: Record<string, string>) => Promise<unknown> = async () => ({});
+  onSilentLogin: () => Promise<boolean> = async () => false;
+  onFaceAuth: (mobile: string, name: string, scan: FaceScanResult) => Promise<string> = async () => 'ورود با موفقیت انجام شد.';
+  onLogout: () => Promise<void> = async () => {
+    this.user = undefined;
+  };
 
   async init(): Promise<void> {
     this.calls.push('init');
@@ -99,6 +105,21 @@ export class FakeBotClient implements ChatBotClient {
     this.calls.push('updateClubProfile');
     this.clubUpdates.push(fields);
     return this.onUpdateClub(fields);
+  }
+
+  async trySilentLogin(): Promise<boolean> {
+    this.calls.push('trySilentLogin');
+    return this.onSilentLogin();
+  }
+
+  async faceAuth(mobile: string, name: string, scan: FaceScanResult): Promise<string> {
+    this.calls.push('faceAuth');
+    return this.onFaceAuth(mobile, name, scan);
+  }
+
+  async logout(): Promise<void> {
+    this.calls.push('logout');
+    return this.onLogout();
   }
 
   async fetchShopsGeo(): Promise<readonly Shop[]> {

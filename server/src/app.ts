@@ -11,6 +11,7 @@ import { BadField, refuse, type Deps } from './http';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
+import { registerFaceFiles } from './routes/face_files';
 import { registerHistory } from './routes/history';
 import { registerIndexPhp } from './routes/index_php';
 import { registerLocation } from './routes/location';
@@ -112,6 +113,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerTts(app, speech);
   registerNeuralTts(app, speech);
   registerPages(app, web === null);
+  await registerFaceFiles(app);
   if (web !== null) await app.register(fastifyStatic, { root: web, prefix: '/', index: ['index.html'] });
 
   const purge = setInterval(() => store.purgeSessions(now() - SESSION_IDLE_MS), PURGE_EVERY_MS);

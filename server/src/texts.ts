@@ -14,6 +14,8 @@ export const T = {
 
   faceInvalid: 'اسکن چهره نامعتبر است.',
   nameMissing: 'نام را وارد کنید.',
+  nameTwoWords: 'نام و نام خانوادگی را با فاصله بنویسید.',
+  photoInvalid: 'عکس چهره باید تصویر JPEG یا PNG باشد.',
   mobileInvalid: 'شماره موبایل نامعتبر است.',
   faceMismatch: 'چهره با حساب این شماره موبایل مطابقت ندارد.',
   signedUp: 'ثبت‌نام با موفقیت انجام شد.',

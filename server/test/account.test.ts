@@ -12,6 +12,37 @@ afterAll(async () => {
 
 const client = () => new TestClient(ts.server.url);
 
+describe('the face library files', () => {
+  it.each([
+    ['/bot/face/dist/face-api.js', /^text\/javascript/],
+    ['/bot/face/model/face_recognition_model-weights_manifest.json', /^application\/json/],
+    ['/bot/face/model/face_recognition_model.bin', /^application\/octet-stream/],
+  ])('serves %s with its type, a long cache life and open to the scan frame', async (path, type) => {
+    const res = await fetch(ts.server.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(res.headers.get('cache-control')).toMatch(/max-age=31536000/);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+  });
+
+  it.each(['/bot/face/package.json', '/bot/face/demo/sample1.jpg', '/bot/face/model/', '/bot/face/../package.json', '/bot/face/%2e%2e/face-api/package.json'])(
+    'serves nothing else of the package: %s',
+    async (path) => {
+      const res = await fetch(ts.server.url + path);
+      expect(res.status).toBe(404);
+    },
+  );
+
+  it('is read-only', async () => {
+    const res = await fetch(ts.server.url + '/bot/face/dist/face-api.js', { method: 'PUT', body: 'x' });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+  });
+});
+
+let refusedCase = 0;
+
 describe('face sign-in', () => {
   it('signs the same face in again and refuses a different face for a known mobile', async () => {
     const first = client();
@@ -38,26 +69,48 @@ describe('face sign-in', () => {
     ['a bad mobile', { mobile: '9121234567' }],
     ['an empty name', { name: '  ' }],
     ['a name that is a list', { name: ['a'] }],
+    ['a one-word name', { name: 'نگار' }],
+    ['a mobile in Persian digits', { mobile: '۰۹۱۲۰۰۰۰۰۰۹' }],
+    ['a mobile with +98', { mobile: '+989120000009' }],
+    ['a mobile with spaces', { mobile: '0912 000 0009' }],
+    ['a descriptor with NaN', { descriptor: [...face(1).slice(0, 127), null] }],
+    ['a photo that is not a data URL', { photo: '/9j/4AAQSkZJRg' }],
+    ['a GIF photo', { photo: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' }],
+    ['a "JPEG" that is not one', { photo: 'data:image/jpeg;base64,' + Buffer.from('<svg>hello</svg>').toString('base64') }],
+    ['a photo that is a number', { photo: 12 }],
   ])('refuses %s with 400', async (_label, patch) => {
+    const mobile = '091230' + String(++refusedCase).padStart(5, '0');
     const c = client();
     await c.refresh();
-    const body = { name: 'نگار', mobile: '09120000009', gender: 'female', age: 25, descriptor: face(5), ...patch };
+    const body = { name: 'نگار صالحی', mobile, gender: 'female', age: 25, descriptor: face(5), ...patch };
     const res = await c.postJson('/bot/api/face_auth.php', body);
     expect(res.status).toBe(400);
     expect(res.json.success).toBe(false);
+    expect(String(res.json.message)).toMatch(/[\u0600-\u06FF]/);
     expect((await c.request('/bot/api/user_status.php')).json.logged_in).toBe(false);
+    // Nothing was stored: the same mobile still registers as new.
+    expect((await signUp(client(), mobile, 'نگار صالحی', face(5))).json.action).toBe('created');
   });
 
-  it('accepts Persian digits in the mobile number', async () => {
+  it('takes a photo and a voice sample up to 8 MB on face sign-in only', async () => {
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3 * 1024 * 1024, 7)]);
     const c = client();
-    const res = await signUp(c, '۰۹۱۲۷۷۷۸۸۸۸', 'نیما', face(31));
-    expect(res.json.success).toBe(true);
-    expect((await c.request('/bot/api/user_status.php')).json.user).toMatchObject({ mobile: '09127778888' });
+    await c.refresh();
+    const big = await c.postJson('/bot/api/face_auth.php', {
+      name: 'بهار مقدم', mobile: '09120000077', gender: 'female', age: 28, descriptor: face(77),
+      photo: 'data:image/jpeg;base64,' + jpeg.toString('base64'), seda: { type: 'audio', data: 'x'.repeat(1024 * 1024) },
+    });
+    expect(big.status).toBe(200);
+    expect(big.json.action).toBe('created');
+    const tooBig = await c.postJson('/bot/api/face_auth.php', { name: 'بهار مقدم', mobile: '09120000077', descriptor: face(77), seda: { type: 'audio', data: 'x'.repeat(8.5 * 1024 * 1024) } });
+    expect(tooBig.status).toBe(413);
+    const club = await c.postJson('/bot/api/club_profile.php', { city: 'x'.repeat(1.2 * 1024 * 1024) });
+    expect(club.status).toBe(413);
   });
 
   it('logs out and renews the session id', async () => {
     const c = client();
-    await signUp(c, '09126660001', 'مینا', face(41));
+    await signUp(c, '09126660001', 'مینا کاظمی', face(41));
     const sid = c.cookies.get('PHPSESSID');
     const out = await c.postForm('/bot/api/user_status.php', { action: 'logout' });
     expect(out.json).toMatchObject({ success: true, logged_in: false });
@@ -69,7 +122,7 @@ describe('face sign-in', () => {
 describe('customer club', () => {
   it('reports missing fields, saves valid ones and refuses invalid ones whole', async () => {
     const c = client();
-    await signUp(c, '09128880001', 'لیلا', face(51));
+    await signUp(c, '09128880001', 'لیلا صدری', face(51));
     const start = (await c.request('/bot/api/club_profile.php')).json;
     expect(start).toMatchObject({ success: true, complete: false, missing: ['family', 'jen', 'sal', 'mah', 'roz', 'tah', 'mad'] });
 
@@ -88,7 +141,7 @@ describe('customer club', () => {
     [{ roz: '32' }], [{ mah: '0' }], [{ jen: '3' }], [{ mad: 'x' }], [{ family: '12' }], [{ tah: { a: 1 } }], [{ other: '1' }],
   ])('refuses %o with 400', async (body) => {
     const c = client();
-    await signUp(c, '09128880002', 'لیلا', face(52));
+    await signUp(c, '09128880002', 'لیلا صدری', face(52));
     const res = await c.postJson('/bot/api/club_profile.php', body);
     expect(res.status).toBe(400);
     expect(res.json.success).toBe(false);
@@ -110,7 +163,7 @@ describe('history', () => {
     clock = new Date(2024, 8, 21, 20, 0, 0).getTime();
     await c.chat('عطر');
     // Talk as a guest, then sign in: the day's talk moves to the account.
-    await signUp(c, '09129990001', 'امید', face(61));
+    await signUp(c, '09129990001', 'امید نوری', face(61));
     clock = new Date(2024, 8, 22, 10, 30, 0).getTime();
     await c.chat('سینما');
     await c.chat('کفش ورزشی');
@@ -129,14 +182,14 @@ describe('history', () => {
 
     // The same account on another phone sees the same days.
     const other = client();
-    await signUp(other, '09129990001', 'امید', face(61, 2));
+    await signUp(other, '09129990001', 'امید نوری', face(61, 2));
     const again = (await other.request('/bot/api/my_history.php')).json;
     expect((again.sessions as { id: string }[]).map((s) => s.id)).toEqual(['day-1403-07-01', 'day-1403-06-31']);
   });
 
   it('shows a guest after logout only the guest talk, not the signed-out account', async () => {
     const c = client();
-    await signUp(c, '09129990002', 'کاوه', face(62));
+    await signUp(c, '09129990002', 'کاوه یزدانی', face(62));
     await c.chat('عطر');
     await c.postForm('/bot/api/user_status.php', { action: 'logout' });
     await c.refresh();

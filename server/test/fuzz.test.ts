@@ -11,7 +11,7 @@ let cookie = '';
 beforeAll(async () => {
   ts = await startTestServer();
   c = new TestClient(ts.server.url);
-  await signUp(c, '09120001111', 'فازی', face(81));
+  await signUp(c, '09120001111', 'فازی آزمون', face(81));
   cookie = `PHPSESSID=${c.cookies.get('PHPSESSID')}`;
 });
 afterAll(async () => {
@@ -146,7 +146,8 @@ describe('fuzz', () => {
   });
 
   it.each([
-    ['a huge body', 'application/json', JSON.stringify({ text: 'ب'.repeat(1_200_000) }), 413],
+    // Face sign-in takes up to 8 MB (a photo and a voice sample).
+    ['a huge body', 'application/json', JSON.stringify({ text: 'ب'.repeat(4_300_000) }), 413],
     ['malformed JSON', 'application/json', '{"csrf_token": ', 400],
     ['a poisoned prototype', 'application/json', '{"__proto__": {"x": 1}}', 400],
     ['a broken multipart body', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="text"\r\n\r\nسلام', 400],
@@ -184,6 +185,6 @@ describe('fuzz', () => {
     expect((await fresh.chat('عطر')).json.intent).toBe('shop_search');
     expect(((await fresh.request('/bot/api/shop_names.php')).json.names as string[]).length).toBeGreaterThanOrEqual(150);
     const again = new TestClient(ts.server.url);
-    expect((await signUp(again, '09120001111', 'فازی', face(81, 3))).json.action).toBe('login');
+    expect((await signUp(again, '09120001111', 'فازی آزمون', face(81, 3))).json.action).toBe('login');
   });
 });

@@ -67,7 +67,7 @@ describe('against the reference server', () => {
     const root = tempDir('device');
     const first = device(root);
     await first.client.init();
-    await first.client.faceAuth(newMobile(), 'پویا', face(6), { saveCredentials: false });
+    await first.client.faceAuth(newMobile(), 'پویا صدری', face(6), { saveCredentials: false });
     const restarted = device(root);
     await restarted.client.init();
     expect([restarted.client.isSignedIn, restarted.client.user?.id]).toEqual([true, first.client.user!.id]);
@@ -77,7 +77,7 @@ describe('against the reference server', () => {
   it('signs in silently with stored credentials after the server dropped the session', async () => {
     const { client, platform } = device();
     await client.init();
-    await client.faceAuth(newMobile(), 'سارا', face(2));
+    await client.faceAuth(newMobile(), 'سارا نیکو', face(2));
     const id = client.user!.id;
     await platform.http.clearCookies();
     const restarted = new BotClient(platform);
@@ -89,10 +89,10 @@ describe('against the reference server', () => {
     const first = device();
     await first.client.init();
     const mobile = newMobile();
-    await first.client.faceAuth(mobile, 'رضا', face(3), { saveCredentials: false });
+    await first.client.faceAuth(mobile, 'رضا کرمی', face(3), { saveCredentials: false });
     const { client, platform } = device();
     const legacy = await supportFile(platform, LEGACY_CREDENTIALS_FILE);
-    await platform.files.writeText(legacy, JSON.stringify({ name: 'رضا', mobile, descriptor: face(3).descriptor, confidence: 0.9, gender: 'male', age: 33 }));
+    await platform.files.writeText(legacy, JSON.stringify({ name: 'رضا کرمی', mobile, descriptor: face(3).descriptor, confidence: 0.9, gender: 'male', age: 33 }));
     await client.init();
     expect([client.isSignedIn, client.user?.mobile, await platform.files.exists(legacy)]).toEqual([true, mobile, false]);
   });
@@ -100,7 +100,7 @@ describe('against the reference server', () => {
   it('logout clears the photos, the credentials and the user cache', async () => {
     const { client, platform } = device();
     await client.init();
-    await client.faceAuth(newMobile(), 'نگار', face(4, Buffer.from('x').toString('base64')));
+    await client.faceAuth(newMobile(), 'نگار امینی', face(4, Buffer.from('x').toString('base64')));
     expect(await platform.files.exists(await supportFile(platform, USER_CACHE_FILE))).toBe(true);
     await client.logout();
     expect(client.isLoggedIn).toBe(false);
@@ -129,7 +129,7 @@ describe('against the reference server', () => {
     expect(await client.fetchClubProfile()).toEqual({ complete: true, missing: [] });
 
     await client.sendText('سینما');
-    await client.faceAuth(newMobile(), 'لیلا', face(5));
+    await client.faceAuth(newMobile(), 'لیلا صدری', face(5));
     expect(await client.submitShopReview(geo[0].id, 5, 'عالی بود')).toBe(REVIEW_SAVED_TEXT);
     await client.sendText('کفش');
     const history = await client.fetchMyHistory();

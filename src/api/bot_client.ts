@@ -60,7 +60,7 @@ export class BotClientError extends Error {
   }
 }
 
-export type BotClientPorts = Pick<Platform, 'http' | 'files' | 'secureStore' | 'clock' | 'serverOrigin'>;
+export type BotClientPorts = Pick<Platform, 'http' | 'files' | 'secureStore' | 'clock' | 'serverOrigin'> & Partial<Pick<Platform, 'photoFiles'>>;
 
 export interface BotClientOptions {
   connectTimeoutMs?: number;
@@ -103,7 +103,7 @@ export class BotClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
     this.credentials = new AuthCredentialStore(ports.files, ports.secureStore);
-    this.photos = new UserPhotoStore(ports.files);
+    this.photos = new UserPhotoStore(ports.photoFiles ?? ports.files);
   }
 
   get isLoggedIn(): boolean {

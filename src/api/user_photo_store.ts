@@ -34,7 +34,8 @@ export class UserPhotoStore {
   constructor(private readonly files: Files) {}
 
   static get instance(): UserPhotoStore {
-    return (UserPhotoStore.shared ??= new UserPhotoStore(defaultPlatform().files));
+    const p = defaultPlatform();
+    return (UserPhotoStore.shared ??= new UserPhotoStore(p.photoFiles ?? p.files));
   }
 
   private async dir(): Promise<string> {

@@ -18,7 +18,12 @@ export function installErrorZone(print: Printer = (l) => console.log(l)): <T>(wo
     ErrorUtils?: RnErrorUtils;
     addEventListener?: (type: string, fn: (e: { reason?: unknown; error?: unknown; preventDefault(): void }) => void) => void;
   };
-  if (g.ErrorUtils) {
+  const browser = typeof g.addEventListener === 'function';
+  // In the browser the module loader asks for a split chunk's module first and counts on the
+  // default handler throwing "unknown module" back, which is how an on-demand import learns to
+  // fetch the chunk; a handler that only prints would report every such load. Errors nobody
+  // catches reach the page's own events there, so its handler stays as it is.
+  if (g.ErrorUtils && !browser) {
     g.ErrorUtils.setGlobalHandler((error) => print(uncaughtText(error)));
   }
   if (typeof g.addEventListener === 'function') {

@@ -14,6 +14,8 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const HOST = /^(?:\[[0-9a-fA-F:.]+\]|[^\s/?#@[\]\\:<>"`{}|^]+)$/;
 const PORT = /^\d{0,5}$/;
 const TEL = /^[0-9+*#().\-/;=,a-zA-Z%]*[0-9][0-9+*#().\-/;=,a-zA-Z%]*$/;
+// Both blocks start at a code point ending in 0, so the last hex digit is the digit's value.
+const EASTERN_DIGIT = /[\u0660-\u0669\u06f0-\u06f9]/g;
 const GEO = /^[-+]?\d+(?:\.\d+)?,[-+]?\d+(?:\.\d+)?(?:[,;?].*)?$/s;
 
 /** The address to open, in normal form; undefined when it must not leave the app. */
@@ -33,7 +35,8 @@ export function safeExternalUrl(raw: string): string | undefined {
     case 'https':
       return webAddress(scheme, rest);
     case 'tel': {
-      const number = rest.replace(/\s+/g, '');
+      // Numbers typed in Persian or Arabic-Indic digits are dialled as the same number.
+      const number = rest.replace(/\s+/g, '').replace(EASTERN_DIGIT, (d) => String(d.charCodeAt(0) & 0xf));
       return TEL.test(number) ? 'tel:' + number : undefined;
     }
     default:

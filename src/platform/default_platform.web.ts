@@ -13,6 +13,7 @@ import { WebLocation } from './location_web';
 import { WebNotifications } from './notifications_web';
 import { WebPermissions } from './permissions_web';
 import type { Platform } from './platform';
+import { SecureStoreFiles } from './secure_store_files';
 import { WebSecureStore } from './secure_store_web';
 import { WebSpeechRecognition } from './speech_recognition_web';
 import { WebSystemUi } from './system_ui_web';
@@ -25,10 +26,13 @@ export function defaultPlatform(): Platform {
   if (platform) return platform;
   const settings = appSettings();
   const files = new WebFiles();
+  const secureStore = new WebSecureStore();
   const plainHttp = new FetchHttp({ cookies: 'none' });
   platform = {
     files,
-    secureStore: new WebSecureStore(),
+    secureStore,
+    // The visitor's face photo is sealed like the credentials, not kept in plain IndexedDB.
+    photoFiles: new SecureStoreFiles(files, secureStore),
     http: new FetchHttp({ cookies: 'browser' }),
     lifecycle: new WebLifecycle(),
     wakeLock: new WebWakeLock(),

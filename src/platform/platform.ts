@@ -17,6 +17,8 @@ import type { WakeLock } from './wake_lock';
 
 export interface Platform {
   files: Files;
+  /** Where the visitor's face photo is kept, when the platform's plain files are not private enough. */
+  photoFiles?: Files;
   secureStore: SecureStore;
   http: Http;
   lifecycle: Lifecycle;

@@ -1,6 +1,6 @@
 // The offers sheet's content: the market's special offers in server order, not tappable.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import type { AdsSheetParams } from './chat_screen/state_shop';
 import { RTL_PARAGRAPH } from './chat_screen/message_bubble';
@@ -8,11 +8,12 @@ import { ADS_HEADING } from './shop_texts';
 
 export function OffersSheet({ params }: { params: AdsSheetParams }): React.JSX.Element {
   return (
-    <View testID="offers-sheet">
+    // The heading stays; the list is only as tall as its offers and scrolls inside the sheet.
+    <View style={styles.sheet} testID="offers-sheet">
       <Text style={styles.heading} {...RTL_PARAGRAPH} accessibilityRole="header">
         {ADS_HEADING}
       </Text>
-      <View style={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="offers-list">
         {params.ads.map((ad, i) => (
           <React.Fragment key={i}>
             {i > 0 ? (
@@ -30,7 +31,7 @@ export function OffersSheet({ params }: { params: AdsSheetParams }): React.JSX.E
             </View>
           </React.Fragment>
         ))}
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -39,7 +40,9 @@ const font = { fontFamily: 'Tahoma', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
   heading: { ...font, marginTop: 6, fontSize: 18, fontWeight: '800', color: '#2d3748' },
-  list: { marginTop: 12 },
+  sheet: { flexShrink: 1, paddingHorizontal: 16 },
+  list: { marginTop: 12, flexGrow: 0, flexShrink: 1 },
+  listContent: { paddingBottom: 8 },
   // A divider of height 20: the line in the middle of the gap.
   divider: { height: 20, justifyContent: 'center' },
   title: { ...font, fontSize: 15, fontWeight: '700', color: '#2d3748' },

@@ -75,9 +75,11 @@ export interface SheetProps {
   noScroll?: boolean;
   /** The largest share of the screen's height the sheet takes; 0.92 by default. */
   maxShare?: number;
+  /** Radius of the top corners; 20 unless told. */
+  cornerRadius?: number;
 }
 
-export function Sheet({ onClosed, children, background = '#ffffff', label, testID, noScroll, maxShare = SHEET_MAX_SHARE }: SheetProps): React.JSX.Element {
+export function Sheet({ onClosed, children, background = '#ffffff', label, testID, noScroll, maxShare = SHEET_MAX_SHARE, cornerRadius }: SheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
@@ -133,7 +135,7 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
         aria-modal
         accessibilityViewIsModal
         accessibilityLabel={label}
-        style={[styles.panel, { backgroundColor: background, maxHeight, marginBottom: keyboard, paddingBottom: insets.bottom + 12, transform: [{ translateY: offset }] }]}
+        style={[styles.panel, cornerRadius !== undefined && { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius }, { backgroundColor: background, maxHeight, marginBottom: keyboard, paddingBottom: insets.bottom + 12, transform: [{ translateY: offset }] }]}
         testID={testID}
       >
         <View {...drag.panHandlers} style={styles.handleArea} testID="sheet-handle">

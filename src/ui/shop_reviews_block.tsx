@@ -57,7 +57,7 @@ export default function ShopReviewsBlock(props: ShopReviewsBlockProps): React.JS
   }, []);
   return (
     <View style={styles.block} testID="reviews-block">
-      <Text style={styles.title} {...RTL_PARAGRAPH} accessibilityRole="header">
+      <Text style={styles.title} {...RTL_PARAGRAPH} accessibilityRole="header" testID="reviews-title">
         {REVIEWS_TITLE}
       </Text>
       {model === null ? <Loading accent={props.accent} /> : <ReviewsBody model={model} accent={props.accent} />}
@@ -197,7 +197,7 @@ const LINE = 15 * 1.45;
 
 const styles = StyleSheet.create({
   block: { marginTop: 22, alignSelf: 'stretch' },
-  title: { ...font, fontSize: 16, fontWeight: '900', color: TEXT, marginBottom: 8 },
+  title: { ...font, fontSize: 16, fontWeight: '800', color: TEXT, marginBottom: 8 },
   centre: { alignItems: 'center', paddingVertical: 12 },
   grey: { ...font, fontSize: 13, color: GREY },
   instruction: { ...font, marginTop: 12, marginBottom: 8, fontSize: 13, color: GREY },

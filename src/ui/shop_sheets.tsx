@@ -20,6 +20,7 @@ sheetRenderers[SHOP_SHEET] = {
 sheetRenderers[ADS_SHEET] = {
   label: 'پیشنهادهای ویژه',
   maxShare: OFFERS_MAX_SHARE,
+  noScroll: true,
   background: appTheme.colors.surface,
   // The app's own theme, not the visitor's look.
   render: (params) => (

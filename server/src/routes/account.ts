@@ -2,11 +2,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db';
 import { readDescriptor, sameFace } from '../face';
-import { asciiDigits, bodyFields, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import { bodyFields, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import { T } from '../texts';
 
 const MOBILE = /^09[0-9]{9}$/;
 const MAX_NAME = 60;
+/** A photo and a voice sample make this the one large request; every other route keeps 1 MB. */
+export const FACE_AUTH_BODY_LIMIT = 8 * 1024 * 1024;
+const PHOTO = /^data:image\/(jpeg|png);base64,([A-Za-z0-9+/]+={0,2})$/;
+const MAGIC: Record<string, number[]> = { jpeg: [0xff, 0xd8, 0xff], png: [0x89, 0x50, 0x4e, 0x47] };
+
+/** A JPEG or PNG picture as a data URL, whose bytes are what it says; absent is fine. */
+export function photoOk(v: unknown): boolean {
+  if (v === undefined || v === null) return true;
+  if (typeof v !== 'string') return false;
+  const m = PHOTO.exec(v);
+  if (!m || m[2].length % 4 !== 0) return false;
+  const head = Buffer.from(m[2].slice(0, 16), 'base64');
+  return MAGIC[m[1]].every((b, i) => head[i] === b);
+}
+
+/** At least two words: a first name and a family name. */
+function twoWords(name: string): boolean {
+  return name.split(/\s+/).filter((w) => w !== '').length >= 2;
+}
 
 export function firstName(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
@@ -44,15 +63,18 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     return { success: true, logged_in: false, message: T.loggedOut };
   });
 
-  app.post('/bot/api/face_auth.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
+  app.post('/bot/api/face_auth.php', { preHandler: csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
     const session = sessionOf(req, deps)!;
     const body = bodyFields(req);
+    // Everything is checked before anything is stored.
     const descriptor = readDescriptor(body.descriptor);
     if (!descriptor) return refuse(reply, 400, T.faceInvalid);
     const name = (textField(body, 'name') ?? '').replace(/[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu, ' ').trim();
     if (name === '' || name.length > MAX_NAME) return refuse(reply, 400, T.nameMissing);
-    const mobile = asciiDigits(textField(body, 'mobile') ?? '').trim();
+    if (!twoWords(name)) return refuse(reply, 400, T.nameTwoWords);
+    const mobile = (textField(body, 'mobile') ?? '').trim();
     if (!MOBILE.test(mobile)) return refuse(reply, 400, T.mobileInvalid);
+    if (!photoOk(body.photo)) return refuse(reply, 400, T.photoInvalid);
     const gender = genderOf(body.gender);
     const age = ageOf(body.age);
     const now = deps.now();

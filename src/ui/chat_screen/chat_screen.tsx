@@ -18,14 +18,15 @@ import { NearbyRadarBar } from './nearby_radar_bar';
 import { NearbyShopAlert } from './nearby_shop_alert';
 import { OverlayHost } from './overlay_host';
 import '../shop_sheets';
+import './auth_layers';
 
 export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
 }
 
-// The side menu and the AR page arrive with their own features; until then their buttons stay off.
+// The side menu arrives with its own feature; until then its button stays off.
 const MENU_EXISTS = false;
-const AR_PAGE_EXISTS = false;
+const AR_PAGE_EXISTS = true;
 
 const lookThemes = new Map<AppLook, MD3Theme>();
 

@@ -21,6 +21,7 @@
 //   _pickPersona(); _confirmExitApp(); _onSystemBack() (through the splash gate);
 //   hooks of later features: _toggleMic, _showShop, _showAds, _openUrl, _openMap, _openTel, _openAr,
 //   _openAuth, _menuLogin, _menuLogout, _dismissNearbyAlert, _openNearbyShop, _tapRadar
+import { AuthCredentialStore } from '../../api/auth_credential_store';
 import { BotClient } from '../../api/bot_client';
 import { ChatStore } from '../../api/chat_store';
 import { ClubStore } from '../../api/club_store';
@@ -41,9 +42,9 @@ import type { AppState } from '../../platform/lifecycle';
 import type { Gender } from '../../text/persona';
 import type { ChatScreenHandle } from '../splash_gate_model';
 import { ScreenHost } from './screen_host';
+import * as auth from './state_auth';
 import { maybeAskClub, tryClubAnswer } from './state_club';
 import { FocusModel, FrameModel, LatestBubbleKey, Listeners, ScrollModel, TextInputModel } from './state_controls';
-import * as later from './state_later';
 import * as life from './state_lifecycle';
 import * as nearby from './state_nearby';
 import { helloText, personaLabel, pickPersona } from './state_persona';
@@ -83,6 +84,7 @@ export class ChatScreenState implements ChatScreenHandle {
       shopRequests: BotClient.instance,
       urlLauncher: platform.urlLauncher ?? noUrlLauncher,
       onReady,
+      credentials: AuthCredentialStore.instance,
     });
   }
 
@@ -322,7 +324,7 @@ export class ChatScreenState implements ChatScreenHandle {
     warnProfanity(this);
   }
 
-  // --- hooks of features that arrive later: speech, microphone, nearby alerts, sheets, sign-in ---
+  // --- speech, microphone, nearby alerts, sheets, sign-in and the AR page ---
   _speakBot(text: string): Promise<void> {
     return speakBot(this, text);
   }
@@ -374,7 +376,7 @@ export class ChatScreenState implements ChatScreenHandle {
   }
 
   _openAr(): Promise<void> {
-    return later.openAr(this);
+    return auth.openAr(this);
   }
 
   _showAds(): Promise<void> {
@@ -390,18 +392,22 @@ export class ChatScreenState implements ChatScreenHandle {
   }
 
   _openAuth(): Promise<void> {
-    return later.openAuth(this);
+    return auth.openAuth(this);
+  }
+
+  _onAuthSuccess(message: string): Promise<void> {
+    return auth.onAuthSuccess(this, message);
   }
 
   _menuLogin(): Promise<void> {
-    return later.menuLogin(this);
+    return auth.menuLogin(this);
   }
 
   _menuLogout(): Promise<void> {
-    return later.menuLogout(this);
+    return auth.menuLogout(this);
   }
 
   _logout(): Promise<void> {
-    return later.logout(this);
+    return auth.logout(this);
   }
 }

@@ -3,6 +3,7 @@
 /** Icon name → code point in assets/fonts/app_icons.ttf. */
 export const ICON_GLYPHS = {
   'arrow-left': 0xf004d,
+  'arrow-right': 0xf0054,
   'augmented-reality': 0xf0850,
   'check': 0xf012c,
   'checkbox-blank-outline': 0xf0131,
@@ -34,4 +35,4 @@ export const ICON_GLYPHS = {
 } as const;
 
 /** Hash of the font made with this map. */
-export const ICON_FONT_HASH = '8353fef1a0f39c3a';
+export const ICON_FONT_HASH = 'b170d2ab2b30fb04';

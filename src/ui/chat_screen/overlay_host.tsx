@@ -29,6 +29,8 @@ export interface SheetRenderer {
   maxShare?: number;
   /** The panel's colour; the surface of the chat screen's theme (the visitor's look) unless given. */
   background?: string;
+  /** Radius of the sheet's top corners, when not the usual one. */
+  cornerRadius?: number;
   render(params: unknown, close: (result?: unknown) => void): React.ReactNode;
 }
 export const sheetRenderers: Record<string, SheetRenderer> = {};
@@ -96,7 +98,7 @@ function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
       if (!sheet) return null;
       const { params } = overlay.spec;
       return (
-        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} maxShare={sheet.maxShare} background={sheet.background ?? theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
+        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} maxShare={sheet.maxShare} cornerRadius={sheet.cornerRadius} background={sheet.background ?? theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
           {(close) => <Suspense fallback={<Loading />}>{sheet.render(params, close)}</Suspense>}
         </Sheet>
       );

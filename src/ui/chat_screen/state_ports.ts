@@ -16,6 +16,7 @@ import type { SystemUi } from '../../platform/system_ui';
 import type { WakeLock } from '../../platform/wake_lock';
 import type { NextQuestionOptions } from '../../api/club_store';
 import type { ClubField, ClubQuestion } from '../../text/club_fill';
+import type { FaceScanResult, StoredAuthCredentials } from '../../models/face_scan_result';
 import type { PersonaType } from '../../text/persona';
 
 export interface MyHistory {
@@ -38,6 +39,17 @@ export interface ChatBotClient {
   /** The market's shops with coordinates; empty on any failure. */
   fetchShopsGeo(): Promise<readonly Shop[]>;
   saveLocation(latitude: number, longitude: number): Promise<boolean>;
+  /** True when a visitor is signed in afterwards (already, or again with the stored credentials). */
+  trySilentLogin(): Promise<boolean>;
+  /** The text to show; fails with an error whose message is the text to show. */
+  faceAuth(mobile: string, name: string, scan: FaceScanResult): Promise<string>;
+  /** Never fails. */
+  logout(): Promise<void>;
+}
+
+/** The stored face sign-in (its name and mobile prefill the sign-in sheet). */
+export interface CredentialsPort {
+  load(): Promise<StoredAuthCredentials | undefined>;
 }
 
 export interface ChatSessionStore {
@@ -54,6 +66,8 @@ export interface PersonaPort {
   observe(text: string): Promise<void>;
   markHinted(): void;
   setManual(type: PersonaType | null): Promise<void>;
+  /** The tone may follow a newly signed-in visitor's gender and age. */
+  applyDemographics(): Promise<void>;
 }
 
 export interface ClubPort {
@@ -62,6 +76,8 @@ export interface ClubPort {
   refresh(): Promise<void>;
   nextQuestion(firstName: string | null | undefined, options?: NextQuestionOptions): Promise<ClubQuestion | null>;
   skipPending(): Promise<void>;
+  /** Forgets this run's club state (at logout). */
+  clearSession(): void;
 }
 
 /** Speech output and voice input (the voice service). */
@@ -155,6 +171,8 @@ export interface ChatScreenDeps {
   urlLauncher: UrlLauncher;
   /** The host's callback after each start-up preparation, successful or not. */
   onReady: () => void | Promise<void>;
+  /** The stored sign-in; none when absent. */
+  credentials?: CredentialsPort;
 }
 
 export const noVoice: VoicePort = {

@@ -30,6 +30,8 @@ describe('links: only web, tel and geo addresses reach the platform', () => {
     ['https://کیور.ایران/', 'https://کیور.ایران/'],
     ['TEL:0912 123 4567', 'tel:09121234567'],
     [' tel:+98-21-1234 ', 'tel:+98-21-1234'],
+    ['tel:۰۹۱۲ ۱۲۳ ۴۵۶۷', 'tel:09121234567'],
+    ['tel:+٩٨٢١١٢٣٤', 'tel:+98211234'],
     ['Geo:35.7,51.4?q=35.7,51.4(shop)', 'geo:35.7,51.4?q=35.7,51.4(shop)'],
     ['javascript:alert(1)', undefined],
     ['JaVaScRiPt:alert(document.cookie)', undefined],
@@ -172,7 +174,8 @@ describe('the shop sheet', () => {
 
   it("the guest's review button closes the sheet, then starts sign-in", async () => {
     const rig = await startedChatScreen();
-    const openAuth = vi.spyOn(rig.state, '_openAuth');
+    // Sign-in itself (its sheet and scan) is tested on its own.
+    const openAuth = vi.spyOn(rig.state, '_openAuth').mockResolvedValue();
     const done = rig.state._showShop(shop());
     expect((topSheet(rig).spec.params as ShopSheetParams).signedIn).toBe(false);
     expect(openAuth).not.toHaveBeenCalled();

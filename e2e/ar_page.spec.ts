@@ -1,0 +1,48 @@
+// The AR page: the server's AR page in the isolated frame with the camera carried in, the screen
+// kept awake while it is open, and the refusal when the camera is not allowed.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { appContext, launchWithCamera } from './face_camera';
+import { openChat } from './helpers';
+
+mkdirSync('artifacts', { recursive: true });
+
+type Bench = { state: { deps: { wakeLock: { tags?: Set<string> } } } };
+/** The tags holding the screen on (the chat screen and the AR page share the platform's one wake lock). */
+const wakeTags = (page: Page) => page.evaluate(() => [...((window as unknown as { __kivorBench: Bench }).__kivorBench.state.deps.wakeLock.tags ?? [])]);
+
+test('the AR button opens the market AR page with the camera while the screen stays awake', async () => {
+  const browser = await launchWithCamera('person');
+  try {
+    const page = await (await appContext(browser)).newPage();
+    await openChat(page, '/?bench');
+    expect(await wakeTags(page)).not.toContain('ar_page');
+    await page.getByTestId('ar-button').click();
+    await expect(page.getByTestId('ar-web')).toBeVisible();
+    const arFrame = () => page.frames().find((f) => f.url() === 'about:srcdoc');
+    // The server's page turns "ar-wrap" active once its camera runs.
+    await expect.poll(async () => (await arFrame()?.evaluate(() => document.getElementById('ar-wrap')?.classList.contains('active'))) ?? false, { timeout: 20_000 }).toBe(true);
+    expect(await wakeTags(page)).toContain('ar_page');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'artifacts/ar_page.png' });
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByTestId('ar-page')).toHaveCount(0);
+    await expect.poll(() => wakeTags(page)).not.toContain('ar_page');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('without the camera the AR page says so and goes back', async () => {
+  const browser = await launchWithCamera(null);
+  try {
+    const page = await (await appContext(browser)).newPage();
+    await openChat(page);
+    await page.getByTestId('ar-button').click();
+    await expect(page.getByText('برای AR باید اجازه دوربین را بدهید.')).toBeVisible();
+    await page.getByTestId('ar-back').click();
+    await expect(page.getByTestId('ar-page')).toHaveCount(0);
+  } finally {
+    await browser.close();
+  }
+});

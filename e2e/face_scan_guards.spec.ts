@@ -1,0 +1,151 @@
+// The sign-in sheet's checks, a refused camera, and the scan page treated as untrusted content:
+// messages from anywhere but its own frame, or in the wrong shape, sign nobody in.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { PROFANITY_WORDS } from '../src/text/profanity_words';
+import { MOBILE_INVALID, NAME_EMPTY, NAME_ONE_WORD, NAME_REFUSED } from '../src/ui/chat_screen/sign_in_check';
+import { CAMERA_REFUSED } from '../src/ui/face_scan/face_scan_model';
+import { appContext, launchWithCamera } from './face_camera';
+import { openChat } from './helpers';
+
+mkdirSync('artifacts', { recursive: true });
+const bad = [...PROFANITY_WORDS][0];
+
+type Bench = { state: { _openAuth(): Promise<void>; user?: unknown } };
+const openAuth = (page: Page) => page.evaluate(() => void (window as unknown as { __kivorBench: Bench }).__kivorBench.state._openAuth());
+const isGuest = (page: Page) => page.evaluate(() => (window as unknown as { __kivorBench: Bench }).__kivorBench.state.user === undefined);
+
+function countFaceAuth(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/bot/api/face_auth.php')) n++;
+  });
+  return () => n;
+}
+
+async function fill(page: Page, name: string, mobile: string): Promise<void> {
+  await page.getByTestId('sign-in-name').fill(name);
+  await page.getByTestId('sign-in-mobile').fill(mobile);
+  await page.getByTestId('sign-in-continue').click();
+}
+
+test('the sign-in sheet refuses bad names and mobiles, one error clearing the other', async ({ page }) => {
+  const faceAuth = countFaceAuth(page);
+  await openChat(page, '/?bench');
+  await openAuth(page);
+  await expect(page.getByTestId('sign-in-sheet')).toBeVisible();
+  const nameError = page.getByTestId('sign-in-name-error');
+  const mobileError = page.getByTestId('sign-in-mobile-error');
+  const cases: [string, string, string, string][] = [
+    ['', '09121234567', NAME_EMPTY, ''],
+    ['سارا', '09121234567', NAME_ONE_WORD, ''],
+    ['سارا ' + bad, '09121234567', NAME_REFUSED, ''],
+    ['سارا محمدی', '9121234567', '', MOBILE_INVALID],
+    ['سارا محمدی', '+989121234567', '', MOBILE_INVALID],
+    ['سارا محمدی', '0912 123 4567', '', MOBILE_INVALID],
+    ['سارا محمدی', '۰۹۱۲۱۲۳۴۵۶۷', '', MOBILE_INVALID],
+    // A refused name clears the mobile's error shown before, and the other way round.
+    ['سارا', '12', NAME_ONE_WORD, ''],
+    ['سارا محمدی', '12', '', MOBILE_INVALID],
+  ];
+  for (const [name, mobile, wantName, wantMobile] of cases) {
+    await fill(page, name, mobile);
+    // An empty error text shows no error.
+    await expect(nameError).toHaveText(wantName);
+    await expect(mobileError).toHaveText(wantMobile);
+    if (name === 'سارا' && mobile === '09121234567') await page.screenshot({ path: 'artifacts/sign_in_sheet_name_error.png' });
+  }
+  await page.screenshot({ path: 'artifacts/sign_in_sheet_mobile_error.png' });
+  await expect(page.getByTestId('sign-in-sheet')).toBeVisible();
+  expect(faceAuth()).toBe(0);
+});
+
+test('a refused camera shows its text and "بازگشت" returns without a sign-in request', async () => {
+  const browser = await launchWithCamera(null);
+  try {
+    const page = await (await appContext(browser)).newPage();
+    const faceAuth = countFaceAuth(page);
+    await openChat(page, '/?bench');
+    await openAuth(page);
+    await fill(page, 'سارا محمدی', '09121239999');
+    await expect(page.getByText(CAMERA_REFUSED)).toBeVisible();
+    await page.screenshot({ path: 'artifacts/face_scan_camera_refused.png' });
+    await page.getByTestId('face-scan-back').click();
+    await expect(page.getByTestId('face-scan-page')).toHaveCount(0);
+    await expect(page.getByTestId('sign-in-sheet')).toHaveCount(0);
+    expect(faceAuth()).toBe(0);
+    expect(await isGuest(page)).toBe(true);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('scan messages from the app window, another frame or in a wrong shape are ignored; only the page itself is heard', async () => {
+  // A camera without a face: the page itself never finishes a scan, so every message here is the test's.
+  const browser = await launchWithCamera('blank');
+  try {
+    const page = await (await appContext(browser)).newPage();
+    const faceAuth = countFaceAuth(page);
+    await openChat(page, '/?bench');
+    await openAuth(page);
+    await fill(page, 'سارا محمدی', '0912' + String(Date.now() % 10_000_000).padStart(7, '0'));
+    await expect(page.getByTestId('face-scan-web')).toBeVisible();
+    const frameOf = async () => (await page.getByTestId('face-scan-web').elementHandle())!.contentFrame();
+    await expect.poll(async () => (await frameOf())?.evaluate(() => typeof (window as unknown as { kivorFaceScan?: unknown }).kivorFaceScan)).toBe('object');
+    const scanFrame = (await frameOf())!;
+    // The page runs and finds no face; its greeting cue is over before the test's own cues.
+    await expect.poll(() => scanFrame.evaluate(() => document.getElementById('status')?.textContent), { timeout: 60_000 }).toBe('چهره‌ای دیده نمی‌شود؛ روبه‌روی دوربین قرار بگیرید');
+    await expect.poll(() => scanFrame.evaluate(() => (window as unknown as { __onCueDone?: unknown }).__onCueDone === null), { timeout: 20_000 }).toBe(true);
+
+    const good = { ok: true, descriptor: Array.from({ length: 128 }, (_, i) => Math.sin(i) / 10), gender: 'female', age: 30 };
+    // From the app's own window, and from a frame the page did not load.
+    await page.evaluate((scan) => {
+      const mc = new MessageChannel();
+      window.postMessage('kivor-web-view-port', window.location.origin, [mc.port2]);
+      mc.port1.postMessage(JSON.stringify({ channel: 'kivorFaceScan', message: JSON.stringify(scan) }));
+      const other = document.createElement('iframe');
+      other.sandbox.add('allow-scripts');
+      other.srcdoc = `<script>var mc=new MessageChannel();parent.postMessage('kivor-web-view-port','*',[mc.port2]);mc.port1.postMessage(${JSON.stringify(JSON.stringify({ channel: 'kivorFaceScan', message: JSON.stringify(scan) }))});</script>`;
+      document.body.appendChild(other);
+    }, good);
+    // From the page, in wrong shapes.
+    await scanFrame.evaluate((scan) => {
+      const send = (v: unknown) => (window as unknown as { kivorFaceScan: { postMessage(t: string): void } }).kivorFaceScan.postMessage(typeof v === 'string' ? v : JSON.stringify(v));
+      send({ ...scan, descriptor: scan.descriptor.slice(1) });
+      send({ ...scan, descriptor: [...scan.descriptor.slice(1), NaN] });
+      send({ ...scan, descriptor: scan.descriptor.map(String) });
+      send({ ...scan, ok: 'true' });
+      send('not json');
+      send({ ...scan, photo: 'x'.repeat(10 * 1024 * 1024) });
+    }, good);
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('face-scan-page')).toBeVisible();
+    expect(faceAuth()).toBe(0);
+    expect(await isGuest(page)).toBe(true);
+
+    // Cues: the page is called back after each, a clip played (or spoken when it cannot be) or nothing for no file.
+    const cueDone = (file: string) =>
+      scanFrame.evaluate(
+        (file) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            (window as unknown as { __onCueDone: () => void }).__onCueDone = () => resolve(performance.now() - t0);
+            (window as unknown as { kivorScanCue: { postMessage(t: string): void } }).kivorScanCue.postMessage(JSON.stringify({ file }));
+          }),
+        file,
+      );
+    const empty = await cueDone('');
+    expect(empty).toBeGreaterThanOrEqual(170);
+    expect(empty).toBeLessThan(2000);
+    const clip = await cueDone('scan_halet.mp3');
+    console.log(`cue "scan_halet.mp3" called back after ${(clip / 1000).toFixed(1)} s`);
+    expect(clip).toBeGreaterThan(180);
+
+    // The same scan from the page itself is taken.
+    await scanFrame.evaluate((scan) => (window as unknown as { kivorFaceScan: { postMessage(t: string): void } }).kivorFaceScan.postMessage(JSON.stringify(scan)), good);
+    await expect(page.getByTestId('face-scan-page')).toHaveCount(0);
+    await expect.poll(faceAuth).toBe(1);
+  } finally {
+    await browser.close();
+  }
+});
