@@ -27,10 +27,7 @@ export interface Check {
  * Checks of features that have not landed on this branch yet, with the feature each waits for.
  * They run and print, but do not fail the build until their name is taken off this list.
  */
-export const AWAITING: Record<string, string> = {
-  'face scan page among the assets': 'face sign-in and scan page',
-  'scan cue clips among the assets': 'face sign-in and scan page',
-};
+export const AWAITING: Record<string, string> = {};
 
 const PERMISSIONS = ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'];
 
