@@ -2,9 +2,13 @@
 
 /** Icon name → code point in assets/fonts/app_icons.ttf. */
 export const ICON_GLYPHS = {
+  'account': 0xf0004,
+  'account-outline': 0xf0013,
+  'account-voice': 0xf05cb,
   'arrow-left': 0xf004d,
   'arrow-right': 0xf0054,
   'augmented-reality': 0xf0850,
+  'chat-outline': 0xf0ede,
   'check': 0xf012c,
   'checkbox-blank-outline': 0xf0131,
   'checkbox-marked': 0xf0132,
@@ -15,16 +19,27 @@ export const ICON_GLYPHS = {
   'clock-outline': 0xf0150,
   'close': 0xf0156,
   'close-circle': 0xf0159,
+  'cloud-check-outline': 0xf1bec,
   'crosshairs-gps': 0xf01a4,
+  'delete-outline': 0xf09e7,
+  'delete-sweep-outline': 0xf0c62,
+  'exit-to-app': 0xf0206,
+  'gift-outline': 0xf02a1,
+  'history': 0xf02da,
   'link-variant': 0xf0339,
+  'login': 0xf0342,
+  'logout': 0xf0343,
   'magnify': 0xf0349,
   'map': 0xf034d,
+  'map-marker-off': 0xf0351,
   'map-marker-outline': 0xf07d9,
   'menu': 0xf035c,
   'menu-down': 0xf035d,
   'microphone': 0xf036c,
   'minus-box': 0xf0375,
+  'near-me': 0xf05cd,
   'phone': 0xf03f2,
+  'refresh': 0xf0450,
   'send': 0xf048a,
   'star': 0xf04ce,
   'star-outline': 0xf04d2,
@@ -32,7 +47,10 @@ export const ICON_GLYPHS = {
   'storefront': 0xf07c7,
   'storefront-outline': 0xf10c1,
   'tag': 0xf04f9,
+  'volume-high': 0xf057e,
+  'volume-off': 0xf0581,
+  'web': 0xf059f,
 } as const;
 
 /** Hash of the font made with this map. */
-export const ICON_FONT_HASH = 'b170d2ab2b30fb04';
+export const ICON_FONT_HASH = 'e64cb2c3169fa669';
