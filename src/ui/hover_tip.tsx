@@ -11,9 +11,13 @@ export interface HoverTipProps {
   title: string;
   children: React.ReactNode;
   testID?: string;
+  /** Below the child instead of above it (for buttons at the top of the screen). */
+  below?: boolean;
+  /** Anchored to the child's left edge instead of its right (for buttons near the left edge). */
+  leftEdge?: boolean;
 }
 
-export function HoverTip({ title, children, testID }: HoverTipProps): React.JSX.Element {
+export function HoverTip({ title, children, testID, below, leftEdge }: HoverTipProps): React.JSX.Element {
   const [shown, setShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -38,7 +42,7 @@ export function HoverTip({ title, children, testID }: HoverTipProps): React.JSX.
     >
       {children}
       {shown ? (
-        <View pointerEvents="none" style={styles.tip} testID={testID}>
+        <View pointerEvents="none" style={[styles.tip, below && styles.below, leftEdge && styles.leftEdge]} testID={testID}>
           <Text numberOfLines={1} style={styles.text}>
             {title}
           </Text>
@@ -62,5 +66,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#1b1b21',
     zIndex: 10,
   },
+  below: { bottom: 'auto', top: '100%', marginBottom: 0, marginTop: 6 },
+  leftEdge: { right: 'auto', left: 0 },
   text: { color: '#ffffff', fontFamily: 'Tahoma', fontSize: 13, writingDirection: 'rtl' },
 });

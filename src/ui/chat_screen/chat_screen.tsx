@@ -17,6 +17,10 @@ import { MessageList } from './message_list';
 import { NearbyRadarBar } from './nearby_radar_bar';
 import { NearbyShopAlert } from './nearby_shop_alert';
 import { OverlayHost } from './overlay_host';
+import { AppMenu } from '../app_menu';
+import '../menu_sheets';
+import '../chat_history_route';
+import { marketContacts } from './state_menu';
 import '../shop_sheets';
 import './auth_layers';
 
@@ -24,11 +28,11 @@ export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
 }
 
-// The side menu arrives with its own feature; until then its button stays off.
-const MENU_EXISTS = false;
+const MENU_EXISTS = true;
 const AR_PAGE_EXISTS = true;
 
 const lookThemes = new Map<AppLook, MD3Theme>();
+const contacts = marketContacts();
 
 /** The toolkit theme of a look: generated from its brand colour, with the look's own two colours. */
 export function paperThemeOfLook(look: AppLook): MD3Theme {
@@ -72,6 +76,9 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
   const onAction = useCallback((action: QuickAction) => void state._onAction(action), [state]);
   const onSend = useCallback(() => void state._sendComposer(), [state]);
   const onMic = useCallback(() => void state._toggleMic(), [state]);
+  const onMenu = useCallback(() => state._frameKey.openMenu(), [state]);
+  const onAr = useCallback(() => void state._openAr(), [state]);
+  const onFreshVisit = useCallback(() => void state._startFreshVisit({ greet: true }), [state]);
 
   const page = useMemo(() => [styles.page, { backgroundColor: argbToCss(look.background) }], [look]);
   const brand = argbToCss(look.primary);
@@ -80,59 +87,78 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
   return (
     <ThemeProvider theme={theme}>
       <View style={page} testID="chat-screen">
-        <AppBar
-          brand={brand}
-          fromHistory={state._fromHistory}
-          menuEnabled={MENU_EXISTS}
-          arEnabled={AR_PAGE_EXISTS && state._ready}
-          onMenu={() => state._frameKey.openMenu()}
-          onAr={() => void state._openAr()}
-          onFreshVisit={() => void state._startFreshVisit({ greet: true })}
-        />
-        {state._bootError !== undefined ? <FailureBanner text={state._bootError} onRetry={() => void state._retryBoot()} /> : null}
-        <NearbyRadarBar look={look} view={state.deps.nearby} onTap={() => void state._tapRadar()} />
-        <View style={styles.body}>
-          {state._ready ? (
-            <MessageList
-              messages={state._messages}
-              busy={state._busy}
-              scroll={state._scroll}
-              latestKey={state._latestKey}
-              onSuggestion={onSuggestion}
-              onShop={onShop}
-              onAction={onAction}
-              onLink={onLink}
+        <View role="banner">
+          <AppBar
+            brand={brand}
+            fromHistory={state._fromHistory}
+            menuEnabled={MENU_EXISTS}
+            arEnabled={AR_PAGE_EXISTS && state._ready}
+            onMenu={onMenu}
+            onAr={onAr}
+            onFreshVisit={onFreshVisit}
+          />
+        </View>
+        <View role="main" style={styles.body}>
+          {state._bootError !== undefined ? <FailureBanner text={state._bootError} onRetry={() => void state._retryBoot()} /> : null}
+          <NearbyRadarBar look={look} view={state.deps.nearby} onTap={() => void state._tapRadar()} />
+          <View style={styles.body}>
+            {state._ready ? (
+              <MessageList
+                messages={state._messages}
+                busy={state._busy}
+                scroll={state._scroll}
+                latestKey={state._latestKey}
+                onSuggestion={onSuggestion}
+                onShop={onShop}
+                onAction={onAction}
+                onLink={onLink}
+              />
+            ) : (
+              <View style={styles.centre}>
+                <ActivityIndicator color={brand} size="large" accessibilityLabel="در حال آماده‌سازی گفتگو" />
+              </View>
+            )}
+          </View>
+          {alertShop !== undefined && state._nearbyText ? (
+            <NearbyShopAlert
+              look={look}
+              shop={alertShop}
+              text={state._nearbyText}
+              kind={state._nearbyKind ?? 'walk'}
+              onOpen={() => void state._openNearbyShop(alertShop)}
+              onClose={() => state._dismissNearbyAlert()}
             />
-          ) : (
-            <View style={styles.centre}>
-              <ActivityIndicator color={brand} size="large" accessibilityLabel="در حال آماده‌سازی گفتگو" />
-            </View>
-          )}
+          ) : null}
+          {/* Measured so the bottom message sits above it. */}
+          <View onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
+            <Composer
+              controller={state._input}
+              focus={state._inputFocus}
+              listening={state._listening}
+              enabled={state._ready && !state._busy}
+              micSupported={state.voice.listenSupported}
+              hint={look.hint}
+              navigationBarColor={argbToCss(look.primaryDark)}
+              onSend={onSend}
+              onMic={onMic}
+            />
+          </View>
         </View>
-        {alertShop !== undefined && state._nearbyText ? (
-          <NearbyShopAlert
-            look={look}
-            shop={alertShop}
-            text={state._nearbyText}
-            kind={state._nearbyKind ?? 'walk'}
-            onOpen={() => void state._openNearbyShop(alertShop)}
-            onClose={() => state._dismissNearbyAlert()}
-          />
-        ) : null}
-        {/* Measured so the bottom message sits above it. */}
-        <View onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
-          <Composer
-            controller={state._input}
-            focus={state._inputFocus}
-            listening={state._listening}
-            enabled={state._ready && !state._busy}
-            micSupported={state.voice.listenSupported}
-            hint={look.hint}
-            navigationBarColor={argbToCss(look.primaryDark)}
-            onSend={onSend}
-            onMic={onMic}
-          />
-        </View>
+        <AppMenu
+          frame={state._frameKey}
+          look={look}
+          user={state.user}
+          historySubtitle={state._historySubtitle}
+          siteUrl={contacts.siteUrl}
+          salesPhone={contacts.salesPhone}
+          afterDrawer={(action) => state._afterDrawer(action)}
+          onLogin={() => state._menuLogin()}
+          onLogout={() => state._menuLogout()}
+          onHistory={() => state._openHistory()}
+          onSheet={(sheet) => state._openMenuSheet(sheet)}
+          onLaunch={(address) => state._launch(address)}
+          onExit={() => state._confirmExitApp()}
+        />
         <OverlayHost host={state.host} messageBottom={composerHeight} />
       </View>
     </ThemeProvider>

@@ -18,6 +18,7 @@
 //   start() once mounted, dispose() when removed (a disposed state is not started again)
 //   _send(text); _sendComposer(); _retryBoot() (the failure banner's "تلاش دوباره"); _onSuggestion(text); _onAction(action);
 //   _startFreshVisit({ greet: true }) (the "گفتگوی تازه" button); _menuAsk(text); _openHistory();
+//   the side menu's _afterDrawer(action), _openMenuSheet(sheet), _onVoiceChanged(on), _onNearbyChanged(on), _launch(address);
 //   _pickPersona(); _confirmExitApp(); _onSystemBack() (through the splash gate);
 //   hooks of later features: _toggleMic, _showShop, _showAds, _openUrl, _openMap, _openTel, _openAr,
 //   _openAuth, _menuLogin, _menuLogout, _dismissNearbyAlert, _openNearbyShop, _tapRadar
@@ -46,6 +47,7 @@ import * as auth from './state_auth';
 import { maybeAskClub, tryClubAnswer } from './state_club';
 import { FocusModel, FrameModel, LatestBubbleKey, Listeners, ScrollModel, TextInputModel } from './state_controls';
 import * as life from './state_lifecycle';
+import * as menu from './state_menu';
 import * as nearby from './state_nearby';
 import { helloText, personaLabel, pickPersona } from './state_persona';
 import {
@@ -296,6 +298,32 @@ export class ChatScreenState implements ChatScreenHandle {
 
   _openHistory(): void {
     visits.openHistory(this);
+  }
+
+  // --- the side menu and its sheets ---
+  get _historySubtitle(): string {
+    return menu.historySubtitle(this._todayCount, this._historyCount);
+  }
+
+  /** A menu item's tap: the drawer closes, then the action runs. */
+  _afterDrawer(action: () => unknown): void {
+    menu.afterDrawer(this, action);
+  }
+
+  _openMenuSheet(sheet: menu.MenuSheet): Promise<void> {
+    return menu.openMenuSheet(this, sheet);
+  }
+
+  _onVoiceChanged(on: boolean): Promise<void> {
+    return menu.onVoiceChanged(this, on);
+  }
+
+  _onNearbyChanged(on: boolean): Promise<void> {
+    return menu.onNearbyChanged(this, on);
+  }
+
+  _launch(address: string): Promise<void> {
+    return menu.launch(this, address);
   }
 
   // --- tone, club questions and the profanity warning ---

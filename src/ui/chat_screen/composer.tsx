@@ -1,6 +1,6 @@
 // The input row: microphone, a text field of 1 to 4 lines and the send button, kept clear of the
 // system's bottom inset and of the on-screen keyboard.
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -49,7 +49,8 @@ export interface ComposerProps {
   onMic: () => void;
 }
 
-export function Composer({ controller, focus, listening, enabled, micSupported = true, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {
+/** Drawn again only when its own props change, not on every update of the conversation. */
+export const Composer = memo(function Composer({ controller, focus, listening, enabled, micSupported = true, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
@@ -64,9 +65,20 @@ export function Composer({ controller, focus, listening, enabled, micSupported =
     () => focus.onFocusRequest((take) => (take ? field.current?.focus() : field.current?.blur())),
     [focus],
   );
-  // A cleared field goes back to one line (the browser's text area never reports shrinking).
+  // A cleared field goes back to one line.
   useEffect(() => {
     if (text === '') setContentHeight(MIN_FIELD);
+  }, [text]);
+  // The browser's text area never reports shrinking: measure its content at one line's height.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = field.current as unknown as HTMLTextAreaElement | null;
+    if (!el || typeof el.scrollHeight !== 'number') return;
+    const height = el.style.height;
+    el.style.height = MIN_FIELD + 'px';
+    const content = el.scrollHeight;
+    el.style.height = height;
+    setContentHeight(content);
   }, [text]);
 
   const fieldEnabled = enabled && !listening;
@@ -112,7 +124,7 @@ export function Composer({ controller, focus, listening, enabled, micSupported =
           submitBehavior="submit"
           onSubmitEditing={Platform.OS === 'web' ? undefined : () => fieldEnabled && onSend()}
           onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
-          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+          onContentSizeChange={Platform.OS === 'web' ? undefined : (e) => setContentHeight(e.nativeEvent.contentSize.height)}
           style={[
             styles.field,
             { height: Math.min(MAX_FIELD, Math.max(MIN_FIELD, contentHeight)), color: argbToCss(0xff2d3748) },
@@ -136,7 +148,7 @@ export function Composer({ controller, focus, listening, enabled, micSupported =
       {keyboard === 0 && insets.bottom > 0 ? <View style={{ height: insets.bottom, backgroundColor: navigationBarColor }} /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {

@@ -4,6 +4,8 @@ import { networkErrorMessage } from '../../text/network_error';
 import { containsProfanity } from '../../text/profanity';
 import { correctSearchQuery } from '../../text/query_fix';
 import { BotLink, type QuickAction } from '../../models/bot_reply';
+import type { ChatMessage } from '../../models/chat_message';
+import { ChatSession } from '../../models/chat_session';
 import { compactBotText, displayBotText } from '../../text/reply_style';
 import type { ChatScreenState } from './chat_screen_state';
 import { REVEAL_END_MS, REVEAL_TOP_MS } from './state_controls';
@@ -71,6 +73,10 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
   s._scrollToEnd();
   ignoreErrors(() => s.deps.nearby.rememberQuery(query));
   s._pendingQuery = query;
+  // The conversation the question was asked in; the visitor may leave it before the answer comes.
+  const askedIn = s._sessionId;
+  const ticket = {};
+  latestAsk.set(s, ticket);
 
   let hasShops: boolean;
   let shown: string;
@@ -81,6 +87,10 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
     const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
     shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);
     hasShops = reply.shops.length > 0;
+    if (s._sessionId !== askedIn) {
+      await saveToLeftConversation(s, askedIn, s._bot(shown), ticket);
+      return;
+    }
     s._update(() => {
       s._pendingQuery = undefined;
       s._append(
@@ -96,6 +106,10 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
     });
   } catch (error) {
     if (s.disposed) return;
+    if (s._sessionId !== askedIn) {
+      await saveToLeftConversation(s, askedIn, s._bot(networkErrorMessage(error, s.deps.serverOrigin)), ticket);
+      return;
+    }
     // The query stays pending for the retry chip; the failure text is not spoken.
     s._update(() => {
       s._append(s._bot(networkErrorMessage(error, s.deps.serverOrigin), { suggestions: [RETRY_CHIP], suggestionsTitle: RETRY_CHIP_TITLE }));
@@ -112,6 +126,31 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
   s._revealLatest(hasShops);
   s._applyVoiceProfile();
   ignoreErrors(() => s._speakBot(shown));
+}
+
+// The newest question sent from each screen: an older answer must not free the screen of a newer one.
+const latestAsk = new WeakMap<ChatScreenState, object>();
+
+/**
+ * A reply to a conversation the visitor has left (a new visit, or another one reopened): it is
+ * added to that conversation as it was saved when the visitor left, never to the one on screen,
+ * and the screen is free for the next message unless a newer one is already awaited.
+ */
+async function saveToLeftConversation(s: ChatScreenState, id: string, answer: ChatMessage, ticket: object): Promise<void> {
+  if (latestAsk.get(s) === ticket) {
+    s._update(() => {
+      s._pendingQuery = undefined;
+      s._busy = false;
+    });
+  }
+  try {
+    const kept = (await s.deps.chatStore.reloadFromDisk()).find((c) => c.id === id);
+    if (kept === undefined) return;
+    await s.deps.chatStore.upsert(new ChatSession(kept.id, kept.startedAt, s.now(), [...kept.messages, answer]));
+    if (!s.disposed) await s._refreshHistoryMeta();
+  } catch {
+    // the answer is lost with the store; the screen is not affected
+  }
 }
 
 /** A suggestion chip: the retry chip sends the query still waiting for its reply. */

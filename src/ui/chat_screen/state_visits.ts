@@ -3,14 +3,18 @@ import type { ChatMessage } from '../../models/chat_message';
 import { ChatSession } from '../../models/chat_session';
 import type { Clock } from '../../platform/clock';
 import { JalaliDate } from '../../text/jalali';
+import type { AppLook } from '../../theme/app_look';
 import type { ChatScreenState } from './chat_screen_state';
+import type { ScreenHost } from './screen_host';
 import { ignoreErrors } from './state_timing';
 
 export const HISTORY_PAGE = 'history';
 
-/** What the history page is given: the action that reopens a conversation. */
+/** What the history page is given: the current look, the action that reopens a conversation, and where to ask. */
 export interface HistoryPageParams {
+  look: AppLook;
   onOpen(session: ChatSession): Promise<void>;
+  dialogs: Pick<ScreenHost, 'showDialog'>;
 }
 
 let lastIdMicros = 0;
@@ -112,7 +116,7 @@ export function openHistory(s: ChatScreenState): void {
   void (async () => {
     await s._persistSession();
     if (s.disposed) return;
-    const params: HistoryPageParams = { onOpen: (session) => s._loadSession(session) };
+    const params: HistoryPageParams = { look: s._look, onOpen: (session) => s._loadSession(session), dialogs: s.host };
     await s.host.push({ name: HISTORY_PAGE, params });
     if (!s.disposed) await s._refreshHistoryMeta();
   })();
