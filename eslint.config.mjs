@@ -9,6 +9,15 @@ const platformModules = {
   ],
 };
 
+// Heavy libraries kept out of the browser bundle: each has its one home.
+const confinedModules = [
+  { name: '@material/material-color-utilities', home: 'src/theme/color_scheme_generator.ts', message: 'Schemes are generated at build time: use colorSchemeFromSeed (src/theme/color_scheme.ts).' },
+  { name: '@expo/vector-icons', home: 'src/ui/chat_screen/icons.tsx', message: 'Icons go through src/ui/chat_screen/icons.tsx (silentIcon, Icon).' },
+  { name: 'tough-cookie', home: 'src/platform/cookie_*.ts', message: 'The cookie jar comes from the platform (src/platform/cookie_jar_file.ts).' },
+];
+
+const confinedPatterns = confinedModules.map((m) => ({ group: [m.name, m.name + '/*'], message: m.message }));
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'server/data/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js', 'artifacts/**'],
@@ -26,6 +35,17 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/ui/**', 'src/**/*.test.ts', ...confinedModules.map((m) => m.home)],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, ...platformModules.patterns] }] },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx', 'src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', ...confinedModules.map((m) => m.home)],
+    rules: { 'no-restricted-imports': ['error', { patterns: confinedPatterns }] },
+  },
+  {
+    // Tests may use the platform libraries, but not the Expo or React Native runtime.
+    files: ['src/**/*.test.ts'],
     ignores: ['src/platform/**', 'src/ui/**'],
     rules: { 'no-restricted-imports': ['error', platformModules] },
   },

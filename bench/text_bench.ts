@@ -1,7 +1,10 @@
-// Times the text engine's per-message work against a market of 5,000 shop names.
-// Run: npx tsx bench/text_bench.ts
+// Times the text engine's per-message work against a market of 5,000 shop names: query
+// correction on a mix of queries near shop names (one or two edits away) and far from every
+// name, checked against the plain search over every name, and the sample messages.
+// Run: npx tsx bench/text_bench.ts   (with --expose-gc, node --expose-gc --import tsx, it also weighs the index)
 import { containsProfanity } from '../src/text/profanity';
-import { correctSearchQuery } from '../src/text/query_fix';
+import { _compact, _shopNameIndex, CATEGORY_WORDS, closestShopQuery, correctSearchQuery } from '../src/text/query_fix';
+import { allowedDistance } from '../src/text/shop_name_index';
 
 const SHOP_COUNT = 5000;
 const ROUNDS = 2000;
@@ -60,12 +63,117 @@ function perCall(label: string, fn: (msg: string) => unknown): void {
   );
 }
 
-const names = shopNames(SHOP_COUNT);
-console.log(`${names.length} shop names, ${ROUNDS} calls each, ${MESSAGES.length} sample messages`);
+const LETTERS = 'ابپتثجچحخدذرزژسشصضطظعغفقکگلمنوهی';
+const NEAR_SHARE = 0.8;
+const MIX_SIZE = 4000;
 
+/** One or two random edits (insert, delete, replace) of a name. */
+function edited(name: string, edits: number, rnd: () => number): string {
+  let s = name;
+  for (let e = 0; e < edits; e++) {
+    const op = Math.floor(rnd() * 3);
+    const at = Math.floor(rnd() * (s.length + (op === 0 ? 1 : 0)));
+    const c = LETTERS[Math.floor(rnd() * LETTERS.length)];
+    s = op === 0 ? s.slice(0, at) + c + s.slice(at) : s.slice(0, at) + (op === 2 ? c : '') + s.slice(at + 1);
+  }
+  return s;
+}
+
+/** Most queries one or two edits from a shop name, the rest random words far from every name. */
+function queryMix(names: readonly string[]): { query: string; near: boolean }[] {
+  const rnd = lcg(7);
+  const out: { query: string; near: boolean }[] = [];
+  while (out.length < MIX_SIZE) {
+    if (rnd() < NEAR_SHARE) {
+      const q = edited(names[Math.floor(rnd() * names.length)], 1 + Math.floor(rnd() * 2), rnd).trim();
+      if (q !== '' && !CATEGORY_WORDS.has(q)) out.push({ query: q, near: true });
+    } else {
+      const len = 5 + Math.floor(rnd() * 10);
+      out.push({ query: Array.from({ length: len }, () => LETTERS[Math.floor(rnd() * LETTERS.length)]).join(''), near: false });
+    }
+  }
+  return out;
+}
+
+function plainDistance(a: string, b: string): number {
+  const row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    let diag = row[0];
+    row[0] = i;
+    for (let j = 1; j <= b.length; j++) {
+      const up = row[j];
+      row[j] = Math.min(up + 1, row[j - 1] + 1, diag + (a[i - 1] === b[j - 1] ? 0 : 1));
+      diag = up;
+    }
+  }
+  return row[b.length];
+}
+
+/** The rules' full-table search over every name, for the check. */
+function plainClosest(q: string, names: readonly string[]): string {
+  if (q === '' || CATEGORY_WORDS.has(q)) return q;
+  const qc = _compact(q);
+  if (qc.length < 3) return q;
+  let best: string | undefined;
+  let bestD = 99;
+  let bestDiff = 99;
+  for (const n of [...new Set([...names, 'ممفیس'])]) {
+    const nc = _compact(n);
+    if (nc.length < 2) continue;
+    if (nc === qc) return n;
+    const d = plainDistance(qc, nc);
+    const m = Math.max(qc.length, nc.length);
+    const diff = Math.abs(qc.length - nc.length);
+    if (d > allowedDistance(m)) continue;
+    if (d < bestD || (d === bestD && diff < bestDiff)) [best, bestD, bestDiff] = [n, d, diff];
+  }
+  return best ?? q;
+}
+
+function stats(times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const mean = sorted.reduce((a, b) => a + b, 0) / sorted.length;
+  return `mean ${mean.toFixed(4)} ms  median ${at(0.5).toFixed(4)} ms  p99 ${at(0.99).toFixed(4)} ms  max ${at(1).toFixed(4)} ms`;
+}
+
+const gc = (globalThis as { gc?: () => void }).gc;
+const heapUsed = (): number => {
+  gc?.();
+  return process.memoryUsage().heapUsed;
+};
+
+const names = shopNames(SHOP_COUNT);
+const mix = queryMix(names);
+console.log(`${names.length} shop names; query mix of ${mix.length}: ${mix.filter((m) => m.near).length} one or two edits from a name, ${mix.filter((m) => !m.near).length} far from every name`);
+
+const heapBefore = heapUsed();
 const t0 = process.hrtime.bigint();
 correctSearchQuery('کفش ملی', names);
-console.log(`first correction (compacts every name once)   ${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(3)} ms`);
+console.log(`first correction (builds the index of the list)   ${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(3)} ms`);
+const index = _shopNameIndex(names);
+const heapGrowth = heapUsed() - heapBefore;
+console.log(`index of ${index.size} names: about ${(index.approximateBytes / 1e6).toFixed(2)} MB in its tables` + (gc ? `, heap growth ${(heapGrowth / 1e6).toFixed(2)} MB (compact-form cache included)` : ' (run with --expose-gc for the heap growth)'));
+
+for (const { query } of mix.slice(0, 300)) correctSearchQuery(query, names); // warm-up
+const times: number[] = [];
+const nearTimes: number[] = [];
+const farTimes: number[] = [];
+const results: string[] = [];
+for (const { query, near } of mix) {
+  const s = process.hrtime.bigint();
+  results.push(correctSearchQuery(query, names));
+  const ms = Number(process.hrtime.bigint() - s) / 1e6;
+  times.push(ms);
+  (near ? nearTimes : farTimes).push(ms);
+}
+console.log(`${'correctSearchQuery, near-name mix'.padEnd(44)} ${stats(times)}`);
+console.log(`${'  of which near a name'.padEnd(44)} ${stats(nearTimes)}`);
+console.log(`${'  of which far from every name'.padEnd(44)} ${stats(farTimes)}`);
+const corrected = mix.filter((m, i) => results[i] !== m.query && names.includes(results[i])).length;
+// The index against the full-table search, on every query of the mix.
+const differing = mix.filter(({ query }) => closestShopQuery(query, names) !== plainClosest(query, names)).length;
+console.log(`${corrected} queries became a shop name; closestShopQuery differing from the full-table search: ${differing} of ${mix.length}`);
 
 perCall('correctSearchQuery', (m) => correctSearchQuery(m, names));
 perCall('containsProfanity', (m) => containsProfanity(m));

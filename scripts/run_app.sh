@@ -9,6 +9,6 @@ ensure_espeak
 # The first speech engine is this server's own neural endpoint.
 export EXPO_PUBLIC_NEURAL_TTS_URL="${EXPO_PUBLIC_NEURAL_TTS_URL-/neural/tts}"
 echo "== building the browser app"
-npx expo export -p web --output-dir dist >/dev/null
+bash scripts/build_web.sh >/dev/null
 export PORT="${PORT:-8080}"
 exec npx tsx server/src/main.ts

@@ -35,9 +35,11 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=artifacts/vi
 count_json artifacts/vitest.json vitest
 
 # Built as the run command builds it, the first speech engine being the server's neural endpoint.
-step "build (browser)" env EXPO_PUBLIC_NEURAL_TTS_URL="${EXPO_PUBLIC_NEURAL_TTS_URL-/neural/tts}" npx expo export -p web --output-dir dist
+step "build (browser)" env EXPO_PUBLIC_NEURAL_TTS_URL="${EXPO_PUBLIC_NEURAL_TTS_URL-/neural/tts}" bash scripts/build_web.sh --source-maps
+step "bundle size (browser)" npx tsx scripts/check_bundle_size.ts dist
 android_out=$(mktemp -d)
-step "build (phone)" npx expo export -p android --output-dir "$android_out"
+step "build (phone)" npx expo export -p android --output-dir "$android_out" --dump-assetmap
+step "phone build (prebuild, manifest and assets)" npx tsx scripts/check_phone_build.ts "$android_out"
 rm -rf "$android_out"
 
 if ensure_chromium; then

@@ -1,11 +1,12 @@
 // The default platform on the phone: Expo modules, our cookie jar on the phone's files.
+import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 import { appSettings } from './app_settings';
 import { ExpoAudioOutput } from './audio_player_expo';
 import { systemClock } from './clock';
+import { fileCookieJar } from './cookie_jar_file';
 import { ExpoDeviceSpeech } from './device_speech_expo';
-import { joinPath } from './files';
 import { ExpoFiles } from './files_expo';
 import { FetchHttp } from './http_fetch';
 import { ExpoLifecycle } from './lifecycle_expo';
@@ -21,24 +22,20 @@ import { ExpoUrlLauncher } from './url_launcher_expo';
 import { ExpoWakeLock } from './wake_lock_expo';
 
 let platform: Platform | null = null;
-let uploadCounter = 0;
 
 export function defaultPlatform(): Platform {
   if (platform) return platform;
   const files = new ExpoFiles({ File, Directory, Paths });
   const http = new FetchHttp({
     cookies: 'jar',
-    files,
-    // React Native's FormData sends a file part given as { uri, name, type }.
-    bytesPart: async (part) => {
-      const path = joinPath(await files.dir('temp'), `kivor_upload_${++uploadCounter}`);
-      await files.writeBytes(path, part.bytes);
-      return { value: { uri: path, name: part.fileName, type: part.contentType }, cleanUp: () => files.delete(path) };
-    },
+    openJar: fileCookieJar(files),
+    // React Native's own fetch follows redirects itself (a cookie set on a hop would never reach
+    // the jar) and mixes in the native cookie store; Expo's honours 'manual' and 'omit'.
+    fetch: expoFetch as unknown as typeof fetch,
   });
   const settings = appSettings();
   // No jar is opened on this one, so it never carries the session's cookies.
-  const plainHttp = new FetchHttp({ cookies: 'none' });
+  const plainHttp = new FetchHttp({ cookies: 'none', fetch: expoFetch as unknown as typeof fetch });
   platform = {
     files,
     secureStore: new ExpoSecureStoreAdapter(),

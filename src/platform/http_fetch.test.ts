@@ -7,7 +7,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COOKIE_FILE_NAME } from './cookie_file_store';
 import { NodeFiles } from './files_node';
 import { HttpError, type HttpRequest } from './http';
-import { decodeUtf8, FetchHttp } from './http_fetch';
+import { fileCookieJar } from './cookie_jar_file';
+import type { CookieJar } from './cookie_jar';
+import { decodeUtf8, FetchHttp, setCookieLines, splitSetCookie } from './http_fetch';
 
 type Handler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void;
 
@@ -28,6 +30,10 @@ const routes: Record<string, Handler> = {
     res.setHeader('content-type', 'application/json');
     res.end(JSON.stringify({ method: req.method, cookie: req.headers.cookie ?? null, type: req.headers['content-type'] ?? null, body: body.toString('latin1') }));
   },
+  '/raw': (req, body, res) => {
+    lastType = req.headers['content-type'] ?? '';
+    res.end(body);
+  },
   '/status': (req, _body, res) => {
     res.statusCode = Number(new URL(req.url ?? '', 'http://x').searchParams.get('code'));
     res.end('status body');
@@ -42,6 +48,7 @@ const routes: Record<string, Handler> = {
 };
 
 let server: Server;
+let lastType = '';
 let origin: string;
 let root: string;
 
@@ -67,7 +74,7 @@ beforeEach(async () => {
 const get = (path: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({ method: 'GET', url: origin + path, ...extra });
 
 async function jarHttp(dir: string): Promise<FetchHttp> {
-  const http = new FetchHttp({ cookies: 'jar', files: new NodeFiles(root) });
+  const http = new FetchHttp({ cookies: 'jar', openJar: fileCookieJar(new NodeFiles(root)) });
   await http.useCookieStore(dir);
   return http;
 }
@@ -96,7 +103,7 @@ describe('cookie jar', () => {
 
   it('sends nothing before a store is attached, and nothing after clearing', async () => {
     const dir = nodePath.join(root, 'jar');
-    const bare = new FetchHttp({ cookies: 'jar', files: new NodeFiles(root) });
+    const bare = new FetchHttp({ cookies: 'jar', openJar: fileCookieJar(new NodeFiles(root)) });
     await bare.request(get('/login'));
     expect(JSON.parse((await bare.request(get('/echo'))).text).cookie).toBeNull();
 
@@ -118,6 +125,105 @@ describe('cookie jar', () => {
     const http = await jarHttp(nodePath.join(root, 'jar'));
     const res = await http.request({ method: 'POST', url: origin + '/see-other', body: { kind: 'json', text: '{}' } });
     expect(JSON.parse(res.text)).toMatchObject({ method: 'GET', body: '' });
+  });
+});
+
+describe('Set-Cookie lines folded into one value', () => {
+  it.each([
+    ['one plain cookie', 'sid=abc', ['sid=abc']],
+    ['two cookies', 'a=1; Path=/, b=2; HttpOnly', ['a=1; Path=/', 'b=2; HttpOnly']],
+    ['no space after the comma', 'a=1,b=2', ['a=1', 'b=2']],
+    ['an Expires date keeps its comma', 'a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/', ['a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/']],
+    [
+      'dates in two cookies',
+      'a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT, b=2; expires=Thu, 01-Jan-2037 00:00:00 GMT; Secure',
+      ['a=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT', 'b=2; expires=Thu, 01-Jan-2037 00:00:00 GMT; Secure'],
+    ],
+    ['a date without a space after its comma', 'a=1; Expires=Wed,21-Oct-2037 07:28:00 GMT, b=2', ['a=1; Expires=Wed,21-Oct-2037 07:28:00 GMT', 'b=2']],
+    ['a name with token characters', 'a=1, __Host-x.y=2', ['a=1', '__Host-x.y=2']],
+    ['an empty value', 'a=, b=2', ['a=', 'b=2']],
+    ['a value holding "=" stays whole', 'tok=YWJj==; Path=/, b=2', ['tok=YWJj==; Path=/', 'b=2']],
+    ['blanks around the lines', '  a=1 ,  b=2  ', ['a=1', 'b=2']],
+  ])('%s', (_label, folded, lines) => expect(splitSetCookie(folded)).toEqual(lines));
+
+  const date = 'Wed, 21 Oct 2037 07:28:00 GMT';
+  const folded = { get: (n: string) => (n === 'set-cookie' ? `a=1; Expires=${date}, b=2` : null) } as unknown as Headers;
+  it.each([
+    ['headers that keep the lines apart', { headers: new Headers([['set-cookie', 'a=1, b=2']]) }, ['a=1, b=2']],
+    ['the phone fetch\'s raw pairs', { headers: folded, _rawHeaders: [['Set-Cookie', `a=1; Expires=${date}`], ['content-type', 'x'], ['set-cookie', 'b=2, c=3']] }, [`a=1; Expires=${date}`, 'b=2', 'c=3']],
+    ['a folded header only', { headers: folded }, [`a=1; Expires=${date}`, 'b=2']],
+    ['no Set-Cookie at all', { headers: { get: () => null } as unknown as Headers }, []],
+  ])('reads %s', (_label, res, lines) => expect(setCookieLines(res as unknown as Response)).toEqual(lines));
+});
+
+describe('redirects through our own jar, on a fetch that folds Set-Cookie as the phone\'s does', () => {
+  interface Hop { status: number; location?: string; setCookie?: string }
+  interface Sent { url: string; method: string; cookie: string | null; body: boolean; redirect?: string; credentials?: string }
+
+  // A fetch with React Native's headers: no getSetCookie, repeated headers folded with commas.
+  function phoneFetch(routes: Record<string, Hop>, sent: Sent[]): typeof fetch {
+    return (async (input: string | URL | Request, init?: RequestInit) => {
+      const url = String(input);
+      const h = (init?.headers ?? {}) as Record<string, string>;
+      sent.push({ url, method: init?.method ?? 'GET', cookie: h.cookie ?? null, body: init?.body != null, redirect: init?.redirect, credentials: init?.credentials });
+      const hop = routes[new URL(url).pathname] ?? { status: 200 };
+      const values: Record<string, string> = {};
+      if (hop.location) values.location = hop.location;
+      if (hop.setCookie) values['set-cookie'] = hop.setCookie;
+      const headers = { get: (n: string) => values[n.toLowerCase()] ?? null, forEach: (f: (v: string, k: string) => void) => Object.entries(values).forEach(([k, v]) => f(v, k)) };
+      return { status: hop.status, url, headers, body: null, arrayBuffer: async () => new ArrayBuffer(0) } as unknown as Response;
+    }) as typeof fetch;
+  }
+
+  function memoryJar(): CookieJar & { lines: string[] } {
+    const lines: string[] = [];
+    return {
+      lines,
+      cookieHeader: async () => lines.map((l) => l.split(';')[0]).join('; '),
+      store: async (ls) => void lines.push(...ls),
+      clear: async () => void lines.splice(0),
+    };
+  }
+
+  const expires = 'Expires=Wed, 21 Oct 2037 07:28:00 GMT';
+  it.each<[string, string, Record<string, Hop>, { method: string; body: boolean; cookie: string | null }[], string]>([
+    ['302 after POST goes on as GET without body', 'POST', { '/a': { status: 302, location: '/b' } }, [{ method: 'POST', body: true, cookie: null }, { method: 'GET', body: false, cookie: null }], '/b'],
+    ['301 after POST goes on as GET', 'POST', { '/a': { status: 301, location: '/b' } }, [{ method: 'POST', body: true, cookie: null }, { method: 'GET', body: false, cookie: null }], '/b'],
+    ['303 goes on as GET', 'POST', { '/a': { status: 303, location: 'http://h.test/b' } }, [{ method: 'POST', body: true, cookie: null }, { method: 'GET', body: false, cookie: null }], '/b'],
+    ['307 keeps the method and body', 'POST', { '/a': { status: 307, location: '/b' } }, [{ method: 'POST', body: true, cookie: null }, { method: 'POST', body: true, cookie: null }], '/b'],
+    ['308 keeps the method and body', 'POST', { '/a': { status: 308, location: '/b' } }, [{ method: 'POST', body: true, cookie: null }, { method: 'POST', body: true, cookie: null }], '/b'],
+    [
+      'cookies folded on a hop reach the jar and go with the next hops',
+      'GET',
+      { '/a': { status: 302, location: '/b', setCookie: `s=1; ${expires}; Path=/, t=2` }, '/b': { status: 302, location: '/c?x=1', setCookie: 'u=3' } },
+      [{ method: 'GET', body: false, cookie: null }, { method: 'GET', body: false, cookie: 's=1; t=2' }, { method: 'GET', body: false, cookie: 's=1; t=2; u=3' }],
+      '/c',
+    ],
+    ['a redirect without Location is the answer', 'GET', { '/a': { status: 302 } }, [{ method: 'GET', body: false, cookie: null }], '/a'],
+  ])('%s', async (_label, method, routes, hops, finalPath) => {
+    const sent: Sent[] = [];
+    const jar = memoryJar();
+    const http = new FetchHttp({ cookies: 'jar', openJar: async () => jar, fetch: phoneFetch(routes, sent) });
+    await http.useCookieStore('jar');
+    const res = await http.request({ method: method as 'GET' | 'POST', url: 'http://h.test/a', body: method === 'POST' ? { kind: 'json', text: '{}' } : undefined });
+    expect(sent.map(({ method: m, body, cookie }) => ({ method: m, body, cookie }))).toEqual(hops);
+    expect(new URL(res.url).pathname).toBe(finalPath);
+    // Redirects are ours and the runtime's own cookie store stays out.
+    for (const s of sent) expect([s.redirect, s.credentials]).toEqual(['manual', 'omit']);
+  });
+
+  it('stops after 20 redirects', async () => {
+    const sent: Sent[] = [];
+    const http = new FetchHttp({ cookies: 'jar', openJar: async () => memoryJar(), fetch: phoneFetch({ '/a': { status: 302, location: '/a' } }, sent) });
+    await http.useCookieStore('jar');
+    const e = await failure(http.request({ method: 'GET', url: 'http://h.test/a' }));
+    expect([e.kind, sent.length]).toEqual(['badResponse', 21]);
+  });
+
+  it('lets the browser follow redirects with its own cookies', async () => {
+    const sent: Sent[] = [];
+    await new FetchHttp({ cookies: 'browser', fetch: phoneFetch({}, sent) }).request({ method: 'GET', url: 'http://h.test/a' });
+    expect([sent[0].redirect, sent[0].credentials]).toEqual(['follow', 'include']);
   });
 });
 
@@ -144,6 +250,22 @@ describe('bodies', () => {
     expect(echo.body).toMatch(/name="user_id"\r\n\r\n7\r\n/);
     expect(echo.body).toContain('filename="face.jpg"');
     expect(echo.body).toContain('Content-Type: image/jpeg\r\n\r\n' + Buffer.from(bytes).toString('latin1'));
+  });
+
+  it('sends multipart that a standard parser reads back, names with quotes and Persian text included', async () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
+    const form = await new Response(
+      (await new FetchHttp({ cookies: 'browser' }).request({
+        method: 'POST',
+        url: origin + '/raw',
+        body: { kind: 'multipart', parts: [{ name: 'comment', value: 'خیلی خوب بود\r\n--' }, { name: 'photo', bytes, fileName: 'a"b.jpg', contentType: 'image/jpeg' }] },
+      })).bytes as BodyInit,
+      { headers: { 'content-type': lastType } },
+    ).formData() as unknown as { get(name: string): unknown };
+    expect(form.get('comment')).toBe('خیلی خوب بود\r\n--');
+    const file = form.get('photo') as File;
+    expect([file.name, file.type]).toEqual(['a"b.jpg', 'image/jpeg']);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
   });
 
   it('gives headers in lower case and the body as bytes and text', async () => {

@@ -1,8 +1,7 @@
 // The one HTTP adapter, on fetch, for the phone, the browser and Node. Time limits are ours
-// (the phone's fetch has none); cookies are ours too, except in the browser, which keeps its own.
-import { CookieJar } from 'tough-cookie';
-import { CookieFileStore } from './cookie_file_store';
-import type { Files } from './files';
+// (the phone's fetch has none); cookies are ours too, in a jar the platform hands over, except
+// in the browser, which keeps its own.
+import type { CookieJar, OpenCookieJar } from './cookie_jar';
 import { clearLongTimeout, setLongTimeout, type LongTimeout } from './long_timer';
 import {
   defaultAcceptStatus,
@@ -15,17 +14,11 @@ import {
   type MultipartPart,
 } from './http';
 
-type BytesPart = Extract<MultipartPart, { bytes: Uint8Array }>;
-
 export type FetchHttpOptions = {
+  /** The runtime's fetch. With a jar it must honour `redirect: 'manual'` and `credentials: 'omit'`. */
   fetch?: typeof fetch;
-  /**
-   * How a bytes part enters FormData. Default: a Blob. The phone's FormData takes no Blob made
-   * from bytes, so its platform passes a file-backed part, removed by `cleanUp` after the request.
-   */
-  bytesPart?: (part: BytesPart) => Promise<{ value: unknown; cleanUp(): Promise<void> }>;
 } & (
-  | { cookies: 'jar'; files: Files }
+  | { cookies: 'jar'; openJar: OpenCookieJar }
   | { cookies: 'browser' }
   // A plain client: no cookie is stored or sent, the browser's own included.
   | { cookies: 'none' }
@@ -44,13 +37,12 @@ export class FetchHttp implements Http {
 
   async useCookieStore(dir: string): Promise<void> {
     if (this.options.cookies !== 'jar' || this.jarDir === dir) return;
-    const store = await CookieFileStore.open(this.options.files, dir);
-    this.jar = new CookieJar(store);
+    this.jar = await this.options.openJar(dir);
     this.jarDir = dir;
   }
 
   async clearCookies(): Promise<void> {
-    await this.jar?.removeAllCookies();
+    await this.jar?.clear();
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -101,15 +93,6 @@ export class FetchHttp implements Http {
 
   // With our own jar, redirects are followed here so each hop's cookies are stored and sent.
   private async exchange(req: HttpRequest, signal: AbortSignal): Promise<{ res: Response; url: string }> {
-    const cleanUps: (() => Promise<void>)[] = [];
-    try {
-      return await this.follow(req, signal, cleanUps);
-    } finally {
-      for (const c of cleanUps) await c().catch(() => undefined);
-    }
-  }
-
-  private async follow(req: HttpRequest, signal: AbortSignal, cleanUps: (() => Promise<void>)[]): Promise<{ res: Response; url: string }> {
     const jar = this.options.cookies === 'jar' ? this.jar : null;
     let url = req.url;
     let method: string = req.method;
@@ -117,7 +100,7 @@ export class FetchHttp implements Http {
     for (let hop = 0; ; hop++) {
       const headers: Record<string, string> = { ...req.headers };
       if (jar) {
-        const cookie = await jar.getCookieString(url);
+        const cookie = await jar.cookieHeader(url);
         if (cookie) headers.cookie = cookie;
       }
       const init: RequestInit = {
@@ -127,13 +110,9 @@ export class FetchHttp implements Http {
         redirect: this.options.cookies === 'jar' ? 'manual' : 'follow',
         credentials: this.options.cookies === 'browser' ? 'include' : 'omit',
       };
-      if (body) init.body = await this.encodeBody(body, headers, cleanUps);
+      if (body) init.body = encodeBody(body, headers);
       const res = await this.fetchFn(url, init);
-      if (jar) {
-        for (const line of setCookieLines(res.headers)) {
-          await jar.setCookie(line, url, { ignoreError: true });
-        }
-      }
+      if (jar) await jar.store(setCookieLines(res), url);
       const location = res.headers.get('location');
       if (this.options.cookies !== 'jar' || !isRedirect(res.status) || !location) {
         return { res, url: res.url || url };
@@ -150,32 +129,57 @@ export class FetchHttp implements Http {
       }
     }
   }
+}
 
-  private async encodeBody(body: HttpBody, headers: Record<string, string>, cleanUps: (() => Promise<void>)[]): Promise<BodyInit> {
-    const hasType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
-    switch (body.kind) {
-      case 'json':
-        if (!hasType) headers['content-type'] = 'application/json; charset=utf-8';
-        return body.text;
-      case 'form':
-        if (!hasType) headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-        return new URLSearchParams(body.fields).toString();
-      case 'multipart': {
-        // fetch writes the boundary into the content type itself.
-        for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
-        const form = new FormData();
-        for (const part of body.parts) {
-          if ('value' in part) form.append(part.name, part.value);
-          else if (this.options.bytesPart) {
-            const made = await this.options.bytesPart(part);
-            cleanUps.push(() => made.cleanUp());
-            form.append(part.name, made.value as Blob);
-          } else form.append(part.name, new Blob([part.bytes as BlobPart], { type: part.contentType }), part.fileName);
-        }
-        return form;
-      }
+function encodeBody(body: HttpBody, headers: Record<string, string>): BodyInit {
+  const hasType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
+  switch (body.kind) {
+    case 'json':
+      if (!hasType) headers['content-type'] = 'application/json; charset=utf-8';
+      return body.text;
+    case 'form':
+      if (!hasType) headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      return new URLSearchParams(body.fields).toString();
+    case 'multipart': {
+      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+      const { bytes, contentType } = encodeMultipart(body.parts);
+      headers['content-type'] = contentType;
+      return bytes as BodyInit;
     }
   }
+}
+
+let boundaryCounter = 0;
+
+/**
+ * A multipart/form-data body as bytes. Written here rather than through FormData, whose byte
+ * parts each runtime takes differently (the phone's fetch takes neither a Blob made from bytes
+ * nor a file address).
+ */
+export function encodeMultipart(parts: readonly MultipartPart[]): { bytes: Uint8Array; contentType: string } {
+  const boundary = `----KivorBoundary${Date.now().toString(36)}${(++boundaryCounter).toString(36)}${Math.random().toString(36).slice(2)}`;
+  const enc = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${quoteField(part.name)}"`;
+    if ('bytes' in part) head += `; filename="${quoteField(part.fileName)}"\r\nContent-Type: ${part.contentType.replace(/[\r\n]/g, '')}`;
+    chunks.push(enc.encode(head + '\r\n\r\n'));
+    chunks.push('bytes' in part ? part.bytes : enc.encode(part.value));
+    chunks.push(enc.encode('\r\n'));
+  }
+  chunks.push(enc.encode(`--${boundary}--\r\n`));
+  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return { bytes, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+// As browsers write field and file names: quotes and line breaks percent-encoded.
+function quoteField(name: string): string {
+  return name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
 function startLimit(ms: number | undefined, onHit: () => void): LongTimeout | undefined {
@@ -209,12 +213,34 @@ function headerRecord(headers: Headers): Record<string, string> {
   return out;
 }
 
-/** Each Set-Cookie line; where the runtime joins them with commas, split before each "name=". */
-export function setCookieLines(headers: Headers): string[] {
-  const h = headers as Headers & { getSetCookie?: () => string[] };
+/**
+ * Each Set-Cookie line of a response. Browsers' and Node's headers keep the lines apart
+ * (getSetCookie); the phone's fetch gives its raw header pairs; React Native's Headers fold
+ * repeated headers into one value joined by commas, which is split again.
+ */
+export function setCookieLines(res: Pick<Response, 'headers'>): string[] {
+  const h = res.headers as Headers & { getSetCookie?: () => string[] };
   if (typeof h.getSetCookie === 'function') return h.getSetCookie();
-  const joined = headers.get('set-cookie');
-  return joined ? joined.split(/,\s*(?=[^;,\s]+=)/) : [];
+  const raw = (res as { _rawHeaders?: unknown })._rawHeaders;
+  if (Array.isArray(raw)) {
+    return raw
+      .filter((p): p is [string, string] => Array.isArray(p) && typeof p[0] === 'string' && p[0].toLowerCase() === 'set-cookie' && typeof p[1] === 'string')
+      .flatMap((p) => splitSetCookie(p[1]));
+  }
+  const folded = res.headers.get('set-cookie');
+  return folded ? splitSetCookie(folded) : [];
+}
+
+// A comma starts a new cookie only where a cookie name and "=" follow it; the commas of an
+// Expires date ("Wed, 21 Oct 2037 07:28:00 GMT") are followed by a day number and a space.
+const NEXT_COOKIE = /,[ \t]*(?=[!#$%&'*+\-.^_`|~0-9A-Za-z]+[ \t]*=)/;
+
+/** Splits a folded Set-Cookie value into its lines. */
+export function splitSetCookie(folded: string): string[] {
+  return folded
+    .split(NEXT_COOKIE)
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
 }
 
 /** UTF-8 to text; by hand where the engine has no TextDecoder (bad sequences become U+FFFD as there). */

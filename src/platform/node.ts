@@ -2,6 +2,7 @@
 // (root/documents, root/support, root/temp; secure storage in root itself).
 import { NodeAudioOutput } from './audio_player_node';
 import { systemClock, type Clock } from './clock';
+import { fileCookieJar } from './cookie_jar_file';
 import { NodeDeviceSpeech } from './device_speech_node';
 import { NodeFiles } from './files_node';
 import { FetchHttp } from './http_fetch';
@@ -45,7 +46,7 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
   return {
     files,
     secureStore: new NodeSecureStore(root),
-    http: new FetchHttp({ cookies: 'jar', files }),
+    http: new FetchHttp({ cookies: 'jar', openJar: fileCookieJar(files) }),
     lifecycle: new NodeLifecycle(),
     wakeLock: new NodeWakeLock(),
     systemUi: new NodeSystemUi(),

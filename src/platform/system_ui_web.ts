@@ -12,15 +12,20 @@ export function cssColor(argb: number): string {
 export class WebSystemUi implements SystemUi {
   private readonly handlers: (() => boolean)[] = [];
   private trapping = false;
+  private meta: HTMLMetaElement | null = null;
 
   setBars(style: BarStyle): void {
+    // The chat screen sets the bars at every drawing; the page is touched only when they change.
+    const colour = cssColor(style.statusBarColor);
+    if (this.meta?.isConnected && this.meta.content === colour) return;
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
       meta = document.createElement('meta');
       meta.name = 'theme-color';
       document.head.appendChild(meta);
     }
-    meta.content = cssColor(style.statusBarColor);
+    meta.content = colour;
+    this.meta = meta;
   }
 
   async lockPortraitUp(): Promise<void> {

@@ -1,4 +1,5 @@
 // Rewrites a visitor's search into the words the bot server understands best.
+import { ShopNameIndex } from './shop_name_index';
 
 const EXIT = 'ورودی و خروجی بازار';
 const TOILET = 'سرویس بهداشتی';
@@ -158,22 +159,11 @@ export function correctSearchQuery(text: string, shopNames: readonly string[]): 
   return closestShopQuery(_wholeQuery(q), shopNames);
 }
 
-// The controller passes the same list of shop names on every message, so their compact
-// forms are kept, grouped by length, and only names of a length that can still match are
-// compared. Lists are recognised by content, not identity.
-interface Candidate {
-  readonly name: string;
-  readonly compact: string;
-  /** Position in the list; ties go to the earlier name. */
-  readonly index: number;
-}
-
+// The controller passes the same list of shop names on every message, so an index over their
+// compact forms is built once per list (recognised by content, not identity) and kept.
 interface PreparedNames {
   readonly names: readonly string[];
-  /** Compact form → the first name with it. */
-  readonly exact: ReadonlyMap<string, string>;
-  /** Compact length → candidates in list order. */
-  readonly byLength: ReadonlyMap<number, readonly Candidate[]>;
+  readonly index: ShopNameIndex;
 }
 
 const compactCache = new Map<string, string>();
@@ -191,68 +181,32 @@ function cachedCompact(name: string): string {
   return c;
 }
 
-const sameList = (a: readonly string[], b: readonly string[]): boolean =>
-  a.length === b.length && a.every((n, i) => n === b[i]);
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
-function prepare(names: readonly string[]): PreparedNames {
+/** The index of a list of shop names, with the built-in name after them. */
+export function _shopNameIndex(names: readonly string[]): ShopNameIndex {
   const at = preparedLists.findIndex((p) => sameList(p.names, names));
   if (at >= 0) {
     const [hit] = preparedLists.splice(at, 1);
     preparedLists.unshift(hit);
-    return hit;
+    return hit.index;
   }
-  const exact = new Map<string, string>();
-  const byLength = new Map<number, Candidate[]>();
-  // The built-in name comes last; when the server lists it too, the earlier entry wins anyway.
-  const all = [...names, MEMPHIS];
-  for (let index = 0; index < all.length; index++) {
-    const name = all[index];
-    const compact = cachedCompact(name);
-    if (compact.length < 2) continue;
-    if (!exact.has(compact)) exact.set(compact, name);
-    let bucket = byLength.get(compact.length);
-    if (bucket === undefined) byLength.set(compact.length, (bucket = []));
-    bucket.push({ name, compact, index });
-  }
-  const prepared: PreparedNames = { names: all.slice(0, -1), exact, byLength };
+  // When the server lists the built-in name too, its earlier entry wins anyway.
+  const prepared: PreparedNames = { names: [...names], index: new ShopNameIndex([...names, MEMPHIS], cachedCompact) };
   preparedLists.unshift(prepared);
   if (preparedLists.length > PREPARED_MAX) preparedLists.pop();
-  return prepared;
+  return prepared.index;
 }
-
-const allowedDistance = (m: number): number => (m >= 8 ? 2 : m >= 4 ? 1 : 0);
-const MAX_ALLOWED = 2;
 
 export function closestShopQuery(q: string, names: readonly string[]): string {
   if (q === '' || CATEGORY_WORDS.has(q)) return q;
   const qc = _compact(q);
   if (qc.length < 3) return q;
-  const { exact, byLength } = prepare(names);
-  const same = exact.get(qc);
-  if (same !== undefined) return same;
-  // Best by distance, then length difference, then list order.
-  let bestD = 99;
-  let bestDiff = 99;
-  let best: Candidate | undefined;
-  for (let len = Math.max(2, qc.length - MAX_ALLOWED); len <= qc.length + MAX_ALLOWED; len++) {
-    const bucket = byLength.get(len);
-    if (bucket === undefined) continue;
-    const allowed = allowedDistance(Math.max(qc.length, len));
-    const diff = Math.abs(qc.length - len);
-    if (diff > allowed) continue;
-    for (const c of bucket) {
-      const d = _editDistance(qc, c.compact, allowed);
-      if (d > allowed) continue;
-      if (d < bestD || (d === bestD && (diff < bestDiff || (diff === bestDiff && c.index < best!.index)))) {
-        bestD = d;
-        bestDiff = diff;
-        best = c;
-      }
-      // Later names of this length can only tie with it.
-      if (d === 1) break;
-    }
-  }
-  return best?.name ?? q;
+  return _shopNameIndex(names).closest(qc, _editDistance)?.name ?? q;
 }
 
 // Reused rows of the distance table (the event loop runs one call at a time).

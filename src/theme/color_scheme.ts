@@ -1,7 +1,8 @@
-// A Material 3 colour scheme generated from one seed colour (the tonal-spot variant, as the
-// toolkit's "from seed" does), as CSS colour texts keyed by the toolkit's role names.
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { argbToCss } from './colors';
+// The Material 3 colour schemes of the app's seed colours, as CSS colour texts keyed by the
+// toolkit's role names. They are generated at build time (scripts/make_color_schemes.ts, from
+// color_scheme_generator.ts) into color_scheme_table.ts, so the colour library stays out of the app.
+import { BRAND_PRIMARY } from './colors';
+import { COLOR_SCHEME_TABLE } from './color_scheme_table';
 
 export const SCHEME_ROLES = [
   'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
@@ -15,12 +16,14 @@ export const SCHEME_ROLES = [
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
 export type ColorScheme = Record<SchemeRole, string> & { surfaceTones: string[] };
 
+/** The table's key of a seed: its RGB as six hex digits. */
+export function seedKey(seedArgb: number): string {
+  return (seedArgb & 0xffffff).toString(16).padStart(6, '0');
+}
+
+/** The scheme generated from `seedArgb` (the tonal-spot variant, as the toolkit's "from seed" does).
+ *  A seed missing from the table gets the brand colour's scheme; the table's test lists every seed the app uses. */
 export function colorSchemeFromSeed(seedArgb: number): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedArgb), false, 0);
-  const dyn = MaterialDynamicColors as unknown as Record<string, { getArgb(s: SchemeTonalSpot): number }>;
-  const out = {} as Record<SchemeRole, string>;
-  for (const role of SCHEME_ROLES) out[role] = argbToCss(dyn[role].getArgb(scheme));
-  // Elevation tints from the lowest to the highest surface container.
-  const tones = ['surface', 'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest'];
-  return { ...out, surfaceTones: tones.map((t) => argbToCss((dyn[t] ?? dyn.surface).getArgb(scheme))) };
+  const row = COLOR_SCHEME_TABLE[seedKey(seedArgb)] ?? COLOR_SCHEME_TABLE[seedKey(BRAND_PRIMARY)];
+  return { ...(row as Record<SchemeRole, string>), surfaceTones: [...row.surfaceTones] };
 }

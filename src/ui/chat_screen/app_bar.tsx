@@ -1,6 +1,6 @@
 // The app bar in the look's brand colour: menu, title and subtitle, the AR button and, for a
 // reopened conversation, "گفتگوی تازه".
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 import { SPLASH_SUBTITLE, SPLASH_TITLE } from '../splash_texts';
@@ -24,7 +24,8 @@ export interface AppBarProps {
   onFreshVisit: () => void;
 }
 
-export function AppBar({ brand, fromHistory, menuEnabled, arEnabled, onMenu, onAr, onFreshVisit }: AppBarProps): React.JSX.Element {
+/** Drawn again only when its own props change, not on every update of the conversation. */
+export const AppBar = memo(function AppBar({ brand, fromHistory, menuEnabled, arEnabled, onMenu, onAr, onFreshVisit }: AppBarProps): React.JSX.Element {
   return (
     <Appbar.Header style={{ backgroundColor: brand }} elevated={false} testID="app-bar">
       <Appbar.Action icon={menuIcon} color="#ffffff" disabled={!menuEnabled} onPress={onMenu} accessibilityLabel={MENU_LABEL} />
@@ -44,7 +45,7 @@ export function AppBar({ brand, fromHistory, menuEnabled, arEnabled, onMenu, onA
       ) : null}
     </Appbar.Header>
   );
-}
+});
 
 // The title is large text (19 bold), since white on the brighter brand colours stays under 4.5:1.
 const styles = StyleSheet.create({

@@ -76,6 +76,9 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
   const onAction = useCallback((action: QuickAction) => void state._onAction(action), [state]);
   const onSend = useCallback(() => void state._sendComposer(), [state]);
   const onMic = useCallback(() => void state._toggleMic(), [state]);
+  const onMenu = useCallback(() => state._frameKey.openMenu(), [state]);
+  const onAr = useCallback(() => void state._openAr(), [state]);
+  const onFreshVisit = useCallback(() => void state._startFreshVisit({ greet: true }), [state]);
 
   const page = useMemo(() => [styles.page, { backgroundColor: argbToCss(look.background) }], [look]);
   const brand = argbToCss(look.primary);
@@ -90,9 +93,9 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
             fromHistory={state._fromHistory}
             menuEnabled={MENU_EXISTS}
             arEnabled={AR_PAGE_EXISTS && state._ready}
-            onMenu={() => state._frameKey.openMenu()}
-            onAr={() => void state._openAr()}
-            onFreshVisit={() => void state._startFreshVisit({ greet: true })}
+            onMenu={onMenu}
+            onAr={onAr}
+            onFreshVisit={onFreshVisit}
           />
         </View>
         <View role="main" style={styles.body}>

@@ -1,6 +1,6 @@
 // The input row: microphone, a text field of 1 to 4 lines and the send button, kept clear of the
 // system's bottom inset and of the on-screen keyboard.
-import React, { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -49,7 +49,8 @@ export interface ComposerProps {
   onMic: () => void;
 }
 
-export function Composer({ controller, focus, listening, enabled, micSupported = true, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {
+/** Drawn again only when its own props change, not on every update of the conversation. */
+export const Composer = memo(function Composer({ controller, focus, listening, enabled, micSupported = true, hint, navigationBarColor, onSend, onMic }: ComposerProps): React.JSX.Element {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
@@ -147,7 +148,7 @@ export function Composer({ controller, focus, listening, enabled, micSupported =
       {keyboard === 0 && insets.bottom > 0 ? <View style={{ height: insets.bottom, backgroundColor: navigationBarColor }} /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {

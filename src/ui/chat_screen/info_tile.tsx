@@ -1,10 +1,9 @@
 // A row of the shop sheet: an icon, then a small label above its value; tappable when onTap is given.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { argbToCss } from '../../theme/colors';
-import type { IconName } from './icons';
+import { SilentIcon, type IconName } from './icons';
 import { MUTED_ARGB } from './message_bubble';
 
 export const LABEL_COLOUR = MUTED_ARGB;
@@ -26,7 +25,7 @@ export function _infoTile(icon: IconName, label: string, value: string, colour: 
 export function InfoTile({ icon, label, value, colour, onTap }: InfoTileProps): React.JSX.Element {
   const row = (
     <View style={styles.row}>
-      <MaterialCommunityIcons name={icon} size={22} color={argbToCss(colour)} accessibilityElementsHidden importantForAccessibility="no" />
+      <SilentIcon name={icon} size={22} color={argbToCss(colour)} />
       <View style={styles.column}>
         <Text style={styles.label}>{label}</Text>
         <Text style={[styles.value, { color: argbToCss(onTap ? colour : VALUE_COLOUR) }]}>{value}</Text>

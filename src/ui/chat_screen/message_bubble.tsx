@@ -1,5 +1,4 @@
 // One message of the conversation: its text, shop cards, quick actions, links and suggestions.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { memo } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Chip as PaperChip, TouchableRipple, useTheme } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { ChatSender, type ChatMessage } from '../../models/chat_message';
 import type { Shop } from '../../models/shop';
 import { argbToCss } from '../../theme/colors';
 import { TypedText } from '../typed_text';
+import { SilentIcon } from './icons';
 
 export const SHOPS_HINT = 'برای جزئیات لمس کنید';
 export const SCORE_PREFIX = 'امتیاز ';
@@ -149,7 +149,7 @@ function ShopCard({ shop, primary, onShop }: { shop: Shop; primary: string; onSh
       testID="shop-card"
     >
       <View style={styles.cardRow}>
-        <MaterialCommunityIcons name="storefront-outline" size={24} color={primary} accessibilityElementsHidden importantForAccessibility="no" />
+        <SilentIcon name="storefront-outline" size={24} color={primary} />
         <View style={styles.cardBody}>
           <Text style={styles.shopName} numberOfLines={1} {...RTL_PARAGRAPH}>
             {shop.shopName}
@@ -160,7 +160,7 @@ function ShopCard({ shop, primary, onShop }: { shop: Shop; primary: string; onSh
             </Text>
           ) : null}
         </View>
-        <MaterialCommunityIcons name="chevron-left" size={22} color={MUTED} accessibilityElementsHidden importantForAccessibility="no" />
+        <SilentIcon name="chevron-left" size={22} color={MUTED} />
       </View>
     </TouchableRipple>
   );

@@ -1,7 +1,7 @@
 // The conversation, oldest first: a virtualised list (only the visible bubbles and a margin around
 // them exist), with the typing bubble after the last message while a reply is awaited.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, FlatList, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import type { BotLink, QuickAction } from '../../models/bot_reply';
 import { ChatSender, type ChatMessage } from '../../models/chat_message';
 import type { Shop } from '../../models/shop';
@@ -22,23 +22,76 @@ export interface MessageListProps {
   onLink: (link: BotLink) => void;
 }
 
-/** Marks the newest message's bubble as laid out while it exists. Every bubble sits in one, so
- *  that a bubble that stops being the newest keeps its place in the tree (and its reveal). */
-function LatestMarker({ latestKey, active, children }: { latestKey: LatestBubbleKey; active: boolean; children: React.ReactNode }): React.JSX.Element {
-  useEffect(() => {
-    if (!active) return;
-    latestKey.mounted = true;
+/**
+ * Keeps `_latestKey` true exactly while the newest message's bubble is laid out: the cells report
+ * which indexes are mounted and the list which index is the newest (none while busy), so moving
+ * the mark draws no cell again.
+ */
+class LatestTracker {
+  private readonly mounted = new Map<number, number>();
+  private last = -1;
+
+  constructor(private readonly key: LatestBubbleKey) {}
+
+  setLast(index: number): void {
+    this.last = index;
+    this.sync();
+  }
+
+  /** A cell at `index` is laid out until the returned function is called. */
+  watch(index: number): () => void {
+    this.mounted.set(index, (this.mounted.get(index) ?? 0) + 1);
+    this.sync();
     return () => {
-      latestKey.mounted = false;
+      const n = (this.mounted.get(index) ?? 1) - 1;
+      if (n === 0) this.mounted.delete(index);
+      else this.mounted.set(index, n);
+      this.sync();
     };
-  }, [latestKey, active]);
+  }
+
+  private sync(): void {
+    this.key.mounted = this.last >= 0 && this.mounted.has(this.last);
+  }
+}
+
+/** Every bubble sits in one, so that a bubble that stops being the newest keeps its place in the tree (and its reveal). */
+function LatestMarker({ tracker, index, children }: { tracker: LatestTracker; index: number; children: React.ReactNode }): React.JSX.Element {
+  useEffect(() => tracker.watch(index), [tracker, index]);
   return <>{children}</>;
 }
 
-/** The text of the newest bot message, for screen readers; announced once per message. */
-function useAnnouncement(messages: readonly ChatMessage[]): string {
+type CellProps = React.PropsWithChildren<{ item: ChatMessage; index: number; style?: StyleProp<ViewStyle>; onLayout?: (e: LayoutChangeEvent) => void; onFocusCapture?: unknown }>;
+
+/**
+ * The list's cell. The list draws every cell on each update; this one is drawn again only when
+ * its message, place or content change. (Its focus handler is made anew each time for the same
+ * cell, so it is not compared.)
+ */
+const ListCell = memo(
+  function ListCell({ style, onLayout, onFocusCapture, children }: CellProps): React.JSX.Element {
+    return (
+      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) => a.item === b.item && a.index === b.index && sameChildren(a.children, b.children) && a.style === b.style && a.onLayout === b.onLayout,
+);
+
+// The list hands a cell its element and its separator as a new array each time.
+function sameChildren(a: React.ReactNode, b: React.ReactNode): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((x, i) => x === b[i]);
+}
+
+/**
+ * The text of the newest bot message, for screen readers; announced once per message. Its own
+ * component, so announcing draws only the region, not the list.
+ */
+const LiveRegion = memo(function LiveRegion({ last }: { last: ChatMessage | undefined }): React.JSX.Element {
   const [spoken, setSpoken] = useState('');
-  const last = messages[messages.length - 1];
   const seen = useRef<ChatMessage | undefined>(last);
   useEffect(() => {
     if (last === seen.current) return;
@@ -48,13 +101,17 @@ function useAnnouncement(messages: readonly ChatMessage[]): string {
     // iOS has no live regions; Android and the browser read the region below.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(last.text);
   }, [last]);
-  return spoken;
-}
+  return (
+    <Text style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" testID="live-region">
+      {spoken}
+    </Text>
+  );
+});
 
-export function MessageList(props: MessageListProps): React.JSX.Element {
+/** Drawn again only when the messages, the busy mark or an action change. */
+export const MessageList = memo(function MessageList(props: MessageListProps): React.JSX.Element {
   const { messages, busy, scroll, latestKey, onSuggestion, onShop, onAction, onLink } = props;
   const list = useRef<FlatList<ChatMessage>>(null);
-  const spoken = useAnnouncement(messages);
   const lastIndex = busy ? -1 : messages.length - 1;
 
   useEffect(
@@ -70,15 +127,35 @@ export function MessageList(props: MessageListProps): React.JSX.Element {
   );
   useEffect(() => () => scroll.detach(), [scroll]);
 
+  const onLayout = useCallback(() => scroll.attach(), [scroll]);
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    // Not laid out yet: come near it, then try once more.
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => list.current?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }), 50);
+  }, []);
+
+  const tracker = useMemo(() => new LatestTracker(latestKey), [latestKey]);
+  useEffect(() => tracker.setLast(lastIndex), [tracker, lastIndex]);
+
+  // One element per message, made once: a cell whose element is the same is not drawn again.
+  const elements = useMemo(() => new WeakMap<ChatMessage, { index: number; element: React.JSX.Element }>(), [tracker, onSuggestion, onShop, onAction, onLink]);
   const renderItem: ListRenderItem<ChatMessage> = useCallback(
     ({ item, index }) => {
-      return (
-        <LatestMarker latestKey={latestKey} active={index === lastIndex}>
-          <MessageBubble message={item} onSuggestion={onSuggestion} onShop={onShop} onAction={onAction} onLink={onLink} />
-        </LatestMarker>
-      );
+      let made = elements.get(item);
+      if (made === undefined || made.index !== index) {
+        made = {
+          index,
+          element: (
+            <LatestMarker tracker={tracker} index={index}>
+              <MessageBubble message={item} onSuggestion={onSuggestion} onShop={onShop} onAction={onAction} onLink={onLink} />
+            </LatestMarker>
+          ),
+        };
+        elements.set(item, made);
+      }
+      return made.element;
     },
-    [lastIndex, latestKey, onSuggestion, onShop, onAction, onLink],
+    [elements, tracker, onSuggestion, onShop, onAction, onLink],
   );
 
   return (
@@ -87,27 +164,25 @@ export function MessageList(props: MessageListProps): React.JSX.Element {
         ref={list}
         data={messages}
         renderItem={renderItem}
+        CellRendererComponent={ListCell}
         keyExtractor={keyOf}
         ListFooterComponent={busy ? TypingBubble : null}
         contentContainerStyle={styles.content}
-        onLayout={() => scroll.attach()}
-        onScrollToIndexFailed={(info) => {
-          // Not laid out yet: come near it, then try once more.
-          list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-          setTimeout(() => list.current?.scrollToIndex({ index: info.index, viewPosition: 0, animated: true }), 50);
-        }}
+        onLayout={onLayout}
+        onScrollToIndexFailed={onScrollToIndexFailed}
         initialNumToRender={12}
-        windowSize={11}
+        // One screen of bubbles above and one below the visible ones: every append still goes
+        // through each mounted cell (one whose element is the same stops there), and the browser
+        // lays out the whole column again, so each extra screen costs time on every message.
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         accessibilityLabel={LIST_LABEL}
         testID="message-list"
       />
-      <Text style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" testID="live-region">
-        {spoken}
-      </Text>
+      <LiveRegion last={messages[messages.length - 1]} />
     </View>
   );
-}
+});
 
 // Two messages never share a time and text unless one was appended twice; the index keeps them apart.
 function keyOf(m: ChatMessage, index: number): string {

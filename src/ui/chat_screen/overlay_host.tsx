@@ -1,14 +1,18 @@
 // Draws what the screen host holds over the chat screen: the short bottom message, dialogs,
 // pickers, bottom sheets and pages. Drawn inside the chat screen, so layers keep its look and its right-to-left page.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { memo, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, RadioButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, RadioButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { Sheet } from '../sheet';
 import { BottomMessageBar } from './bottom_message';
 import type { Overlay, PickerSpec, ScreenHost } from './screen_host';
 import { RTL_PARAGRAPH } from './message_bubble';
 
-/** Full-screen pages by name; a page not built yet is closed at once, so nobody waits for it. */
+/**
+ * Full-screen pages by name; a page not built yet is closed at once, so nobody waits for it.
+ * Pages and sheets off the first screen load their code on demand (`React.lazy(() => import(...))`,
+ * which the browser build puts in a file of its own); a progress indicator stands in meanwhile.
+ */
 export type PageRenderer = (params: unknown, answer: (result?: unknown) => void) => React.ReactNode;
 export const pageRenderers: Record<string, PageRenderer> = {};
 
@@ -31,8 +35,13 @@ export interface SheetRenderer {
 }
 export const sheetRenderers: Record<string, SheetRenderer> = {};
 
-/** `messageBottom`: the composer's height, which the bottom message keeps clear of. */
-export function OverlayHost({ host, messageBottom = 0 }: { host: ScreenHost; messageBottom?: number }): React.JSX.Element {
+export const LOADING_LABEL = 'در حال بارگذاری';
+
+/**
+ * `messageBottom`: the composer's height, which the bottom message keeps clear of. Follows the
+ * host by itself, so the screen's updates do not draw it again.
+ */
+export const OverlayHost = memo(function OverlayHost({ host, messageBottom = 0 }: { host: ScreenHost; messageBottom?: number }): React.JSX.Element {
   useSyncExternalStore(
     (l) => host.subscribe(l),
     () => host.version,
@@ -45,7 +54,7 @@ export function OverlayHost({ host, messageBottom = 0 }: { host: ScreenHost; mes
       <BottomMessageBar message={host.message} bottom={messageBottom} onDismiss={() => host.hideMessage()} />
     </>
   );
-}
+});
 
 function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
   const theme = useTheme();
@@ -80,17 +89,30 @@ function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
     case 'picker':
       return <Picker spec={overlay.spec} answer={overlay.answer} />;
     case 'page':
-      return renderer ? <View style={[StyleSheet.absoluteFill, styles.rtl]}>{renderer(overlay.spec.params, overlay.answer)}</View> : null;
+      return renderer ? (
+        <View style={[StyleSheet.absoluteFill, styles.rtl]}>
+          <Suspense fallback={<Loading page background={theme.colors.background} />}>{renderer(overlay.spec.params, overlay.answer)}</Suspense>
+        </View>
+      ) : null;
     case 'sheet': {
       if (!sheet) return null;
       const { params } = overlay.spec;
       return (
         <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} maxShare={sheet.maxShare} cornerRadius={sheet.cornerRadius} background={sheet.background ?? theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
-          {(close) => sheet.render(params, close)}
+          {(close) => <Suspense fallback={<Loading />}>{sheet.render(params, close)}</Suspense>}
         </Sheet>
       );
     }
   }
+}
+
+/** While a page's or sheet's code loads. */
+function Loading({ page = false, background }: { page?: boolean; background?: string }): React.JSX.Element {
+  return (
+    <View style={[page ? styles.loadingPage : styles.loadingSheet, background ? { backgroundColor: background } : null]} testID="layer-loading">
+      <ActivityIndicator size="large" accessibilityLabel={LOADING_LABEL} />
+    </View>
+  );
 }
 
 function Picker({ spec, answer }: { spec: PickerSpec<unknown>; answer: (result?: unknown) => void }): React.JSX.Element {
@@ -136,6 +158,8 @@ function Picker({ spec, answer }: { spec: PickerSpec<unknown>; answer: (result?:
 const font = { fontFamily: 'Tahoma', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
+  loadingPage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingSheet: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   rtl: { direction: 'rtl' },
   title: { ...font, fontWeight: '700' },
   body: { ...font, fontSize: 15, lineHeight: 24, color: '#2d3748' },

@@ -1,0 +1,199 @@
+// The phone build, checked without the Android tools: `expo prebuild -p android --no-install`
+// in a temporary copy of the project (once as a development build, once as a release build),
+// then the generated AndroidManifest.xml and resources are read; with the folder of an
+// `expo export -p android --dump-assetmap` it also checks that the app's own pages and clips
+// are among the bundled assets.
+//   npx tsx scripts/check_phone_build.ts [android export folder]
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
+
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+
+export interface Build {
+  dir: string;
+  manifest: Manifest;
+}
+
+export interface Check {
+  name: string;
+  /** Passes, or says what is wrong. */
+  run(builds: { dev: Build; release: Build }, assets: AssetMap | null): true | string;
+}
+
+/**
+ * Checks of features that have not landed on this branch yet, with the feature each waits for.
+ * They run and print, but do not fail the build until their name is taken off this list.
+ */
+export const AWAITING: Record<string, string> = {};
+
+const PERMISSIONS = ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'];
+
+function permissions(m: Manifest): string[] {
+  return (m.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+}
+
+type Intent = { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
+type Queries = { package?: { $: Record<string, string> }[]; intent?: Intent[] };
+
+function queries(m: Manifest): Queries[] {
+  return ((m.manifest as { queries?: Queries[] }).queries ?? []);
+}
+
+function queriesScheme(m: Manifest, scheme: string): boolean {
+  return queries(m).some((q) => (q.intent ?? []).some((i) => (i.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') && (i.data ?? []).some((d) => d.$['android:scheme'] === scheme)));
+}
+
+function cleartext(m: Manifest): string | undefined {
+  return AndroidConfig.Manifest.getMainApplication(m)?.$['android:usesCleartextTraffic'];
+}
+
+/** Asset map of `expo export --dump-assetmap`: files as bundled, by their source folder and name. */
+export type AssetMap = { files: string[] };
+
+function bundles(assets: AssetMap | null, root: string, folder: string, what: string): true | string {
+  const dir = join(root, folder);
+  if (!existsSync(dir)) return `no ${folder} in the project yet`;
+  if (!assets) return 'no android export given';
+  const files = listFiles(dir).map((f) => relative(root, f));
+  if (files.length === 0) return `${folder} is empty`;
+  const missing = files.filter((f) => !assets.files.includes(f));
+  return missing.length === 0 ? true : `${what} not bundled: ${missing.join(', ')}`;
+}
+
+export const CHECKS: Check[] = [
+  ...PERMISSIONS.map((p): Check => ({
+    name: `permission ${p}`,
+    run: ({ dev, release }) => (permissions(dev.manifest).includes('android.permission.' + p) && permissions(release.manifest).includes('android.permission.' + p) ? true : `android.permission.${p} missing`),
+  })),
+  { name: 'plain HTTP in a development build', run: ({ dev }) => (cleartext(dev.manifest) === 'true' ? true : `usesCleartextTraffic is ${cleartext(dev.manifest)}`) },
+  { name: 'no plain HTTP in a release build', run: ({ release }) => (cleartext(release.manifest) !== 'true' ? true : 'usesCleartextTraffic is true with APP_VARIANT=release') },
+  ...['https', 'geo', 'tel'].map((s): Check => ({
+    name: `queries: ${s}: links`,
+    run: ({ release }) => (queriesScheme(release.manifest, s) ? true : `no <queries> intent for VIEW ${s}:`),
+  })),
+  {
+    name: 'notification icon drawable',
+    run: ({ release }) => {
+      const app = AndroidConfig.Manifest.getMainApplication(release.manifest);
+      const meta = (app?.['meta-data'] ?? []).find((d) => d.$['android:name'] === 'expo.modules.notifications.default_notification_icon');
+      const res = meta?.$['android:resource'];
+      if (!res?.startsWith('@drawable/')) return 'no default notification icon in the manifest';
+      const name = res.slice('@drawable/'.length);
+      const resDir = join(release.dir, 'android/app/src/main/res');
+      const found = readdirSync(resDir).filter((d) => d.startsWith('drawable')).some((d) => readdirSync(join(resDir, d)).some((f) => f.replace(/\.[^.]+$/, '') === name));
+      return found ? true : `drawable ${name} not among the resources`;
+    },
+  },
+  {
+    name: 'speech recognition: recogniser queries',
+    run: ({ release }) => {
+      const q = queries(release.manifest);
+      const pkg = q.some((e) => (e.package ?? []).some((p) => p.$['android:name'] === 'com.google.android.googlequicksearchbox'));
+      const service = q.some((e) => (e.intent ?? []).some((i) => (i.action ?? []).some((a) => a.$['android:name'] === 'android.speech.RecognitionService')));
+      return pkg && service ? true : 'no <queries> entries for the speech recogniser';
+    },
+  },
+  {
+    name: 'build profiles: development, preview, production (a release build)',
+    run: () => {
+      const eas = JSON.parse(readFileSync(join(projectRoot(), 'eas.json'), 'utf8')) as { build?: Record<string, { env?: Record<string, string> }> };
+      const missing = ['development', 'preview', 'production'].filter((p) => !eas.build?.[p]);
+      if (missing.length > 0) return `eas.json lacks ${missing.join(', ')}`;
+      return eas.build?.production.env?.APP_VARIANT === 'release' ? true : 'the production profile does not set APP_VARIANT=release';
+    },
+  },
+  { name: 'face scan page among the assets', run: (_b, assets) => bundles(assets, projectRoot(), 'assets/face_scan', 'face scan page files') },
+  { name: 'scan cue clips among the assets', run: (_b, assets) => bundles(assets, projectRoot(), 'assets/voice', 'cue clips') },
+];
+
+function projectRoot(): string {
+  return resolve(__dirname, '..');
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? listFiles(p) : [p];
+  });
+}
+
+/** The project's files as git sees them (committed or not, ignored ones left out), copied with node_modules linked. */
+function copyProject(root: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'kivor-prebuild-'));
+  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter((f) => f !== '');
+  for (const f of files) {
+    if (!existsSync(join(root, f))) continue; // deleted, not yet committed
+    mkdirSync(dirname(join(copy, f)), { recursive: true });
+    cpSync(join(root, f), join(copy, f));
+  }
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  return copy;
+}
+
+async function prebuild(root: string, variant: 'development' | 'release'): Promise<Build> {
+  const dir = copyProject(root);
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  if (variant === 'release') env.APP_VARIANT = 'release';
+  else delete env.APP_VARIANT;
+  // The project template ships inside the expo package, so nothing is downloaded.
+  try {
+    execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', './node_modules/expo/template.tgz'], { cwd: dir, env, stdio: 'pipe' });
+  } catch (e) {
+    const out = e as { stdout?: Buffer; stderr?: Buffer };
+    console.log(`prebuild (${variant}) failed:\n${out.stdout?.toString() ?? ''}${out.stderr?.toString() ?? ''}`);
+    throw e;
+  }
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  return { dir, manifest };
+}
+
+function readAssetMap(exportDir: string | undefined, root: string): AssetMap | null {
+  if (!exportDir) return null;
+  const path = join(exportDir, 'assetmap.json');
+  if (!existsSync(path)) return null;
+  const map = JSON.parse(readFileSync(path, 'utf8')) as Record<string, { files?: string[] }>;
+  return { files: Object.values(map).flatMap((a) => a.files ?? []).map((f) => relative(root, f)) };
+}
+
+async function main(): Promise<number> {
+  const root = projectRoot();
+  const assets = readAssetMap(process.argv[2], root);
+  const dev = await prebuild(root, 'development');
+  const release = await prebuild(root, 'release');
+  let failed = 0;
+  try {
+    for (const check of CHECKS) {
+      let result: true | string;
+      try {
+        result = check.run({ dev, release }, assets);
+      } catch (e) {
+        result = e instanceof Error ? e.message : String(e);
+      }
+      const waiting = AWAITING[check.name];
+      if (result === true) console.log(`ok       ${check.name}` + (waiting ? `  (passes now: take it off AWAITING)` : ''));
+      else if (waiting) console.log(`waiting  ${check.name}: ${result} (for ${waiting})`);
+      else {
+        console.log(`FAILED   ${check.name}: ${result}`);
+        failed++;
+      }
+    }
+  } finally {
+    rmSync(dev.dir, { recursive: true, force: true });
+    rmSync(release.dir, { recursive: true, force: true });
+  }
+  console.log(failed === 0 ? 'phone build checks passed' : `${failed} phone build check(s) failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+if (require.main === module) {
+  main().then(
+    (code) => process.exit(code),
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}
