@@ -154,6 +154,11 @@ export class RecordingNearby implements NearbyPort {
   readonly shops: Shop[][] = [];
   readonly imported: { questions: readonly string[]; shops: readonly string[] }[] = [];
   enabled = true;
+  onLoadSwitch: () => Promise<void> = async () => {};
+
+  loadSwitch(): Promise<void> {
+    return this.onLoadSwitch();
+  }
 
   async setEnabled(on: boolean): Promise<void> {
     this.enabled = on;

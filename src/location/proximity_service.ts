@@ -185,6 +185,11 @@ export class ProximityService {
     this._scanTimer = undefined;
   }
 
+  /** Reads the stored switch with the other files (once per run), for the menu's sheet. */
+  loadSwitch(): Promise<void> {
+    return this._load();
+  }
+
   async setEnabled(on: boolean): Promise<void> {
     this.enabled = on;
     await this._write(ENABLED_FILE, on ? '1' : '0');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, startedChatScreen, type ChatScreenRig } from '../../../test/fake_ports';
-import { MENU_SHEETS, PICK_PERSONA, historySubtitle, type SwitchSheetParams } from './state_menu';
+import { MENU_SHEETS, PICK_PERSONA, SWITCH_READ_LIMIT_MS, historySubtitle, type SwitchSheetParams } from './state_menu';
+import { delay } from './state_timing';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T10:00:00') }));
 afterEach(() => vi.useRealTimers());
@@ -42,6 +43,7 @@ describe('the side menu', () => {
   ] as const)('the %s switch starts from the stored value, stores the change and redraws the screen', async (sheet, name, stored) => {
     const rig = await startedChatScreen();
     void rig.state._openMenuSheet(sheet);
+    await flush();
     const layer = topSheet(rig, name);
     const params = (layer.kind === 'sheet' ? layer.spec.params : undefined) as SwitchSheetParams;
     expect(params.value).toBe(true);
@@ -50,6 +52,23 @@ describe('the side menu', () => {
     await flush();
     expect(stored(rig)).toBe(false);
     expect(rig.state.version).toBeGreaterThan(version);
+  });
+
+  // Opened right after launch, before the services have read their files.
+  it.each([
+    ['voice', MENU_SHEETS.voice, (r: ChatScreenRig, read: () => Promise<void>): void => void (r.voice.onInit = read), (r: ChatScreenRig): void => void (r.voice.ttsEnabled = false)],
+    ['nearby', MENU_SHEETS.nearby, (r: ChatScreenRig, read: () => Promise<void>): void => void (r.nearby.onLoadSwitch = read), (r: ChatScreenRig): void => void (r.nearby.enabled = false)],
+  ] as const)('the %s sheet waits for the stored switch, or shows the value in hand after 2 s', async (sheet, name, setRead, storeOff) => {
+    for (const hangs of [false, true]) {
+      const rig = await startedChatScreen();
+      setRead(rig, () => (hangs ? new Promise<void>(() => {}) : delay(500).then(() => storeOff(rig))));
+      void rig.state._openMenuSheet(sheet);
+      await flush();
+      expect(rig.state.host.top).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(hangs ? SWITCH_READ_LIMIT_MS : 500);
+      const layer = topSheet(rig, name);
+      expect(layer.kind === 'sheet' && (layer.spec.params as SwitchSheetParams).value).toBe(hangs);
+    }
   });
 
   it('the market sheet sends the chosen query, or opens the offers', async () => {

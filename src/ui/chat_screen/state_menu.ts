@@ -3,6 +3,10 @@ import { appSettings } from '../../platform/app_settings';
 import { faDigits } from '../../text/jalali';
 import { MENU_TODAY_PREFIX } from '../app_menu_texts';
 import type { ChatScreenState } from './chat_screen_state';
+import { withTimeout } from './state_timing';
+
+/** How long a switch sheet waits for its stored value before showing what is known. */
+export const SWITCH_READ_LIMIT_MS = 2_000;
 
 export const MENU_SHEETS = {
   persona: 'menu-persona',
@@ -52,11 +56,16 @@ export async function openMenuSheet(s: ChatScreenState, sheet: MenuSheet): Promi
       return;
     }
     case 'nearby': {
+      // Soon after launch the services may not have read their stored switch yet.
+      await readStored(s.deps.nearby.loadSwitch());
+      if (s.disposed) return;
       const params: SwitchSheetParams = { value: s.deps.nearby.enabled, onChange: (on) => void s._onNearbyChanged(on) };
       await s.host.showSheet({ name, params });
       return;
     }
     case 'voice': {
+      await readStored(s.voice.init());
+      if (s.disposed) return;
       const params: SwitchSheetParams = { value: s.voice.ttsEnabled, onChange: (on) => void s._onVoiceChanged(on) };
       await s.host.showSheet({ name, params });
       return;
@@ -68,6 +77,14 @@ export async function openMenuSheet(s: ChatScreenState, sheet: MenuSheet): Promi
       else s._menuAsk(r.ask);
       return;
     }
+  }
+}
+
+async function readStored(read: Promise<void>): Promise<void> {
+  try {
+    await withTimeout(read, SWITCH_READ_LIMIT_MS);
+  } catch {
+    // the sheet shows the value in hand
   }
 }
 

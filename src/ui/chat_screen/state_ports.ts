@@ -108,6 +108,8 @@ export interface VoicePort {
 export interface NearbyPort {
   /** The visitor's nearby-alerts switch (the side menu's nearby switch). */
   readonly enabled: boolean;
+  /** Reads the stored switch (once per run; later calls share the read). */
+  loadSwitch(): Promise<void>;
   setEnabled(on: boolean): Promise<void>;
   rememberQuery(query: string): void;
   rememberShops(shops: readonly Shop[]): void;
@@ -193,6 +195,7 @@ export const noVoice: VoicePort = {
 
 export const noNearby: NearbyPort = {
   enabled: false,
+  loadSwitch: async () => {},
   setEnabled: async () => {},
   rememberQuery: () => {},
   rememberShops: () => {},

@@ -87,21 +87,21 @@ export async function send(s: ChatScreenState, raw: string): Promise<void> {
     const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
     shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);
     hasShops = reply.shops.length > 0;
+    const answer = s._bot(shown, {
+      shops: [...reply.shops],
+      suggestions: [...reply.suggestions],
+      suggestionsTitle: reply.suggestionsTitle,
+      actions: [...reply.actions],
+      links: [...reply.links],
+    });
+    // Saved whole, so the conversation reopened later shows its shop cards and links.
     if (s._sessionId !== askedIn) {
-      await saveToLeftConversation(s, askedIn, s._bot(shown), ticket);
+      await saveToLeftConversation(s, askedIn, answer, ticket);
       return;
     }
     s._update(() => {
       s._pendingQuery = undefined;
-      s._append(
-        s._bot(shown, {
-          shops: [...reply.shops],
-          suggestions: [...reply.suggestions],
-          suggestionsTitle: reply.suggestionsTitle,
-          actions: [...reply.actions],
-          links: [...reply.links],
-        }),
-      );
+      s._append(answer);
       s._busy = false;
     });
   } catch (error) {

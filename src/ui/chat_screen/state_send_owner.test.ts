@@ -4,6 +4,7 @@ import { BotReply } from '../../models/bot_reply';
 import { ChatMessage, ChatSender } from '../../models/chat_message';
 import { ChatSession } from '../../models/chat_session';
 import { DateTime } from '../../models/date_time';
+import { Shop } from '../../models/shop';
 import { HttpError } from '../../platform/http';
 import { flush, reply, startedChatScreen, type ChatScreenRig } from '../../../test/fake_ports';
 
@@ -41,14 +42,15 @@ describe.each(switches)('the visitor moves to %s while a reply is awaited', (_na
     expect(onScreen).not.toBe(asked);
     const shownBefore = rig.state._messages.map((m) => m.text);
 
-    answer(reply({ message: 'کفش ورزشی در طبقه دوم' }));
+    answer(reply({ message: 'کفش ورزشی در طبقه دوم', shops: [new Shop({ id: '7', shopName: 'کفش ملی' })] }));
     await flush();
 
     expect(rig.state._sessionId).toBe(onScreen);
     expect(rig.state._messages.map((m) => m.text)).toEqual(shownBefore);
     const saved = rig.chatStore.sessions.find((s) => s.id === asked);
-    expect(saved?.messages.slice(1).map((m) => `${m.sender}:${m.text}`)).toEqual(['user:کفش ورزشی', 'bot:کفش ورزشی در طبقه دوم']);
-    expect(rig.chatStore.sessions.find((s) => s.id === onScreen)?.messages.some((m) => m.text.includes('طبقه دوم')) ?? false).toBe(false);
+    expect(saved?.messages.slice(1).map((m) => `${m.sender}:${m.shops.map((sh) => sh.shopName).join()}`)).toEqual(['user:', 'bot:کفش ملی']);
+    expect(saved?.messages.at(-1)?.text).toContain('کفش ملی');
+    expect(rig.chatStore.sessions.find((s) => s.id === onScreen)?.messages.some((m) => m.text.includes('کفش ملی')) ?? false).toBe(false);
     // The screen takes new messages again.
     expect(rig.state._busy).toBe(false);
     expect(rig.state._pendingQuery).toBeUndefined();
