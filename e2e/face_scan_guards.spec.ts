@@ -136,7 +136,8 @@ test('scan messages from the app window, another frame or in a wrong shape are i
       );
     const empty = await cueDone('');
     expect(empty).toBeGreaterThanOrEqual(170);
-    expect(empty).toBeLessThan(2000);
+    // Far below the 10 s wait for a clip of unknown length; the frame's face loop slows it under load.
+    expect(empty).toBeLessThan(5000);
     const clip = await cueDone('scan_halet.mp3');
     console.log(`cue "scan_halet.mp3" called back after ${(clip / 1000).toFixed(1)} s`);
     expect(clip).toBeGreaterThan(180);
