@@ -27,3 +27,49 @@ export function voiceMatches(voiceLang: string, language: string): boolean {
   const l = language.toLowerCase().replace(/_/g, '-');
   return v === l || v.startsWith(l + '-');
 }
+
+/**
+ * What the engine adapters share: the settings kept for the next utterance, and languages judged
+ * from the engine's voices. The platforms here neither list nor pick engines.
+ */
+export abstract class DeviceSpeechSettings implements DeviceSpeech {
+  protected language = 'fa-IR';
+  protected volume = 1;
+  protected pitch = 1;
+  protected rate = 0.5;
+
+  /** Language codes of the engine's voices. */
+  protected abstract voiceLanguages(): Promise<string[]>;
+  abstract speak(text: string): Promise<boolean>;
+  abstract stop(): Promise<void>;
+
+  async engines(): Promise<string[]> {
+    return [];
+  }
+
+  async setEngine(): Promise<boolean> {
+    return false;
+  }
+
+  async isLanguageAvailable(language: string): Promise<boolean> {
+    return (await this.voiceLanguages()).some((v) => voiceMatches(v, language));
+  }
+
+  async setLanguage(language: string): Promise<boolean> {
+    if (!(await this.isLanguageAvailable(language))) return false;
+    this.language = language;
+    return true;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+  }
+
+  async setPitch(pitch: number): Promise<void> {
+    this.pitch = pitch;
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.rate = rate;
+  }
+}

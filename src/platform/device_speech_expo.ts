@@ -1,15 +1,11 @@
 // The phone's speech engine through expo-speech. expo-speech neither lists nor picks engines (the
 // system's default engine speaks), and it takes rate, pitch and volume with each utterance.
 import * as Speech from 'expo-speech';
-import { voiceMatches, type DeviceSpeech } from './device_speech';
+import { DeviceSpeechSettings } from './device_speech';
 
 const START_LIMIT_MS = 5_000;
 
-export class ExpoDeviceSpeech implements DeviceSpeech {
-  private language = 'fa-IR';
-  private volume = 1;
-  private pitch = 1;
-  private rate = 0.5;
+export class ExpoDeviceSpeech extends DeviceSpeechSettings {
   private voiceList: Promise<Speech.Voice[]> | null = null;
 
   private voices(): Promise<Speech.Voice[]> {
@@ -27,34 +23,8 @@ export class ExpoDeviceSpeech implements DeviceSpeech {
     return this.voiceList;
   }
 
-  async engines(): Promise<string[]> {
-    return [];
-  }
-
-  async setEngine(): Promise<boolean> {
-    return false;
-  }
-
-  async isLanguageAvailable(language: string): Promise<boolean> {
-    return (await this.voices()).some((v) => voiceMatches(v.language, language));
-  }
-
-  async setLanguage(language: string): Promise<boolean> {
-    if (!(await this.isLanguageAvailable(language))) return false;
-    this.language = language;
-    return true;
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    this.volume = volume;
-  }
-
-  async setPitch(pitch: number): Promise<void> {
-    this.pitch = pitch;
-  }
-
-  async setRate(rate: number): Promise<void> {
-    this.rate = rate;
+  protected async voiceLanguages(): Promise<string[]> {
+    return (await this.voices()).map((v) => v.language);
   }
 
   speak(text: string): Promise<boolean> {

@@ -1,15 +1,11 @@
 // The browser's speechSynthesis as the device engine. Whether a language is available is judged
 // from the voices list, which may arrive late (the "voiceschanged" event).
-import { voiceMatches, type DeviceSpeech } from './device_speech';
+import { DeviceSpeechSettings, voiceMatches } from './device_speech';
 
 const VOICES_WAIT_MS = 1_500;
 const START_LIMIT_MS = 3_000;
 
-export class WebDeviceSpeech implements DeviceSpeech {
-  private language = 'fa-IR';
-  private volume = 1;
-  private pitch = 1;
-  private rate = 0.5;
+export class WebDeviceSpeech extends DeviceSpeechSettings {
   /** The one wait for a late voices list; a browser without voices is not waited for again. */
   private voicesWait: Promise<void> | null = null;
 
@@ -35,34 +31,8 @@ export class WebDeviceSpeech implements DeviceSpeech {
     return s.getVoices();
   }
 
-  async engines(): Promise<string[]> {
-    return [];
-  }
-
-  async setEngine(): Promise<boolean> {
-    return false;
-  }
-
-  async isLanguageAvailable(language: string): Promise<boolean> {
-    return (await this.voices()).some((v) => voiceMatches(v.lang, language));
-  }
-
-  async setLanguage(language: string): Promise<boolean> {
-    if (!(await this.isLanguageAvailable(language))) return false;
-    this.language = language;
-    return true;
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    this.volume = volume;
-  }
-
-  async setPitch(pitch: number): Promise<void> {
-    this.pitch = pitch;
-  }
-
-  async setRate(rate: number): Promise<void> {
-    this.rate = rate;
+  protected async voiceLanguages(): Promise<string[]> {
+    return (await this.voices()).map((v) => v.lang);
   }
 
   async speak(text: string): Promise<boolean> {
