@@ -1,7 +1,7 @@
 // Draws what the screen host holds over the chat screen: the short bottom message, dialogs,
 // pickers, bottom sheets and pages. Drawn inside the chat screen, so layers keep its look and its right-to-left page.
 import React, { memo, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Dialog, RadioButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { Sheet } from '../sheet';
 import { BottomMessageBar } from './bottom_message';
@@ -46,6 +46,16 @@ export const OverlayHost = memo(function OverlayHost({ host, messageBottom = 0 }
     (l) => host.subscribe(l),
     () => host.version,
   );
+  // In the browser, Escape closes the top layer as the system back does on the phone (the side
+  // menu catches its own).
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && host.back()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [host]);
   return (
     <>
       {host.overlays.map((o) => (
