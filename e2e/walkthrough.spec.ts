@@ -40,3 +40,24 @@ test('Escape closes the top layer only, as the system back does: a sheet, then a
   await expect(history).toHaveCount(0);
   await expect(page.getByTestId('composer-input')).toBeVisible();
 });
+
+test('the keyboard focus goes into a sheet when it opens and back to the shop card when it closes', async ({ page }) => {
+  await openChat(page);
+  await sendTyped(page, 'کفش ورزشی');
+  const card = page.getByTestId('shop-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('sheet-shop-layer');
+  await expect(sheet).toBeVisible();
+  const focusInSheet = () => page.evaluate(() => document.activeElement?.closest('[data-testid="sheet-shop-layer"]') != null);
+  await expect.poll(focusInSheet).toBe(true);
+  // Tab walks the sheet, not the chat behind it.
+  await page.keyboard.press('Tab');
+  expect(await focusInSheet()).toBe(true);
+  await page.waitForTimeout(400); // the slide
+  await page.screenshot({ path: 'artifacts/walkthrough-sheet-focus.png' });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toBeFocused();
+});

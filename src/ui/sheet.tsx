@@ -89,6 +89,25 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
   // the sheet while it is still sliding up.
   const settled = useRef(false);
 
+  // In the browser the keyboard's focus moves into the sheet, so Tab does not walk the screen
+  // behind it, and goes back to what had it (the tapped card, say) when the sheet is gone.
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    const node = panel.current as unknown as HTMLElement | null;
+    if (node && typeof node.focus === 'function') {
+      node.setAttribute('tabindex', '-1');
+      node.focus({ preventScroll: true });
+    }
+    return () => {
+      // Only when the focus went with the sheet: a field the closing flow focused keeps it.
+      const now = document.activeElement;
+      if (now && now !== document.body && now.isConnected && !node?.contains(now)) return;
+      if (before?.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
+    };
+  }, []);
+
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: nativeDriver }).start(() => (settled.current = true));
   }, [offset]);
@@ -131,6 +150,7 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
         <Pressable style={StyleSheet.absoluteFill} onPress={() => settled.current && close(undefined)} accessibilityLabel="بستن" accessibilityRole="button" testID="sheet-backdrop" />
       </Animated.View>
       <Animated.View
+        ref={panel}
         role="dialog"
         aria-modal
         accessibilityViewIsModal
