@@ -9,8 +9,6 @@ import type { BotUser } from '../../models/bot_user';
 import type { ChatSession } from '../../models/chat_session';
 import type { Shop } from '../../models/shop';
 import type { Clock } from '../../platform/clock';
-import type { Position } from '../../platform/location';
-import type { RankedShop } from '../../location/nearby_selection';
 import type { Lifecycle } from '../../platform/lifecycle';
 import type { SystemUi } from '../../platform/system_ui';
 import type { WakeLock } from '../../platform/wake_lock';
@@ -18,6 +16,7 @@ import type { NextQuestionOptions } from '../../api/club_store';
 import type { ClubField, ClubQuestion } from '../../text/club_fill';
 import type { FaceScanResult, StoredAuthCredentials } from '../../models/face_scan_result';
 import type { PersonaType } from '../../text/persona';
+import type { RadarView } from './nearby_texts';
 
 export interface MyHistory {
   readonly questions: readonly string[];
@@ -105,7 +104,7 @@ export interface VoicePort {
 }
 
 /** The proximity engine: search intents, the nearby alerts and what the radar bar shows. */
-export interface NearbyPort {
+export interface NearbyPort extends RadarView {
   /** The visitor's nearby-alerts switch (the side menu's nearby switch). */
   readonly enabled: boolean;
   /** Reads the stored switch (once per run; later calls share the read). */
@@ -122,13 +121,6 @@ export interface NearbyPort {
   retryFix(): Promise<void>;
   /** Calls back with the shop of a tapped alert notification. */
   onShopTapped(listener: (shop: Shop) => void): () => void;
-  // What the radar bar draws.
-  readonly status: string;
-  readonly lastPosition: Position | undefined;
-  readonly distanceToMarket: number | undefined;
-  readonly nearest: readonly RankedShop[];
-  readonly shopCount: number;
-  readonly discountCount: number;
 }
 
 /** The periodic position upload (arrives with the location ping). */
