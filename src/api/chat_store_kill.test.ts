@@ -14,7 +14,10 @@ const ROOT = nodePath.resolve(nodePath.dirname(fileURLToPath(import.meta.url)), 
 const WRITER = nodePath.join(ROOT, 'test', 'chat_store_writer.ts');
 const LANES = 8;
 const KILLS_PER_LANE = 25;
-const MAX_DELAY_MS = 60;
+// A kill comes after a random number of reported commits and then a random delay, so it lands
+// mid-commit on a fast machine and on a loaded one alike.
+const MAX_COMMITS_BEFORE_KILL = 4;
+const MAX_DELAY_MS = 30;
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -31,9 +34,11 @@ function runAndKill(dir: string): Promise<number> {
     let out = '';
     let err = '';
     let killing = false;
+    const commitsBeforeKill = Math.floor(Math.random() * (MAX_COMMITS_BEFORE_KILL + 1));
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       out += chunk;
-      if (!killing && out.includes('\n')) {
+      // "ready" and then the commits reported so far
+      if (!killing && out.split('\n').length - 2 >= commitsBeforeKill) {
         killing = true;
         setTimeout(() => child.kill('SIGKILL'), Math.random() * MAX_DELAY_MS);
       }
