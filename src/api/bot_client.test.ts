@@ -121,12 +121,13 @@ describe('failures of the right kind', () => {
     expect((await kindOf(client.init()))[0]).toBe('connection');
   });
 
+  // The limit not under test is long, so a loaded machine cannot run into it first.
   it.each([
-    ['stallHeaders', 'connectTimeout'],
-    ['stallBody', 'receiveTimeout'],
-  ] as const)('a server that stalls (%s) runs into the %s limit', async (kind, want) => {
+    ['stallHeaders', 'connectTimeout', { connectTimeoutMs: 150, receiveTimeoutMs: 10_000 }],
+    ['stallBody', 'receiveTimeout', { connectTimeoutMs: 10_000, receiveTimeoutMs: 150 }],
+  ] as const)('a server that stalls (%s) runs into the %s limit', async (kind, want, limits) => {
     const s = await serve({ 'POST /bot/index.php': () => ({ kind }) });
-    const { client } = clientFor(s.url, { connectTimeoutMs: 150, receiveTimeoutMs: 150 });
+    const { client } = clientFor(s.url, limits);
     expect((await kindOf(client.sendText('x')))[0]).toBe(want);
   });
 
