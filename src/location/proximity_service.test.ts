@@ -210,6 +210,18 @@ describe('messages and the notification', () => {
     r.notifications.tap('1');
     r.notifications.tap('999');
     r.notifications.tap(null);
+    await r.service.settled();
+    expect(tapped).toEqual(['فروشگاه 1']);
+  });
+
+  it('opens the shop of the notification that launched the app, once the known shops are read', async () => {
+    const earlier = await running([shop(30)]);
+    // a new start on the same files: the tap arrives before anything is read
+    const r = rig(earlier.files);
+    const tapped: string[] = [];
+    r.service.onShopTapped((s) => tapped.push(s.shopName));
+    r.notifications.tap('1');
+    await r.service.settled();
     expect(tapped).toEqual(['فروشگاه 1']);
   });
 });

@@ -446,11 +446,17 @@ export class ProximityService {
     return this._geoShops;
   }
 
-  /** Calls back with the shop of a tapped alert notification (its payload is the shop id). */
+  /**
+   * Calls back with the shop of a tapped alert notification (its payload is the shop id). A tap
+   * that launched the app can come before the known shops are read, so the look-up waits for them.
+   */
   onShopTapped(listener: (shop: Shop) => void): () => void {
     return this.notifications.onTap((id) => {
-      const shop = id === null ? undefined : this._shops.get(id);
-      if (shop) listener(shop);
+      if (id === null) return;
+      this._afterLoad(() => {
+        const shop = this._shops.get(id);
+        if (shop) listener(shop);
+      });
     });
   }
 

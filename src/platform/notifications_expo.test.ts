@@ -5,6 +5,8 @@ const n = vi.hoisted(() => ({
   channels: new Map<string, unknown>(),
   scheduled: [] as unknown[],
   handler: undefined as unknown,
+  responseListeners: [] as ((r: unknown) => void)[],
+  lastResponse: null as unknown,
 }));
 
 vi.mock('react-native', () => ({ Platform: { OS: 'android' } }));
@@ -17,7 +19,12 @@ vi.mock('expo-notifications', () => ({
   setNotificationChannelAsync: async (id: string, c: unknown) => void n.channels.set(id, c),
   scheduleNotificationAsync: async (r: unknown) => void n.scheduled.push(r),
   requestPermissionsAsync: async () => ({ granted: true }),
-  addNotificationResponseReceivedListener: () => ({ remove: () => {} }),
+  addNotificationResponseReceivedListener: (l: (r: unknown) => void) => {
+    n.responseListeners.push(l);
+    return { remove: () => (n.responseListeners = n.responseListeners.filter((x) => x !== l)) };
+  },
+  getLastNotificationResponse: () => n.lastResponse,
+  clearLastNotificationResponse: () => (n.lastResponse = null),
 }));
 
 const { ExpoNotifications } = await import('./notifications_expo');
@@ -47,5 +54,23 @@ describe('ExpoNotifications', () => {
         trigger: { channelId: 'kivor_nearby_v3' },
       },
     ]);
+  });
+
+  it('hands over the tap that launched the app, and each tap once', () => {
+    const response = (id: string, payload: unknown) => ({ notification: { date: 1000, request: { identifier: id, content: { data: { payload } } } } });
+    const launch = response('42', '7');
+    n.lastResponse = launch;
+    const notes = new ExpoNotifications();
+    const first: (string | null)[] = [];
+    const stop = notes.onTap((p) => first.push(p));
+    // the launching tap may also reach the listener; a later tap comes only through it
+    n.responseListeners.forEach((l) => l(launch));
+    n.responseListeners.forEach((l) => l(response('43', 9)));
+    expect(first).toEqual(['7', null]);
+    stop();
+    // a later screen's listener is not handed the launching tap again
+    const second: (string | null)[] = [];
+    notes.onTap((p) => second.push(p));
+    expect([second, n.responseListeners.length]).toEqual([[], 1]);
   });
 });

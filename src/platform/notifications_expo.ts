@@ -12,6 +12,7 @@ const importances: Record<NotificationChannel['importance'], Notifications.Andro
 
 export class ExpoNotifications implements LocalNotifications {
   private _handlerSet = false;
+  private readonly _delivered = new Set<string>();
 
   async init(channel: NotificationChannel): Promise<void> {
     if (!this._handlerSet) {
@@ -46,10 +47,19 @@ export class ExpoNotifications implements LocalNotifications {
   }
 
   onTap(listener: (payload: string | null) => void): () => void {
-    const sub = Notifications.addNotificationResponseReceivedListener((r) => {
+    const deliver = (r: Notifications.NotificationResponse) => {
+      // The same tap can come through the listener and as the last response; it counts once.
+      const key = `${r.notification.request.identifier}@${r.notification.date}`;
+      if (this._delivered.has(key)) return;
+      this._delivered.add(key);
+      Notifications.clearLastNotificationResponse();
       const p = r.notification.request.content.data?.payload;
       listener(typeof p === 'string' ? p : null);
-    });
+    };
+    const sub = Notifications.addNotificationResponseReceivedListener(deliver);
+    // A tap that launched the app came before any listener: the module keeps it as the last response.
+    const launching = Notifications.getLastNotificationResponse();
+    if (launching) deliver(launching);
     return () => sub.remove();
   }
 
