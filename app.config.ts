@@ -30,7 +30,12 @@ const config: ExpoConfig = {
       'WAKE_LOCK',
     ],
   },
-  ios: { bundleIdentifier: 'ir.kivor.bot', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'ir.kivor.bot',
+    supportsTablet: false,
+    // iOS ends an app that asks for the camera without saying why (the scan and AR pages use it).
+    infoPlist: { NSCameraUsageDescription: 'کیور بات برای ورود با چهره و تجربه واقعیت افزوده به دوربین نیاز دارد.' },
+  },
   web: { name: 'کیور بات', lang: 'fa', themeColor: '#4A6FFF', bundler: 'metro' },
   plugins: [
     ['expo-splash-screen', { image: './assets/splash_bg.png', resizeMode: 'cover', backgroundColor: '#4A6FFF' }],
@@ -41,6 +46,16 @@ const config: ExpoConfig = {
     ['./scripts/with_cleartext_traffic', { enabled: isDevBuild }],
     // Voice input: RECORD_AUDIO and the recognition service's package visibility.
     ['expo-speech-recognition', { microphonePermission: 'کیور بات برای جستجو با صدا به میکروفون نیاز دارد.', speechRecognitionPermission: 'کیور بات گفته‌های شما را برای جستجو به متن تبدیل می‌کند.' }],
+    // Location while the app is in use only: the texts for background location and motion are left out.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'کیور بات برای خبر دادن از فروشگاه‌های نزدیک شما در بازار به مکان شما نیاز دارد.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
     // Lets the app find a map app, the dialler and the browser for the links it opens.
     './scripts/with_link_queries',
   ],

@@ -1,6 +1,6 @@
-// The phone build, checked without the Android tools: `expo prebuild -p android --no-install`
+// The phone build, checked without the Android or Apple tools: `expo prebuild -p all --no-install`
 // in a temporary copy of the project (once as a development build, once as a release build),
-// then the generated AndroidManifest.xml and resources are read; with the folder of an
+// then the generated AndroidManifest.xml, resources and iOS Info.plist are read; with the folder of an
 // `expo export -p android --dump-assetmap` it also checks that the app's own pages and clips
 // are among the bundled assets.
 //   npx tsx scripts/check_phone_build.ts [android export folder]
@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
+import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
@@ -15,6 +16,7 @@ type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidMani
 export interface Build {
   dir: string;
   manifest: Manifest;
+  infoPlist: Record<string, unknown>;
 }
 
 export interface Check {
@@ -28,6 +30,9 @@ export interface Check {
  * They run and print, but do not fail the build until their name is taken off this list.
  */
 export const AWAITING: Record<string, string> = {};
+
+/** What iOS must be told before the app may ask for each (it ends an app that asks without). */
+const IOS_USAGE = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSSpeechRecognitionUsageDescription'];
 
 const PERMISSIONS = ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'];
 
@@ -105,6 +110,17 @@ export const CHECKS: Check[] = [
       return eas.build?.production.env?.APP_VARIANT === 'release' ? true : 'the production profile does not set APP_VARIANT=release';
     },
   },
+  {
+    name: 'iOS: why the camera, microphone, location and speech recognition are asked for',
+    run: ({ release }) => {
+      const missing = IOS_USAGE.filter((k) => {
+        const text = release.infoPlist[k];
+        // the template's English default names no reason of the app's own
+        return typeof text !== 'string' || text.trim() === '' || text.includes('$(PRODUCT_NAME)');
+      });
+      return missing.length === 0 ? true : `Info.plist lacks ${missing.join(', ')}`;
+    },
+  },
   { name: 'face scan page among the assets', run: (_b, assets) => bundles(assets, projectRoot(), 'assets/face_scan', 'face scan page files') },
   { name: 'scan cue clips among the assets', run: (_b, assets) => bundles(assets, projectRoot(), 'assets/voice', 'cue clips') },
 ];
@@ -140,14 +156,17 @@ async function prebuild(root: string, variant: 'development' | 'release'): Promi
   else delete env.APP_VARIANT;
   // The project template ships inside the expo package, so nothing is downloaded.
   try {
-    execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', './node_modules/expo/template.tgz'], { cwd: dir, env, stdio: 'pipe' });
+    execFileSync('npx', ['expo', 'prebuild', '-p', 'all', '--no-install', '--template', './node_modules/expo/template.tgz'], { cwd: dir, env, stdio: 'pipe' });
   } catch (e) {
     const out = e as { stdout?: Buffer; stderr?: Buffer };
     console.log(`prebuild (${variant}) failed:\n${out.stdout?.toString() ?? ''}${out.stderr?.toString() ?? ''}`);
     throw e;
   }
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
-  return { dir, manifest };
+  const iosTarget = readdirSync(join(dir, 'ios')).find((d) => existsSync(join(dir, 'ios', d, 'Info.plist')));
+  if (!iosTarget) throw new Error('prebuild wrote no ios/*/Info.plist');
+  const infoPlist = plist.parse(readFileSync(join(dir, 'ios', iosTarget, 'Info.plist'), 'utf8')) as Record<string, unknown>;
+  return { dir, manifest, infoPlist };
 }
 
 function readAssetMap(exportDir: string | undefined, root: string): AssetMap | null {
