@@ -10,6 +10,10 @@ const settings = Object.fromEntries(
   Object.entries(settingVariables).flatMap(([key, name]) => (env[name]?.trim() ? [[key, env[name]]] : [])),
 );
 const isDevBuild = env.APP_VARIANT !== 'release';
+// A release build refuses plain HTTP, so without a server address of its own it could reach no server.
+if (!isDevBuild && !/^https:\/\//i.test(String(settings.serverOrigin ?? '').trim())) {
+  console.warn(`warning: this release build has no https bot server: set ${settingVariables.serverOrigin} to its https:// address`);
+}
 
 const config: ExpoConfig = {
   name: 'کیور بات',
