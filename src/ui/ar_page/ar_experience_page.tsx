@@ -1,12 +1,13 @@
 // The AR page: the market's augmented-reality web page, full screen, with the camera, while the
 // screen is kept awake. Nothing is given back.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import type { Permissions } from '../../platform/permissions';
 import type { WakeLock } from '../../platform/wake_lock';
 import type { WebViewController } from '../../platform/web_view_host';
 import { WebViewHost } from '../../platform/web_view_view';
+import { BACK_LABEL, PageFailure, PageWaiting } from '../camera_page_states';
 import { silentIcon } from '../chat_screen/icons';
 
 export const AR_PATH = '/ar/scan.html?v=8';
@@ -15,7 +16,6 @@ export const AR_USER_AGENT = 'Mozilla/5.0 (Linux; Android 13; Mobile) AppleWebKi
 export const AR_CAMERA_REFUSED = 'برای AR باید اجازه دوربین را بدهید.';
 export const AR_CONSOLE_PREFIX = 'AR: ';
 export const AR_WAKE_TAG = 'ar_page';
-const BACK_LABEL = 'بازگشت';
 const POLL_MS = 500;
 const POLL_TIMES = 60;
 const ACTIVE_SCRIPT = "(function(){var w=document.getElementById('ar-wrap');return !!(w&&w.classList.contains('active'));})()";
@@ -97,22 +97,9 @@ export default function ArExperiencePage({ ports, close }: { ports: ArPorts; clo
       />
     );
   } else if (error !== undefined) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-        <Button mode="contained" onPress={close} labelStyle={styles.label} accessibilityLabel={BACK_LABEL} testID="ar-back">
-          {BACK_LABEL}
-        </Button>
-      </View>
-    );
+    body = <PageFailure text={error} onBack={close} testID="ar-back" />;
   } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color="#ffffff" size="large" accessibilityLabel="در حال آماده‌سازی" />
-      </View>
-    );
+    body = <PageWaiting label="در حال آماده‌سازی" />;
   }
 
   return (
@@ -125,15 +112,10 @@ export default function ArExperiencePage({ ports, close }: { ports: ArPorts; clo
   );
 }
 
-const font = { fontFamily: 'Tahoma', writingDirection: 'rtl' } as const;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', direction: 'rtl' },
   // Transparent and flat, with the page drawn behind it.
   bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   // Readable over any camera picture.
   back: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  error: { ...font, color: '#ffffff', fontSize: 16, textAlign: 'center' },
-  label: { ...font },
 });

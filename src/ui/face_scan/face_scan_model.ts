@@ -6,7 +6,6 @@ import { field, intOf, isJsonObject, numberValue, textOr, tryParseJson, type Jso
 export const SCAN_TITLE = 'اسکن چهره';
 export const CAMERA_REFUSED = 'مجوز دوربین داده نشد.';
 export const SCAN_PAGE_FAILED = 'صفحه اسکن باز نشد. دوباره امتحان کنید.';
-export const BACK_LABEL = 'بازگشت';
 
 export const SCAN_CHANNEL = 'kivorFaceScan';
 export const CUE_CHANNEL = 'kivorScanCue';

@@ -1,17 +1,18 @@
 // The face scan page: asks for the camera, then hosts the scan web page (an app asset, loaded
 // with the bot server's /bot/ as its base address) and gives back the first valid scan.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import type { FaceScanResult } from '../../models/face_scan_result';
 import type { AudioOutput } from '../../platform/audio_player';
 import type { Permissions } from '../../platform/permissions';
 import type { WebViewController } from '../../platform/web_view_host';
 import { WebViewHost } from '../../platform/web_view_view';
+import { BACK_LABEL, PageFailure, PageWaiting } from '../camera_page_states';
 import { silentIcon } from '../chat_screen/icons';
 import { createCueAudio } from './cue_audio';
 import { playCue, type CueAudio } from './cue_player';
-import { BACK_LABEL, CAMERA_REFUSED, CUE_CHANNEL, CUE_DONE_SCRIPT, SCAN_CHANNEL, SCAN_PAGE_FAILED, SCAN_TITLE, readCueMessage, readScanMessage } from './face_scan_model';
+import { CAMERA_REFUSED, CUE_CHANNEL, CUE_DONE_SCRIPT, SCAN_CHANNEL, SCAN_PAGE_FAILED, SCAN_TITLE, readCueMessage, readScanMessage } from './face_scan_model';
 import { loadScanPageHtml } from './scan_page_html';
 
 const CHANNELS = [SCAN_CHANNEL, CUE_CHANNEL];
@@ -110,22 +111,9 @@ export default function FaceScanPage({ ports, close }: FaceScanPageProps): React
       />
     );
   } else if (error !== undefined) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-        <Button mode="contained" onPress={() => closeOnce(undefined)} labelStyle={styles.label} accessibilityLabel={BACK_LABEL} testID="face-scan-back">
-          {BACK_LABEL}
-        </Button>
-      </View>
-    );
+    body = <PageFailure text={error} onBack={() => closeOnce(undefined)} testID="face-scan-back" />;
   } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color="#ffffff" size="large" accessibilityLabel="در حال آماده‌سازی اسکن" />
-      </View>
-    );
+    body = <PageWaiting label="در حال آماده‌سازی اسکن" />;
   }
 
   return (
@@ -146,7 +134,4 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#0b1020' },
   title: { ...font, color: '#ffffff', fontWeight: '700', fontSize: 18, textAlign: 'right' },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  error: { ...font, color: '#ffffff', fontSize: 16, textAlign: 'center' },
-  label: { ...font },
 });
