@@ -181,3 +181,44 @@ test('recognition: options mapped, the words of all results, and the pause and t
   expect(seen.limited.lasted).toBeLessThan(2_000);
   expect(seen.statuses).toEqual(['listening', 'notListening', 'done', 'listening', 'notListening', 'done']);
 });
+
+test('recognition: a recogniser that has not started in 5 s is given up and turned off when it starts late', async ({ page }) => {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { __log: string[] }).__log = log;
+    class Late {
+      lang = '';
+      continuous = false;
+      interimResults = false;
+      onstart: (() => void) | null = null;
+      onresult: ((e: unknown) => void) | null = null;
+      onend: (() => void) | null = null;
+      onerror: ((e: unknown) => void) | null = null;
+      start() {
+        log.push('start');
+        setTimeout(() => this.onstart?.(), 5_600);
+      }
+      stop() {
+        log.push('stop');
+      }
+      abort() {
+        log.push('abort');
+      }
+    }
+    const w = window as unknown as Record<string, unknown>;
+    delete w.SpeechRecognition;
+    w.webkitSpeechRecognition = Late;
+  });
+  await page.goto(site.url);
+  const seen = await page.evaluate(async () => {
+    const rec = new window.kivorPlatform.WebSpeechRecognition();
+    const statuses: string[] = [];
+    await rec.initialize({ onStatus: (s) => statuses.push(s), onError: (e) => statuses.push('error:' + e) });
+    const options = { locale: 'fa_IR', partialResults: true, onDevice: false, dictation: true, hapticFeedback: false, autoPunctuation: false, cancelOnError: false, pauseForMs: 2_000, listenForMs: 4_500 };
+    const failure = await rec.listen(options, () => {}).then(() => 'started', (e: Error) => e.message);
+    const atFailure = [...(window as unknown as { __log: string[] }).__log];
+    await new Promise((r) => setTimeout(r, 1_000));
+    return { failure, atFailure, log: (window as unknown as { __log: string[] }).__log, listening: rec.isListening, statuses };
+  });
+  expect(seen).toEqual({ failure: 'the recogniser did not start', atFailure: ['start', 'abort'], log: ['start', 'abort', 'abort'], listening: false, statuses: [] });
+});

@@ -32,6 +32,8 @@ export class ExpoSpeechRecognition implements SpeechRecognition {
     if (!this.subscribed) {
       this.subscribed = true;
       ExpoSpeechRecognitionModule.addListener('start', () => {
+        // No turn waits for this start (it came after the start limit): the microphone goes off.
+        if (!this.starting) return ExpoSpeechRecognitionModule.abort();
         this.listening = true;
         this.starting?.resolve();
         this.handlers?.onStatus('listening');
@@ -72,7 +74,10 @@ export class ExpoSpeechRecognition implements SpeechRecognition {
   async listen(options: ListenOptions, onResult: (words: string, final: boolean) => void): Promise<void> {
     this.onResult = onResult;
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => settle(new Error('the recogniser did not start')), START_LIMIT_MS);
+      const timer = setTimeout(() => {
+        settle(new Error('the recogniser did not start'));
+        ExpoSpeechRecognitionModule.abort();
+      }, START_LIMIT_MS);
       const settle = (error: Error | null): void => {
         clearTimeout(timer);
         this.starting = null;

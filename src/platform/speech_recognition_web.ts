@@ -98,8 +98,14 @@ export class WebSpeechRecognition implements SpeechRecognition {
     };
     await new Promise<void>((resolve, reject) => {
       let started = false;
-      const timer = setTimeout(() => reject(new Error('the recogniser did not start')), START_LIMIT_MS);
+      const timer = setTimeout(() => {
+        // Given up: a start that comes later must not leave the microphone on.
+        if (this.current === r) this.current = null;
+        r.abort();
+        reject(new Error('the recogniser did not start'));
+      }, START_LIMIT_MS);
       r.onstart = () => {
+        if (this.current !== r) return r.abort();
         started = true;
         clearTimeout(timer);
         this.listening = true;
