@@ -57,6 +57,13 @@ test('the sign-in sheet refuses bad names and mobiles, one error clearing the ot
   }
   await page.screenshot({ path: 'artifacts/sign_in_sheet_mobile_error.png' });
   await expect(page.getByTestId('sign-in-sheet')).toBeVisible();
+  // Enter in the name goes on to the mobile; Enter there checks the fields.
+  await page.getByTestId('sign-in-name').fill('سارا');
+  await page.getByTestId('sign-in-name').press('Enter');
+  await expect(page.getByTestId('sign-in-mobile')).toBeFocused();
+  await expect(nameError).toHaveText('');
+  await page.getByTestId('sign-in-mobile').press('Enter');
+  await expect(nameError).toHaveText(NAME_ONE_WORD);
   expect(faceAuth()).toBe(0);
 });
 

@@ -1,5 +1,5 @@
 // The sign-in sheet's content: name and mobile, checked on the button only; errors stay until the next press.
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { MOBILE_LABEL, NAME_LABEL, SIGN_IN_BUTTON, SIGN_IN_TITLE, checkSignIn, type SignInInput } from './sign_in_check';
@@ -11,6 +11,7 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
   const [mobile, setMobile] = useState(params.mobile);
   const [nameError, setNameError] = useState('');
   const [mobileError, setMobileError] = useState('');
+  const mobileField = useRef<{ focus(): void } | null>(null);
 
   const submit = () => {
     const check = checkSignIn(name, mobile);
@@ -36,6 +37,9 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
         keyboardType="default"
         autoComplete="name"
         returnKeyType="next"
+        // the keyboard's "next" goes on to the mobile, keeping the keyboard up
+        onSubmitEditing={() => mobileField.current?.focus()}
+        submitBehavior="submit"
         error={nameError !== ''}
         style={styles.field}
         contentStyle={styles.input}
@@ -48,6 +52,9 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
         {MOBILE_LABEL}
       </Text>
       <TextInput
+        ref={(field: { focus(): void } | null) => {
+          mobileField.current = field;
+        }}
         mode="outlined"
         accessibilityLabel={MOBILE_LABEL}
         value={mobile}
