@@ -1,5 +1,5 @@
 // One face scan and the sign-in data kept to repeat it silently.
-import { field, intOf, isJsonObject, numberValue, textOr, type JsonObject } from './loose_json';
+import { field, intOf, isJsonObject, numberList, numberValue, textOr, type JsonObject } from './loose_json';
 
 export const DESCRIPTOR_LENGTH = 128;
 export const MOBILE_PATTERN = /^09[0-9]{9}$/;
@@ -57,14 +57,8 @@ export class StoredAuthCredentials {
   /** The stored record; absent when anything required is missing or malformed. */
   static fromJson(value: unknown): StoredAuthCredentials | undefined {
     if (!isJsonObject(value)) return undefined;
-    const rawDescriptor = field(value, 'descriptor');
-    if (!Array.isArray(rawDescriptor)) return undefined;
-    const descriptor: number[] = [];
-    for (const d of rawDescriptor) {
-      const n = numberValue(d);
-      if (n === undefined) return undefined;
-      descriptor.push(n);
-    }
+    const descriptor = numberList(field(value, 'descriptor'));
+    if (descriptor === undefined) return undefined;
     const rawConfidence = field(value, 'confidence');
     const confidence = rawConfidence === undefined || rawConfidence === null ? 0 : numberValue(rawConfidence);
     if (confidence === undefined) return undefined;

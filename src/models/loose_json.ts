@@ -153,6 +153,18 @@ export function trimmedTexts(v: unknown): string[] {
   return out;
 }
 
+/** The numbers of a list whose every item is a number; absent for anything else. */
+export function numberList(v: unknown): number[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: number[] = [];
+  for (const item of v) {
+    const n = numberValue(item);
+    if (n === undefined) return undefined;
+    out.push(n);
+  }
+  return out;
+}
+
 /** The object items of a list; empty when the value is not a list. */
 export function objectItems(v: unknown): JsonObject[] {
   return Array.isArray(v) ? v.filter(isJsonObject) : [];

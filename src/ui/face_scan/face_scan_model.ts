@@ -1,7 +1,7 @@
 // What the face scan page's two channels carry, read strictly: the finished scan and the cues.
 // Pure functions; the page's screen and its cue player use them.
 import { DESCRIPTOR_LENGTH, FaceScanResult } from '../../models/face_scan_result';
-import { field, intOf, isJsonObject, numberValue, textOr, tryParseJson, type JsonObject } from '../../models/loose_json';
+import { field, intOf, isJsonObject, numberList, numberValue, textOr, tryParseJson, type JsonObject } from '../../models/loose_json';
 
 export const SCAN_TITLE = 'اسکن چهره';
 export const CAMERA_REFUSED = 'مجوز دوربین داده نشد.';
@@ -28,14 +28,8 @@ function messageObject(text: string): JsonObject {
 export function readScanMessage(text: string): FaceScanResult | null {
   const m = messageObject(text);
   if (field(m, 'ok') !== true) return null;
-  const raw = field(m, 'descriptor');
-  if (!Array.isArray(raw) || raw.length !== DESCRIPTOR_LENGTH) return null;
-  const descriptor: number[] = [];
-  for (const item of raw) {
-    const n = numberValue(item);
-    if (n === undefined) return null;
-    descriptor.push(n);
-  }
+  const descriptor = numberList(field(m, 'descriptor'));
+  if (descriptor?.length !== DESCRIPTOR_LENGTH) return null;
   const confidence = field(m, 'confidence');
   const photo = field(m, 'photo');
   return new FaceScanResult({
@@ -53,14 +47,9 @@ export function parseSeda(v: unknown): JsonObject | undefined {
   if (!isJsonObject(v)) return undefined;
   const type = field(v, 'type');
   const data = field(v, 'data');
-  if (type === 'mfcc' && Array.isArray(data) && data.length > 9) {
-    const numbers: number[] = [];
-    for (const d of data) {
-      const n = numberValue(d);
-      if (n === undefined) return undefined;
-      numbers.push(n);
-    }
-    return { type: 'mfcc', data: numbers };
+  if (type === 'mfcc') {
+    const numbers = numberList(data);
+    return numbers !== undefined && numbers.length > 9 ? { type: 'mfcc', data: numbers } : undefined;
   }
   if (type === 'audio' && typeof data === 'string' && data !== '') return { type: 'audio', data };
   return undefined;
