@@ -1,46 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _compact, CATEGORY_WORDS, closestShopQuery } from './query_fix';
-
-// The rules as written: every candidate in order, the full (length + 1) × (length + 1) table.
-function plainDistance(a: string, b: string): number {
-  const table: number[][] = [];
-  for (let i = 0; i <= a.length; i++) {
-    table.push([]);
-    for (let j = 0; j <= b.length; j++) {
-      if (i === 0 || j === 0) table[i].push(i + j);
-      else table[i].push(Math.min(table[i - 1][j] + 1, table[i][j - 1] + 1, table[i - 1][j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1)));
-    }
-  }
-  return table[a.length][b.length];
-}
-
-function plainClosest(q: string, names: readonly string[]): string {
-  if (q === '' || CATEGORY_WORDS.has(q)) return q;
-  const candidates: string[] = [];
-  for (const n of names) if (!candidates.includes(n)) candidates.push(n);
-  if (!candidates.includes('ممفیس')) candidates.push('ممفیس');
-  const qc = _compact(q);
-  if (qc.length < 3) return q;
-  let bestD = 99;
-  let bestDiff = 99;
-  let best: string | undefined;
-  for (const n of candidates) {
-    const nc = _compact(n).replaceAll(' ', '');
-    if (nc.length < 2) continue;
-    if (nc === qc) return n;
-    const d = plainDistance(qc, nc);
-    const m = Math.max(qc.length, nc.length);
-    if (d > (m >= 8 ? 2 : m >= 4 ? 1 : 0)) continue;
-    const diff = Math.abs(qc.length - nc.length);
-    if (d < bestD || (d === bestD && diff < bestDiff)) {
-      bestD = d;
-      bestDiff = diff;
-      best = n;
-    }
-  }
-  return best ?? q;
-}
+import { referenceClosest } from '../../test/closest_shop_reference';
+import { CATEGORY_WORDS, closestShopQuery } from './query_fix';
 
 describe('the shop-name index keeps the rules’ order', () => {
   it.each<[string, string, string[], string]>([
@@ -59,7 +20,7 @@ describe('the shop-name index keeps the rules’ order', () => {
     ['a repeated name counts once, in its first place', 'نایکی', ['نایکو', 'نایکا', 'نایکو'], 'نایکو'],
     ['a category word is kept', 'کفش', ['کفشی'], 'کفش'],
   ])('%s', (_label, q, names, expected) => {
-    expect(plainClosest(q, names)).toBe(expected);
+    expect(referenceClosest(q, names)).toBe(expected);
     expect(closestShopQuery(q, names)).toBe(expected);
   });
 });
@@ -94,7 +55,7 @@ describe('the shop-name index against the plain loop over every name', () => {
       fc.property(market, ([names, qs]) => {
         for (const q of qs) {
           const got = closestShopQuery(q, names);
-          expect(got, q).toBe(plainClosest(q, names));
+          expect(got, q).toBe(referenceClosest(q, names));
           queries++;
           if (got !== q) matched++;
         }

@@ -6,7 +6,8 @@ import { JalaliDate, dayGroupLabel, faClock, faDigits } from './jalali';
 import { networkErrorMessage } from './network_error';
 import { PERSONA_TYPES } from './persona';
 import { containsProfanity, normalizeForProfanity } from './profanity';
-import { CATEGORY_WORDS, _compact, _editDistance, _normalizeLetters, closestShopQuery, correctSearchQuery } from './query_fix';
+import { _editDistance, _normalizeLetters, closestShopQuery, correctSearchQuery } from './query_fix';
+import { referenceClosest } from '../../test/closest_shop_reference';
 import { _firstChunk, compactBotText, displayBotText, looksNotFound, personaFound } from './reply_style';
 import { _faClock, formatShopHours, shopHoursToMinutes, shopLikelyOpenNow } from './shop_hours';
 import { _faNumber, ttsPronounce } from './tts_speak';
@@ -112,33 +113,6 @@ describe('_editDistance agrees with a well-known Levenshtein library', () => {
     );
   });
 });
-
-// The matching rules written out plainly over the full distance table, as a reference.
-function referenceClosest(q: string, names: readonly string[]): string {
-  if (q === '' || CATEGORY_WORDS.has(q)) return q;
-  const candidates = [...new Set(names)];
-  if (!candidates.includes('ممفیس')) candidates.push('ممفیس');
-  const qc = _compact(q);
-  if (qc.length < 3) return q;
-  let bestD = 99;
-  let bestDiff = 99;
-  let best: string | undefined;
-  for (const n of candidates) {
-    const nc = _compact(n);
-    if (nc.length < 2) continue;
-    if (nc === qc) return n;
-    const d = distance(qc, nc);
-    const m = Math.max(qc.length, nc.length);
-    if (d > (m >= 8 ? 2 : m >= 4 ? 1 : 0)) continue;
-    const diff = Math.abs(qc.length - nc.length);
-    if (d < bestD || (d === bestD && diff < bestDiff)) {
-      bestD = d;
-      bestDiff = diff;
-      best = n;
-    }
-  }
-  return best ?? q;
-}
 
 describe('closestShopQuery gives the plain rules’ results', () => {
   const letter = fc.constantFrom('م', 'ف', 'ی', 'س', 'ن');
