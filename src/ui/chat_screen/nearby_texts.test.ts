@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Shop } from '../../models/shop';
-import { alertStyle, nearRowSubtitle, radarFirstLine, radarSecondLine, shopCountsLine, type RadarView } from './nearby_texts';
+import { NO_RADAR_VIEW, alertStyle, nearRowSubtitle, radarFirstLine, radarSecondLine, shopCountsLine, type RadarView } from './nearby_texts';
 
-const view = (fields: Partial<RadarView>): RadarView => ({
-  status: '',
-  lastPosition: undefined,
-  distanceToMarket: undefined,
-  nearest: [],
-  shopCount: 0,
-  discountCount: 0,
-  ...fields,
-});
+const view = (fields: Partial<RadarView>): RadarView => ({ ...NO_RADAR_VIEW, ...fields });
 const pos = (accuracy: number | null) => ({ latitude: 35.759752, longitude: 51.4100049, accuracy, timestamp: 0 });
 
 describe('radar bar lines', () => {

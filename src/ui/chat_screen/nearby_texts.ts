@@ -24,6 +24,9 @@ export interface RadarView {
   readonly discountCount: number;
 }
 
+/** Before the engine knows anything: no fix, no shops. */
+export const NO_RADAR_VIEW: RadarView = { status: '', lastPosition: undefined, distanceToMarket: undefined, nearest: [], shopCount: 0, discountCount: 0 };
+
 export const NEAREST_SHOPS_SHEET = 'nearestShops';
 
 /** What the nearest-shops sheet shows: the values the bar drew when it was tapped. */

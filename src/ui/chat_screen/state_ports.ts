@@ -16,7 +16,7 @@ import type { NextQuestionOptions } from '../../api/club_store';
 import type { ClubField, ClubQuestion } from '../../text/club_fill';
 import type { FaceScanResult, StoredAuthCredentials } from '../../models/face_scan_result';
 import type { PersonaType } from '../../text/persona';
-import type { RadarView } from './nearby_texts';
+import { NO_RADAR_VIEW, type RadarView } from './nearby_texts';
 
 export interface MyHistory {
   readonly questions: readonly string[];
@@ -196,12 +196,7 @@ export const noNearby: NearbyPort = {
   attach: async () => {},
   retryFix: async () => {},
   onShopTapped: () => () => {},
-  status: '',
-  lastPosition: undefined,
-  distanceToMarket: undefined,
-  nearest: [],
-  shopCount: 0,
-  discountCount: 0,
+  ...NO_RADAR_VIEW,
 };
 
 /** Opens nothing: every open reports failure. */
