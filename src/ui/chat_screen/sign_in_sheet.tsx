@@ -25,56 +25,72 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
       <Text style={styles.title} accessibilityRole="header">
         {SIGN_IN_TITLE}
       </Text>
-      {/* The toolkit's floating label is lost in a right-to-left page in the browser: a caption above instead. */}
-      <Text style={[styles.caption, styles.gap16]} {...RTL_PARAGRAPH}>
-        {NAME_LABEL}
-      </Text>
-      <TextInput
-        mode="outlined"
-        accessibilityLabel={NAME_LABEL}
+      <LabelledField
+        label={NAME_LABEL}
         value={name}
-        onChangeText={setName}
-        keyboardType="default"
-        autoComplete="name"
-        returnKeyType="next"
-        // the keyboard's "next" goes on to the mobile, keeping the keyboard up
-        onSubmitEditing={() => mobileField.current?.focus()}
-        submitBehavior="submit"
-        error={nameError !== ''}
-        style={styles.field}
-        contentStyle={styles.input}
+        onChange={setName}
+        error={nameError}
+        gap={16}
         testID="sign-in-name"
+        // the keyboard's "next" goes on to the mobile, keeping the keyboard up
+        input={{ keyboardType: 'default', autoComplete: 'name', returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => mobileField.current?.focus() }}
       />
-      <HelperText type="error" visible={nameError !== ''} style={styles.error} testID="sign-in-name-error">
-        {nameError}
-      </HelperText>
-      <Text style={[styles.caption, styles.gap12]} {...RTL_PARAGRAPH}>
-        {MOBILE_LABEL}
-      </Text>
-      <TextInput
-        ref={(field: { focus(): void } | null) => {
+      <LabelledField
+        label={MOBILE_LABEL}
+        value={mobile}
+        onChange={setMobile}
+        error={mobileError}
+        gap={12}
+        testID="sign-in-mobile"
+        fieldRef={(field) => {
           mobileField.current = field;
         }}
-        mode="outlined"
-        accessibilityLabel={MOBILE_LABEL}
-        value={mobile}
-        onChangeText={setMobile}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        returnKeyType="done"
-        onSubmitEditing={submit}
-        error={mobileError !== ''}
-        style={styles.field}
-        contentStyle={styles.input}
-        testID="sign-in-mobile"
+        input={{ keyboardType: 'phone-pad', autoComplete: 'tel', returnKeyType: 'done', onSubmitEditing: submit }}
       />
-      <HelperText type="error" visible={mobileError !== ''} style={styles.error} testID="sign-in-mobile-error">
-        {mobileError}
-      </HelperText>
       <Button mode="contained" onPress={submit} style={styles.button} labelStyle={styles.label} accessibilityLabel={SIGN_IN_BUTTON} testID="sign-in-continue">
         {SIGN_IN_BUTTON}
       </Button>
     </View>
+  );
+}
+
+interface LabelledFieldProps {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  /** Shown under the field; empty shows none. */
+  error: string;
+  /** Space above the caption. */
+  gap: number;
+  testID: string;
+  fieldRef?: (field: { focus(): void } | null) => void;
+  input: Pick<React.ComponentProps<typeof TextInput>, 'keyboardType' | 'autoComplete' | 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'>;
+}
+
+/** A caption, the field and its error line. */
+function LabelledField({ label, value, onChange, error, gap, testID, fieldRef, input }: LabelledFieldProps): React.JSX.Element {
+  return (
+    <>
+      {/* The toolkit's floating label is lost in a right-to-left page in the browser: a caption above instead. */}
+      <Text style={[styles.caption, { marginTop: gap }]} {...RTL_PARAGRAPH}>
+        {label}
+      </Text>
+      <TextInput
+        ref={fieldRef}
+        mode="outlined"
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        {...input}
+        error={error !== ''}
+        style={styles.field}
+        contentStyle={styles.input}
+        testID={testID}
+      />
+      <HelperText type="error" visible={error !== ''} style={styles.error} testID={testID + '-error'}>
+        {error}
+      </HelperText>
+    </>
   );
 }
 
@@ -85,8 +101,6 @@ const styles = StyleSheet.create({
   title: { ...font, fontSize: 18, fontWeight: '800', color: '#1a202c' },
   caption: { ...font, fontSize: 13, color: '#4a5568', marginBottom: 4 },
   field: {},
-  gap16: { marginTop: 16 },
-  gap12: { marginTop: 12 },
   input: { ...font, textAlign: 'right' },
   error: { ...font, textAlign: 'right' },
   button: { marginTop: 16, borderRadius: 12 },
