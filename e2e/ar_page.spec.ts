@@ -2,7 +2,7 @@
 // kept awake while it is open, and the refusal when the camera is not allowed.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { appContext, launchWithCamera } from './face_camera';
+import { appContext, withCamera } from './face_camera';
 import { openChat } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
@@ -12,8 +12,7 @@ type Bench = { state: { deps: { wakeLock: { tags?: Set<string> } } } };
 const wakeTags = (page: Page) => page.evaluate(() => [...((window as unknown as { __kivorBench: Bench }).__kivorBench.state.deps.wakeLock.tags ?? [])]);
 
 test('the AR button opens the market AR page with the camera while the screen stays awake', async () => {
-  const browser = await launchWithCamera('person');
-  try {
+  await withCamera('person', async (browser) => {
     const context = await appContext(browser);
     // The app's own window notes which camera it opens for the page.
     await context.addInitScript(() => {
@@ -41,21 +40,16 @@ test('the AR button opens the market AR page with the camera while the screen st
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.getByTestId('ar-page')).toHaveCount(0);
     await expect.poll(() => wakeTags(page)).not.toContain('ar_page');
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('without the camera the AR page says so and goes back', async () => {
-  const browser = await launchWithCamera(null);
-  try {
+  await withCamera(null, async (browser) => {
     const page = await (await appContext(browser)).newPage();
     await openChat(page);
     await page.getByTestId('ar-button').click();
     await expect(page.getByText('برای AR باید اجازه دوربین را بدهید.')).toBeVisible();
     await page.getByTestId('ar-back').click();
     await expect(page.getByTestId('ar-page')).toHaveCount(0);
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -74,6 +74,16 @@ export async function launchWithCamera(face: FaceName | 'blank' | null): Promise
   return chromium.launch({ executablePath: chromiumPath(), args });
 }
 
+/** Runs `use` with a Chromium from `launchWithCamera`, closed afterwards whatever happens. */
+export async function withCamera(face: FaceName | 'blank' | null, use: (browser: Browser) => Promise<void>): Promise<void> {
+  const browser = await launchWithCamera(face);
+  try {
+    await use(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function appContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ baseURL: E2E_BASE, locale: 'fa-IR', viewport: { width: 412, height: 860 } });
 }

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { PROFANITY_WORDS } from '../src/text/profanity_words';
 import { MOBILE_INVALID, NAME_EMPTY, NAME_ONE_WORD, NAME_REFUSED } from '../src/ui/chat_screen/sign_in_check';
 import { CAMERA_REFUSED } from '../src/ui/face_scan/face_scan_model';
-import { E2E_BASE, appContext, launchWithCamera } from './face_camera';
+import { E2E_BASE, appContext, withCamera } from './face_camera';
 import { openChat } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
@@ -68,8 +68,7 @@ test('the sign-in sheet refuses bad names and mobiles, one error clearing the ot
 });
 
 test('a refused camera shows its text and "بازگشت" returns without a sign-in request', async () => {
-  const browser = await launchWithCamera(null);
-  try {
+  await withCamera(null, async (browser) => {
     const page = await (await appContext(browser)).newPage();
     const faceAuth = countFaceAuth(page);
     await openChat(page, '/?bench');
@@ -82,15 +81,12 @@ test('a refused camera shows its text and "بازگشت" returns without a sign-
     await expect(page.getByTestId('sign-in-sheet')).toHaveCount(0);
     expect(faceAuth()).toBe(0);
     expect(await isGuest(page)).toBe(true);
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('scan messages from the app window, another frame or in a wrong shape are ignored; only the page itself is heard', async () => {
   // A camera without a face: the page itself never finishes a scan, so every message here is the test's.
-  const browser = await launchWithCamera('blank');
-  try {
+  await withCamera('blank', async (browser) => {
     const page = await (await appContext(browser)).newPage();
     const faceAuth = countFaceAuth(page);
     await openChat(page, '/?bench');
@@ -153,9 +149,7 @@ test('scan messages from the app window, another frame or in a wrong shape are i
     await scanFrame.evaluate((scan) => (window as unknown as { kivorFaceScan: { postMessage(t: string): void } }).kivorFaceScan.postMessage(JSON.stringify(scan)), good);
     await expect(page.getByTestId('face-scan-page')).toHaveCount(0);
     await expect.poll(faceAuth).toBe(1);
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 /** A new visitor on the scan page of a camera without a face, the app's window keeping every stream it opens. */
@@ -188,8 +182,7 @@ const streamsLive = (page: Page) =>
   page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.filter((s) => s.getTracks().some((t) => t.readyState === 'live')).length);
 
 test('a page the scan frame navigates to gets no port: its scan and its camera ask go unheard', async () => {
-  const browser = await launchWithCamera('blank');
-  try {
+  await withCamera('blank', async (browser) => {
     const { page, frame } = await onScanPage(browser, 1);
     const faceAuth = countFaceAuth(page);
     await expect.poll(() => streamsLive(page), { timeout: 30_000 }).toBeGreaterThan(0);
@@ -204,14 +197,11 @@ test('a page the scan frame navigates to gets no port: its scan and its camera a
     expect(faceAuth()).toBe(0);
     expect(await streamsOpened(page)).toBe(before);
     expect(await isGuest(page)).toBe(true);
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('a page that asks for its camera twice at once leaves no camera on once the scan page closes', async () => {
-  const browser = await launchWithCamera('blank');
-  try {
+  await withCamera('blank', async (browser) => {
     const { page, frame } = await onScanPage(browser, 2);
     await (await frame()).evaluate(() => {
       void navigator.mediaDevices.getUserMedia({ video: true });
@@ -222,7 +212,5 @@ test('a page that asks for its camera twice at once leaves no camera on once the
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.getByTestId('face-scan-page')).toHaveCount(0);
     await expect.poll(() => streamsLive(page)).toBe(0);
-  } finally {
-    await browser.close();
-  }
+  });
 });

@@ -3,7 +3,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { LOGGED_OUT_TEXT, LOGOUT_CONFIRM, SILENT_SIGN_IN_TEXT } from '../src/ui/chat_screen/state_auth';
-import { appContext, distance, launchWithCamera, type FaceName } from './face_camera';
+import { appContext, distance, withCamera, type FaceName } from './face_camera';
 import { openChat, sendTyped } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
@@ -126,8 +126,7 @@ async function scanned(page: Page, label: string, started: number): Promise<numb
 }
 
 test('a new visitor registers by face, is greeted by name and asked the first club question; reload signs in silently; logout starts afresh', async () => {
-  const browser = await launchWithCamera('person');
-  try {
+  await withCamera('person', async (browser) => {
     const context = await appContext(browser);
     const faceBytes = countFaceBytes(context);
     const page = await context.newPage();
@@ -179,37 +178,29 @@ test('a new visitor registers by face, is greeted by name and asked the first cl
     );
     expect(kept.some((texts) => texts.includes('سینما'))).toBe(true);
     await page.screenshot({ path: 'artifacts/face_logged_out.png' });
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('the same face in another frame signs in again', async () => {
-  const browser = await launchWithCamera('sameAgain');
-  try {
+  await withCamera('sameAgain', async (browser) => {
     const page = await (await appContext(browser)).newPage();
     watchFaceAuth(page, 'sameAgain');
     await openChat(page, '/?bench');
     await scanned(page, 'same person again', await fillSheet(page, 'سارا محمدی'));
     await expect(page.getByTestId('bottom-message')).toContainText(SIGNED_IN);
     expect(await signedInName(page)).toBe('سارا');
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test("another person's face with the same mobile is refused with the server's text and stays a guest", async () => {
-  const browser = await launchWithCamera('other');
-  try {
+  await withCamera('other', async (browser) => {
     const page = await (await appContext(browser)).newPage();
     watchFaceAuth(page, 'other');
     await openChat(page, '/?bench');
     await scanned(page, 'another person', await fillSheet(page, 'سارا محمدی'));
     await expect(page.getByTestId('bottom-message')).toContainText(FACE_MISMATCH);
     expect(await signedInName(page)).toBeNull();
-  } finally {
-    await browser.close();
-  }
+  });
   const same = distance(descriptors.person!, descriptors.sameAgain!);
   const other = distance(descriptors.person!, descriptors.other!);
   console.log(`descriptor distances: same person ${same.toFixed(3)}, another person ${other.toFixed(3)} (threshold 0.55)`);

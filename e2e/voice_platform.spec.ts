@@ -1,7 +1,7 @@
 // The browser's speech adapters in a real browser: the audio player on an HTMLAudioElement, the
 // device engine on speechSynthesis (faked at the browser's edge, with its voices arriving late),
 // and recognition on a scripted webkitSpeechRecognition.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startPlatformPage, type PlatformPage } from './platform_page/serve';
 
 let site: PlatformPage;
@@ -113,10 +113,18 @@ test('device speech: Persian judged from voices that arrive late, rate and pitch
   });
 });
 
-test('recognition: options mapped, the words of all results, and the pause and turn limits end the turn', async ({ page }) => {
-  await page.addInitScript(() => {
+const LISTEN_OPTIONS = { locale: 'fa_IR', partialResults: true, onDevice: false, dictation: true, hapticFeedback: false, autoPunctuation: false, cancelOnError: false };
+
+/**
+ * Puts a scripted webkitSpeechRecognition in the page: it starts `startAfterMs` after `start()`
+ * and then, when it `hears`, hears «کتانی زنونه» in two results; `stop` and `abort` end it.
+ * Its calls are kept in `__calls`, the settings it was started with in `__made`.
+ */
+async function scriptRecognizer(page: Page, script: { startAfterMs: number; hears: boolean }): Promise<void> {
+  await page.addInitScript(({ startAfterMs, hears }) => {
     const made: Record<string, unknown>[] = [];
-    (window as unknown as { __made: unknown[] }).__made = made;
+    const calls: string[] = [];
+    Object.assign(window, { __made: made, __calls: calls });
     class Scripted {
       lang = '';
       continuous = false;
@@ -126,30 +134,37 @@ test('recognition: options mapped, the words of all results, and the pause and t
       onend: (() => void) | null = null;
       onerror: ((e: unknown) => void) | null = null;
       start() {
+        calls.push('start');
         made.push({ lang: this.lang, continuous: this.continuous, interimResults: this.interimResults });
-        setTimeout(() => this.onstart?.(), 20);
+        setTimeout(() => this.onstart?.(), startAfterMs);
+        if (!hears) return;
         const result = (t: string, isFinal: boolean) => Object.assign([{ transcript: t }], { isFinal });
         // Heard in two parts: the words of the turn are both, in order.
-        setTimeout(() => this.onresult?.({ results: [result('کتانی', true), result(' زنونه', false)] }), 100);
+        setTimeout(() => this.onresult?.({ results: [result('کتانی', true), result(' زنونه', false)] }), startAfterMs + 80);
       }
       stop() {
+        calls.push('stop');
         setTimeout(() => this.onend?.(), 10);
       }
       abort() {
-        this.stop();
+        calls.push('abort');
+        setTimeout(() => this.onend?.(), 10);
       }
     }
     const w = window as unknown as Record<string, unknown>;
     delete w.SpeechRecognition;
     w.webkitSpeechRecognition = Scripted;
-  });
+  }, script);
+}
+
+test('recognition: options mapped, the words of all results, and the pause and turn limits end the turn', async ({ page }) => {
+  await scriptRecognizer(page, { startAfterMs: 20, hears: true });
   await page.goto(site.url);
-  const seen = await page.evaluate(async () => {
+  const seen = await page.evaluate(async (options) => {
     const rec = new window.kivorPlatform.WebSpeechRecognition();
     const statuses: string[] = [];
     const heard: string[] = [];
     await rec.initialize({ onStatus: (s) => statuses.push(s), onError: (e) => statuses.push('error:' + e) });
-    const options = { locale: 'fa_IR', partialResults: true, onDevice: false, dictation: true, hapticFeedback: false, autoPunctuation: false, cancelOnError: false };
     const turn = async (pauseForMs: number, listenForMs: number) => {
       const started = performance.now();
       await rec.listen({ ...options, pauseForMs, listenForMs }, (w, final) => heard.push(`${w}|${final}`));
@@ -167,7 +182,7 @@ test('recognition: options mapped, the words of all results, and the pause and t
     const paused = await turn(400, 10_000);
     const limited = await turn(10_000, 600);
     return { supported: rec.supported, locales: await rec.locales(), paused, limited, statuses, heard, last: rec.lastRecognizedWords, made: (window as unknown as { __made: unknown[] }).__made };
-  });
+  }, LISTEN_OPTIONS);
   expect(seen.supported).toBe(true);
   expect(seen.locales).toEqual([]);
   expect(seen.made[0]).toEqual({ lang: 'fa-IR', continuous: true, interimResults: true });
@@ -183,42 +198,16 @@ test('recognition: options mapped, the words of all results, and the pause and t
 });
 
 test('recognition: a recogniser that has not started in 5 s is given up and turned off when it starts late', async ({ page }) => {
-  await page.addInitScript(() => {
-    const log: string[] = [];
-    (window as unknown as { __log: string[] }).__log = log;
-    class Late {
-      lang = '';
-      continuous = false;
-      interimResults = false;
-      onstart: (() => void) | null = null;
-      onresult: ((e: unknown) => void) | null = null;
-      onend: (() => void) | null = null;
-      onerror: ((e: unknown) => void) | null = null;
-      start() {
-        log.push('start');
-        setTimeout(() => this.onstart?.(), 5_600);
-      }
-      stop() {
-        log.push('stop');
-      }
-      abort() {
-        log.push('abort');
-      }
-    }
-    const w = window as unknown as Record<string, unknown>;
-    delete w.SpeechRecognition;
-    w.webkitSpeechRecognition = Late;
-  });
+  await scriptRecognizer(page, { startAfterMs: 5_600, hears: false });
   await page.goto(site.url);
-  const seen = await page.evaluate(async () => {
+  const seen = await page.evaluate(async (options) => {
     const rec = new window.kivorPlatform.WebSpeechRecognition();
     const statuses: string[] = [];
     await rec.initialize({ onStatus: (s) => statuses.push(s), onError: (e) => statuses.push('error:' + e) });
-    const options = { locale: 'fa_IR', partialResults: true, onDevice: false, dictation: true, hapticFeedback: false, autoPunctuation: false, cancelOnError: false, pauseForMs: 2_000, listenForMs: 4_500 };
-    const failure = await rec.listen(options, () => {}).then(() => 'started', (e: Error) => e.message);
-    const atFailure = [...(window as unknown as { __log: string[] }).__log];
+    const failure = await rec.listen({ ...options, pauseForMs: 2_000, listenForMs: 4_500 }, () => {}).then(() => 'started', (e: Error) => e.message);
+    const atFailure = [...(window as unknown as { __calls: string[] }).__calls];
     await new Promise((r) => setTimeout(r, 1_000));
-    return { failure, atFailure, log: (window as unknown as { __log: string[] }).__log, listening: rec.isListening, statuses };
-  });
+    return { failure, atFailure, log: (window as unknown as { __calls: string[] }).__calls, listening: rec.isListening, statuses };
+  }, LISTEN_OPTIONS);
   expect(seen).toEqual({ failure: 'the recogniser did not start', atFailure: ['start', 'abort'], log: ['start', 'abort', 'abort'], listening: false, statuses: [] });
 });
