@@ -345,13 +345,30 @@ test.describe('the reviews block', () => {
       return { start: el.scrollTop, target: Math.max(0, Math.min(ideal, el.scrollHeight - el.clientHeight)) };
     }, '[data-testid="review-comment"]');
     expect(target - start).toBeGreaterThan(100);
+    // The page itself records the moment of focus and the scroll position at every frame, so a
+    // slow link between the test and the browser cannot blur the timing.
+    await scroller.evaluate((el, f) => {
+      const w = window as unknown as { __focusAt?: number; __scrolls: [number, number][] };
+      w.__scrolls = [];
+      el.querySelector(f)!.addEventListener('focus', () => (w.__focusAt = performance.now()), { once: true });
+      const frame = () => {
+        w.__scrolls.push([performance.now(), el.scrollTop]);
+        if (w.__scrolls.length < 2_000) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, '[data-testid="review-comment"]');
     // A plain tap (a locator's click would scroll the field into view itself first).
     const box = (await field.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + 10);
-    // Nothing for 320 ms, then 280 ms of scrolling.
-    await page.waitForTimeout(250);
-    expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - start)).toBeLessThan(2);
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(1_000);
+    const { focusAt, scrolls } = await page.evaluate(() => {
+      const w = window as unknown as { __focusAt?: number; __scrolls: [number, number][] };
+      return { focusAt: w.__focusAt ?? NaN, scrolls: w.__scrolls };
+    });
+    // Nothing for 320 ms after the focus, then 280 ms of scrolling.
+    const early = scrolls.filter(([t]) => t >= focusAt && t < focusAt + 300);
+    expect(early.some(([t]) => t >= focusAt + 200)).toBe(true);
+    expect(Math.max(...early.map(([, top]) => Math.abs(top - start)))).toBeLessThan(2);
     expect(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - target)).toBeLessThan(6);
     // The field keeps the focus (and the keyboard) through the scroll.
     await expect(field).toBeFocused();
