@@ -12,8 +12,8 @@ const platformModules = {
 // Heavy libraries kept out of the browser bundle: each has its one home.
 const confinedModules = [
   { name: '@material/material-color-utilities', home: 'src/theme/color_scheme_generator.ts', message: 'Schemes are generated at build time: use colorSchemeFromSeed (src/theme/color_scheme.ts).' },
-  { name: '@expo/vector-icons', home: 'src/ui/chat_screen/icons.tsx', message: 'Icons go through src/ui/chat_screen/icons.tsx (silentIcon, Icon).' },
-  { name: 'tough-cookie', home: 'src/platform/cookie_*.ts', message: 'The cookie jar comes from the platform (src/platform/cookie_jar_file.ts).' },
+  { name: '@expo/vector-icons', home: 'src/ui/kit/icons.tsx', message: 'Icons go through src/ui/kit/icons.tsx (silentIcon, Icon).' },
+  { name: 'tough-cookie', home: 'src/platform/http/cookie_*.ts', message: 'The cookie jar comes from the platform (src/platform/http/cookie_jar_file.ts).' },
 ];
 
 const confinedPatterns = confinedModules.map((m) => ({ group: [m.name, m.name + '/*'], message: m.message }));

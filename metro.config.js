@@ -15,7 +15,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${appConfigHash}`
 // HTML is an asset kind too: the face scan page is an app asset.
 config.resolver.assetExts.push('html');
 
-const TOOLKIT_ICON = path.join(__dirname, 'src/ui/chat_screen/toolkit_icon.ts');
+const TOOLKIT_ICON = path.join(__dirname, 'src/ui/kit/toolkit_icon.ts');
 const TOOLKIT_ICON_NAMES = /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

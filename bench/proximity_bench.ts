@@ -6,10 +6,10 @@ import { MemoryFiles } from '../test/memory_files';
 import { ProximityService, type ProximityClient } from '../src/location/proximity_service';
 import { rankAll, selectNearby, type GeoShop } from '../src/location/nearby_selection';
 import { Shop } from '../src/models/shop';
-import { EARTH_RADIUS_M, geoPoint, type Position } from '../src/platform/location';
-import { NodeLocation } from '../src/platform/location_node';
-import { NodeNotifications } from '../src/platform/notifications_node';
-import { NodePermissions } from '../src/platform/permissions_node';
+import { EARTH_RADIUS_M, geoPoint, type Position } from '../src/platform/location/location';
+import { NodeLocation } from '../src/platform/location/location_node';
+import { NodeNotifications } from '../src/platform/notifications/notifications_node';
+import { NodePermissions } from '../src/platform/permissions/permissions_node';
 
 const SHOP_COUNT = 5000;
 const ROUNDS = 2000;

@@ -3,8 +3,8 @@
 import { expect, test, type Browser, type Frame, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { PROFANITY_WORDS } from '../src/text/profanity_words';
-import { MOBILE_INVALID, NAME_EMPTY, NAME_ONE_WORD, NAME_REFUSED } from '../src/ui/chat_screen/sign_in_check';
-import { CAMERA_REFUSED } from '../src/ui/face_scan/face_scan_model';
+import { MOBILE_INVALID, NAME_EMPTY, NAME_ONE_WORD, NAME_REFUSED } from '../src/conversation/sign_in/sign_in_check';
+import { CAMERA_REFUSED } from '../src/conversation/sign_in/face_scan_model';
 import { E2E_BASE, appContext, withCamera } from './face_camera';
 import { openChat } from './helpers';
 

@@ -2,7 +2,7 @@
 // sample photos; the scan page runs the library in its isolated frame against the reference server.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { LOGGED_OUT_TEXT, LOGOUT_CONFIRM, SILENT_SIGN_IN_TEXT } from '../src/ui/chat_screen/state_auth';
+import { LOGGED_OUT_TEXT, LOGOUT_CONFIRM, SILENT_SIGN_IN_TEXT } from '../src/conversation/sign_in/sign_in_controller';
 import { appContext, distance, withCamera, type FaceName } from './face_camera';
 import { openChat, sendTyped } from './helpers';
 

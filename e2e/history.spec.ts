@@ -6,9 +6,9 @@ import { ChatMessage, ChatSender } from '../src/models/chat_message';
 import { ChatSession } from '../src/models/chat_session';
 import { DateTime } from '../src/models/date_time';
 import { JalaliDate } from '../src/text/jalali';
-import { MENU_HISTORY } from '../src/ui/app_menu_texts';
-import { CLEAR_ALL_TOOLTIP, PHONE_ONLY_NOTICE, SIGN_IN_ADVICE } from '../src/ui/chat_history_texts';
-import { serverDayId } from '../src/ui/chat_history_merge';
+import { MENU_HISTORY } from '../src/conversation/menu/menu_texts';
+import { CLEAR_ALL_TOOLTIP, PHONE_ONLY_NOTICE, SIGN_IN_ADVICE } from '../src/conversation/history/chat_history_texts';
+import { serverDayId } from '../src/conversation/history/chat_history_merge';
 import { openChat, sendTyped, signInThroughApi } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });

@@ -17,7 +17,7 @@ import {
   NEARBY_ON,
   VOICE_OFF,
   VOICE_ON,
-} from '../src/ui/app_menu_texts';
+} from '../src/conversation/menu/menu_texts';
 import { defaultSettings } from '../src/config/settings';
 import { openChat, sendTyped, signInThroughApi } from './helpers';
 

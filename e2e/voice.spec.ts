@@ -5,7 +5,7 @@
 // first tap.
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { MIC_UNSUPPORTED_TOOLTIP } from '../src/ui/chat_screen/voice_texts';
+import { MIC_UNSUPPORTED_TOOLTIP } from '../src/conversation/voice/voice_texts';
 import { openChat, sendTyped, signInThroughApi, slowChat, waitForReveal } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });

@@ -1,7 +1,7 @@
 // A new visitor's walk through the app, where its features meet: layers over layers, keys, focus.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { MENU_HISTORY } from '../src/ui/app_menu_texts';
+import { MENU_HISTORY } from '../src/conversation/menu/menu_texts';
 import { openChat, sendTyped } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });

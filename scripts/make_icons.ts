@@ -1,5 +1,5 @@
 // Writes the app's icon set: the glyph map of the icon names the source uses
-// (src/ui/chat_screen/icon_glyphs.ts) and the icon font cut down to those glyphs
+// (src/ui/kit/icon_glyphs.ts) and the icon font cut down to those glyphs
 // (assets/fonts/app_icons.ttf). Run after adding an icon: npx tsx scripts/make_icons.ts
 // Both outputs are committed; a unit test fails when the source uses a name they lack.
 import { createHash } from 'node:crypto';
@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 import { FULL_FONT, usedGlyphMap } from './icon_names';
 
-export const GLYPH_MAP_FILE = 'src/ui/chat_screen/icon_glyphs.ts';
+export const GLYPH_MAP_FILE = 'src/ui/kit/icon_glyphs.ts';
 export const ICON_FONT_FILE = 'assets/fonts/app_icons.ttf';
 
 export function fontHash(bytes: Uint8Array): string {

@@ -1,5 +1,5 @@
 // An in-memory Files for tests: a map from path to content, with directories implied by paths.
-import type { DirKind, Files } from '../src/platform/files';
+import type { DirKind, Files } from '../src/platform/files/files';
 
 export class MemoryFiles implements Files {
   readonly texts = new Map<string, string>();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../test/memory_files';
 import { FaceScanResult } from '../models/face_scan_result';
-import type { SecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store/secure_store';
 import { AuthCredentialStore, CREDENTIALS_KEY, LEGACY_CREDENTIALS_FILE } from './auth_credential_store';
 
 /** A secure store that refuses values above 2048 UTF-8 bytes, as some platforms limit them. */

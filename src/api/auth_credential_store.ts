@@ -4,8 +4,8 @@
 import type { FaceScanResult } from '../models/face_scan_result';
 import { StoredAuthCredentials } from '../models/face_scan_result';
 import { defaultPlatform } from '../platform/default_platform';
-import { joinPath, type Files } from '../platform/files';
-import type { SecureStore } from '../platform/secure_store';
+import { joinPath, type Files } from '../platform/files/files';
+import type { SecureStore } from '../platform/secure_store/secure_store';
 import { stringifyJson, tryParseJson } from '../models/loose_json';
 
 export const CREDENTIALS_KEY = 'kivor_auth_credentials';

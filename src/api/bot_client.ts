@@ -5,12 +5,12 @@ import { BotReply } from '../models/bot_reply';
 import { BotUser } from '../models/bot_user';
 import { DESCRIPTOR_LENGTH, type FaceScanResult } from '../models/face_scan_result';
 import type { Shop } from '../models/shop';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { defaultPlatform } from '../platform/default_platform';
-import { joinPath, type Files } from '../platform/files';
-import { defaultAcceptStatus, type Http, type HttpBody, type HttpRequest, type HttpResponse } from '../platform/http';
+import { joinPath, type Files } from '../platform/files/files';
+import { defaultAcceptStatus, type Http, type HttpBody, type HttpRequest, type HttpResponse } from '../platform/http/http';
 import type { Platform } from '../platform/platform';
-import type { SecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store/secure_store';
 import { asMap, field, isJsonObject, stringifyJson, textOrAbsent, tryParseJson, type JsonObject } from '../models/loose_json';
 import { AuthCredentialStore } from './auth_credential_store';
 import { INVALID_TOKEN_TEXT, _parseReply, invalidReply } from './bot_reply_parser';
@@ -36,7 +36,7 @@ import {
 import { UserPhotoStore } from './user_photo_store';
 
 export { htmlToPlain } from './bot_reply_parser';
-export { HttpError, type HttpErrorKind } from '../platform/http';
+export { HttpError, type HttpErrorKind } from '../platform/http/http';
 export type { ClubProfile, MyHistory, ShopReviews } from './bot_side_requests';
 
 export const BAD_SCAN_TEXT = 'اسکن چهره نامعتبر است.';

@@ -3,7 +3,7 @@ import { MemoryFiles } from '../../test/memory_files';
 import { ChatMessage, ChatSender } from '../models/chat_message';
 import { ChatSession } from '../models/chat_session';
 import { DateTime } from '../models/date_time';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { Shop } from '../models/shop';
 import { QuickAction } from '../models/bot_reply';
 import { CHAT_FILE, ChatStore } from './chat_store';

@@ -2,9 +2,9 @@
 // written crash-safely with a backup copy, and imported once from the files of earlier versions.
 import type { ChatSession } from '../models/chat_session';
 import { DateTime } from '../models/date_time';
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock/clock';
 import { defaultPlatform } from '../platform/default_platform';
-import { joinPath, type DirKind, type Files } from '../platform/files';
+import { joinPath, type DirKind, type Files } from '../platform/files/files';
 import { dayGroupLabel } from '../text/jalali';
 import {
   MAX_SESSIONS,

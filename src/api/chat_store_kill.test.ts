@@ -7,7 +7,7 @@ import * as nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
 import { commitOf } from '../../test/chat_store_writer';
-import { NodeFiles } from '../platform/files_node';
+import { NodeFiles } from '../platform/files/files_node';
 import { ChatStore } from './chat_store';
 
 const ROOT = nodePath.resolve(nodePath.dirname(fileURLToPath(import.meta.url)), '../..');

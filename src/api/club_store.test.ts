@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../test/memory_files';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import type { ClubProfile } from './bot_side_requests';
 import { ClubStore, type ClubProfileSource } from './club_store';
 

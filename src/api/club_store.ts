@@ -1,7 +1,7 @@
 // Which customer-club fields are still to ask, the one waiting for an answer, and the day of the last question.
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock/clock';
 import { defaultPlatform } from '../platform/default_platform';
-import { joinPath, type Files } from '../platform/files';
+import { joinPath, type Files } from '../platform/files/files';
 import { clubFieldFrom, clubQuestion, type ClubField, type ClubQuestion } from '../text/club_fill';
 import { field, isJsonObject, tryParseJson } from '../models/loose_json';
 import { BotClient } from './bot_client';

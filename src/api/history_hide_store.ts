@@ -1,6 +1,6 @@
 // Identifiers of history entries the visitor deleted on this phone, kept in "hidden_history.json".
 import { defaultPlatform } from '../platform/default_platform';
-import { joinPath, type Files } from '../platform/files';
+import { joinPath, type Files } from '../platform/files/files';
 import { parseJson, textForm } from '../models/loose_json';
 
 export const HIDDEN_HISTORY_FILE = 'hidden_history.json';

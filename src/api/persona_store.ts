@@ -1,6 +1,6 @@
 // The conversation tone in use and the learnt scores behind it, kept in "persona.json".
 import { defaultPlatform } from '../platform/default_platform';
-import { joinPath, type Files } from '../platform/files';
+import { joinPath, type Files } from '../platform/files/files';
 import { field, intOf, isJsonObject, parseJson, textOr } from '../models/loose_json';
 import { PERSONA_TYPES, bestPersona, personaTypeFrom, scoreSpeech, zeroScores, type PersonaScores, type PersonaType } from '../text/persona';
 

@@ -1,6 +1,6 @@
 // The signed-in visitor's face photo, kept as raw JPEG bytes in the support directory.
 import { defaultPlatform } from '../platform/default_platform';
-import { joinPath, type Files } from '../platform/files';
+import { joinPath, type Files } from '../platform/files/files';
 
 export const PHOTOS_DIR = 'user_photos';
 

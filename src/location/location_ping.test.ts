@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Position } from '../platform/location';
-import { NodeLocation } from '../platform/location_node';
-import { NodePermissions } from '../platform/permissions_node';
+import type { Position } from '../platform/location/location';
+import { NodeLocation } from '../platform/location/location_node';
+import { NodePermissions } from '../platform/permissions/permissions_node';
 import { LocationPing } from './location_ping';
 
 const at = (latitude: number, longitude: number): Position => ({ latitude, longitude, accuracy: 20, timestamp: 0 });

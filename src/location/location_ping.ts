@@ -2,8 +2,8 @@
 // while the chat screen lives, on return to the foreground and after a sign-in. It never shows
 // anything; every failure just ends the report, and the next one tries again.
 import { defaultPlatform } from '../platform/default_platform';
-import { unavailableLocation, type LocationService, type Position, type PositionRequest } from '../platform/location';
-import { refusedPermissions, type Permissions } from '../platform/permissions';
+import { unavailableLocation, type LocationService, type Position, type PositionRequest } from '../platform/location/location';
+import { refusedPermissions, type Permissions } from '../platform/permissions/permissions';
 
 export const PING_PERIOD_MS = 180_000;
 export const FIRST_PING_DELAY_MS = 400;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Shop } from '../models/shop';
-import { geoPoint } from '../platform/location';
+import { geoPoint } from '../platform/location/location';
 import { rankAll, selectNearby, type GeoShop } from './nearby_selection';
 
 const CENTRE = { latitude: 35.7575, longitude: 51.41 };

@@ -3,7 +3,7 @@
 // a small bounded list instead of sorting them all; ties keep the shops' own order, exactly as a
 // stable sort of every shop by distance would give.
 import type { Shop } from '../models/shop';
-import { geoDistance, type GeoPoint } from '../platform/location';
+import { geoDistance, type GeoPoint } from '../platform/location/location';
 
 export interface GeoShop {
   readonly shop: Shop;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../test/memory_files';
 import { Shop, type ShopFields } from '../models/shop';
-import { systemClock } from '../platform/clock';
-import { EARTH_RADIUS_M, type Position } from '../platform/location';
-import { NodeLocation } from '../platform/location_node';
-import { NodeNotifications } from '../platform/notifications_node';
-import { NodePermissions } from '../platform/permissions_node';
+import { systemClock } from '../platform/clock/clock';
+import { EARTH_RADIUS_M, type Position } from '../platform/location/location';
+import { NodeLocation } from '../platform/location/location_node';
+import { NodeNotifications } from '../platform/notifications/notifications_node';
+import { NodePermissions } from '../platform/permissions/permissions_node';
 import { stableHash } from '../text/persona';
 import { ProximityService, notificationId, type ProximityClient } from './proximity_service';
 

@@ -4,13 +4,13 @@
 // in four small files, so all of it survives restarts.
 import { field, intOf, isJsonObject, objectItems, parseJson, stringifyJson, textForm } from '../models/loose_json';
 import { Shop } from '../models/shop';
-import type { Clock } from '../platform/clock';
-import { appSettings } from '../platform/app_settings';
+import type { Clock } from '../platform/clock/clock';
+import { appSettings } from '../platform/app_settings/app_settings';
 import { defaultPlatform } from '../platform/default_platform';
-import { joinPath, type Files } from '../platform/files';
-import { geoDistance, geoPoint, unavailableLocation, type GeoPoint, type LocationService, type Position, type PositionRequest } from '../platform/location';
-import { unavailableNotifications, type LocalNotifications, type NotificationChannel } from '../platform/notifications';
-import { refusedPermissions, type Permissions } from '../platform/permissions';
+import { joinPath, type Files } from '../platform/files/files';
+import { geoDistance, geoPoint, unavailableLocation, type GeoPoint, type LocationService, type Position, type PositionRequest } from '../platform/location/location';
+import { unavailableNotifications, type LocalNotifications, type NotificationChannel } from '../platform/notifications/notifications';
+import { refusedPermissions, type Permissions } from '../platform/permissions/permissions';
 import { stableHash } from '../text/persona';
 import { shopLikelyOpenNow } from '../text/shop_hours';
 import { DISCOUNT_RADIUS_M, WALK_RADIUS_M, WANT_RADIUS_M, chooseAlert, type AlertChoice, type AlertKind } from './alert_choice';

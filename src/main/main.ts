@@ -1,8 +1,8 @@
 // Process entry: prepare the platform, then show the root.
 import { BRAND_PRIMARY, BRAND_PRIMARY_DARK } from '../theme/colors';
 import { defaultPlatform } from '../platform/default_platform';
-import { KivorBotApp } from '../ui/kivor_bot_app';
-import { registerRoot } from '../ui/register_root';
+import { KivorBotApp } from '../ui/app/kivor_bot_app';
+import { registerRoot } from '../ui/app/register_root';
 import { installErrorZone } from './error_zone';
 
 export const STATUS_BAR_COLOR = BRAND_PRIMARY;

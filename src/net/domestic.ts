@@ -1,7 +1,7 @@
 // Map links that work inside the country: pages and routes in the Neshan map service, and the
 // standard "geo:" address that a map app on the phone opens.
 import { realText } from '../models/loose_json';
-import { appSettings } from '../platform/app_settings';
+import { appSettings } from '../platform/app_settings/app_settings';
 
 export const MAP_ZOOM = 17;
 

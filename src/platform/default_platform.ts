@@ -1,7 +1,7 @@
 // The default platform under Node (Vitest, tools): files under KIVOR_DATA_DIR, or a folder in the temp directory.
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import { appSettings } from './app_settings';
+import { appSettings } from './app_settings/app_settings';
 import { nodePlatform } from './node';
 import type { Platform } from './platform';
 

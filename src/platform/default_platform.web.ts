@@ -1,24 +1,24 @@
 // The default platform in the browser: IndexedDB files and sealed secrets, the browser's own
 // cookies, and the page's origin as the server unless the build names one.
 import { Asset } from 'expo-asset';
-import { appSettings } from './app_settings';
-import { WebAudioOutput } from './audio_player_web';
-import { systemClock } from './clock';
-import { WebDeviceSpeech } from './device_speech_web';
-import { WebFiles } from './files_web';
-import { FetchHttp } from './http_fetch';
-import { WebLifecycle } from './lifecycle_web';
-import { HttpNeuralSpeech } from './neural_speech_http';
-import { WebLocation } from './location_web';
-import { WebNotifications } from './notifications_web';
-import { WebPermissions } from './permissions_web';
+import { appSettings } from './app_settings/app_settings';
+import { WebAudioOutput } from './audio/audio_player_web';
+import { systemClock } from './clock/clock';
+import { WebDeviceSpeech } from './device_speech/device_speech_web';
+import { WebFiles } from './files/files_web';
+import { FetchHttp } from './http/http_fetch';
+import { WebLifecycle } from './lifecycle/lifecycle_web';
+import { HttpNeuralSpeech } from './neural_speech/neural_speech_http';
+import { WebLocation } from './location/location_web';
+import { WebNotifications } from './notifications/notifications_web';
+import { WebPermissions } from './permissions/permissions_web';
 import type { Platform } from './platform';
-import { SecureStoreFiles } from './secure_store_files';
-import { WebSecureStore } from './secure_store_web';
-import { WebSpeechRecognition } from './speech_recognition_web';
-import { WebSystemUi } from './system_ui_web';
-import { WebUrlLauncher } from './url_launcher_web';
-import { WebWakeLock } from './wake_lock_web';
+import { SecureStoreFiles } from './secure_store/secure_store_files';
+import { WebSecureStore } from './secure_store/secure_store_web';
+import { WebSpeechRecognition } from './speech_recognition/speech_recognition_web';
+import { WebSystemUi } from './system_ui/system_ui_web';
+import { WebUrlLauncher } from './url_launcher/url_launcher_web';
+import { WebWakeLock } from './wake_lock/wake_lock_web';
 
 let platform: Platform | null = null;
 

@@ -1,21 +1,21 @@
 // The whole platform for tests and tools on Node: every file lives under `root`
 // (root/documents, root/support, root/temp; secure storage in root itself).
-import { NodeAudioOutput } from './audio_player_node';
-import { systemClock, type Clock } from './clock';
-import { fileCookieJar } from './cookie_jar_file';
-import { NodeDeviceSpeech } from './device_speech_node';
-import { NodeFiles } from './files_node';
-import { FetchHttp } from './http_fetch';
-import { NodeLifecycle } from './lifecycle_node';
-import { NodeLocation } from './location_node';
-import { NodeNotifications } from './notifications_node';
-import { NodePermissions } from './permissions_node';
+import { NodeAudioOutput } from './audio/audio_player_node';
+import { systemClock, type Clock } from './clock/clock';
+import { fileCookieJar } from './http/cookie_jar_file';
+import { NodeDeviceSpeech } from './device_speech/device_speech_node';
+import { NodeFiles } from './files/files_node';
+import { FetchHttp } from './http/http_fetch';
+import { NodeLifecycle } from './lifecycle/lifecycle_node';
+import { NodeLocation } from './location/location_node';
+import { NodeNotifications } from './notifications/notifications_node';
+import { NodePermissions } from './permissions/permissions_node';
 import type { Platform } from './platform';
-import { NodeSecureStore } from './secure_store_node';
-import { NodeSpeechRecognition } from './speech_recognition_node';
-import { NodeSystemUi } from './system_ui_node';
-import { NodeUrlLauncher } from './url_launcher_node';
-import { NodeWakeLock } from './wake_lock_node';
+import { NodeSecureStore } from './secure_store/secure_store_node';
+import { NodeSpeechRecognition } from './speech_recognition/speech_recognition_node';
+import { NodeSystemUi } from './system_ui/system_ui_node';
+import { NodeUrlLauncher } from './url_launcher/url_launcher_node';
+import { NodeWakeLock } from './wake_lock/wake_lock_node';
 
 export interface NodePlatformOptions {
   root: string;

@@ -1,19 +1,19 @@
 // The whole set of ports that services take.
-import type { AudioOutput } from './audio_player';
-import type { Clock } from './clock';
-import type { DeviceSpeech } from './device_speech';
-import type { Files } from './files';
-import type { Http } from './http';
-import type { Lifecycle } from './lifecycle';
-import type { LocationService } from './location';
-import type { NeuralSpeech } from './neural_speech';
-import type { LocalNotifications } from './notifications';
-import type { Permissions } from './permissions';
-import type { SecureStore } from './secure_store';
-import type { SpeechRecognition } from './speech_recognition';
-import type { SystemUi } from './system_ui';
-import type { UrlLauncher } from './url_launcher';
-import type { WakeLock } from './wake_lock';
+import type { AudioOutput } from './audio/audio_player';
+import type { Clock } from './clock/clock';
+import type { DeviceSpeech } from './device_speech/device_speech';
+import type { Files } from './files/files';
+import type { Http } from './http/http';
+import type { Lifecycle } from './lifecycle/lifecycle';
+import type { LocationService } from './location/location';
+import type { NeuralSpeech } from './neural_speech/neural_speech';
+import type { LocalNotifications } from './notifications/notifications';
+import type { Permissions } from './permissions/permissions';
+import type { SecureStore } from './secure_store/secure_store';
+import type { SpeechRecognition } from './speech_recognition/speech_recognition';
+import type { SystemUi } from './system_ui/system_ui';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { WakeLock } from './wake_lock/wake_lock';
 
 export interface Platform {
   files: Files;

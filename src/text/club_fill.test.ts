@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { _clubDigits, clubFieldFrom, clubLooksLikeSkip, clubQuestion, parseClubAnswer, type ClubField } from './club_fill';
 
 // 2025-03-20 is 1403-12-30; the next day is 1404-01-01.

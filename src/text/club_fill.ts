@@ -1,5 +1,5 @@
 // The customer club's questions and the reading of the visitor's free-text answers.
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock/clock';
 import { _clubNorm } from './companion';
 import { JALALI_MONTHS, JalaliDate } from './jalali';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { COMPANION_CHIPS, _clubNorm, companionReply } from './companion';
 import { INVITATIONS } from './persona_phrases';
 import { personaTalk, type TalkKind } from './persona';

@@ -1,5 +1,5 @@
 // Small talk answered on the phone: greetings, thanks, farewells and the like, in the current tone.
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock/clock';
 import { personaTalk, type PersonaType, type TalkKind } from './persona';
 
 export interface CompanionReply {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { JalaliDate, _gregorianToJalali, dayGroupLabel, faClock, faDigits } from './jalali';
 
 const fixedClock = (d: Date): Clock => ({ now: () => d });

@@ -1,5 +1,5 @@
 // Solar Hijri dates, Persian digits and local clock texts.
-import { type Clock, systemClock } from '../platform/clock';
+import { type Clock, systemClock } from '../platform/clock/clock';
 
 export const JALALI_MONTHS = [
   'فروردین',

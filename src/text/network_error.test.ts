@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError, type HttpErrorKind } from '../platform/http';
+import { HttpError, type HttpErrorKind } from '../platform/http/http';
 import { networkErrorMessage, serverHost } from './network_error';
 
 const ORIGIN = 'https://bot.kivor.example:8443';

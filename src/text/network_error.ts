@@ -1,6 +1,6 @@
 // The four Persian texts shown when the exchange with the bot server fails.
-import { appSettings } from '../platform/app_settings';
-import { HttpError, type HttpErrorKind } from '../platform/http';
+import { appSettings } from '../platform/app_settings/app_settings';
+import { HttpError, type HttpErrorKind } from '../platform/http/http';
 
 const TIMEOUT_FIRST = 'زمان پاسخ سرور تمام شد. دوباره تلاش کنید.';
 const TIMEOUT_BEFORE_HOST = 'اگر اینترنت بین\u200cالملل قطع است، اتصال داخلی به ';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import {
   PERSONA_OPTIONS,
   PERSONA_TYPES,

@@ -1,5 +1,5 @@
 // The tone engine: scoring the visitor's wording, forms of address, and small talk from the phrase book.
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock/clock';
 import { INVITATIONS, TALK_PHRASES, WELCOME_ENDINGS, WELCOME_HEAD, WELCOME_PLAIN } from './persona_phrases';
 
 // The five tones the assistant speaks in; the order breaks ties.

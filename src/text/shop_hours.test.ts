@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { _faClock, formatShopHours, shopHoursToMinutes, shopLikelyOpenNow, type ShopHours } from './shop_hours';
 
 const hours = (workStart?: string, workEnd?: string): ShopHours => ({ workStart, workEnd });

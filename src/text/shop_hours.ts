@@ -1,6 +1,6 @@
 // A shop's opening hours as the server writes them: shown, read as minutes, and checked against now.
 import type { Shop } from '../models/shop';
-import { type Clock, systemClock } from '../platform/clock';
+import { type Clock, systemClock } from '../platform/clock/clock';
 import { faDigits } from './jalali';
 import { parseIntStrict } from '../models/loose_json';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { distance } from 'fastest-levenshtein';
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../platform/http';
+import { HttpError } from '../platform/http/http';
 import { JalaliDate, dayGroupLabel, faClock, faDigits } from './jalali';
 import { networkErrorMessage } from './network_error';
 import { PERSONA_TYPES } from './persona';

@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { NodeAudioOutput } from '../platform/audio_player_node';
-import { NodeDeviceSpeech } from '../platform/device_speech_node';
-import { FetchHttp } from '../platform/http_fetch';
-import { HttpNeuralSpeech } from '../platform/neural_speech_http';
-import { NodeFiles } from '../platform/files_node';
+import { NodeAudioOutput } from '../platform/audio/audio_player_node';
+import { NodeDeviceSpeech } from '../platform/device_speech/device_speech_node';
+import { FetchHttp } from '../platform/http/http_fetch';
+import { HttpNeuralSpeech } from '../platform/neural_speech/neural_speech_http';
+import { NodeFiles } from '../platform/files/files_node';
 import { VoiceService } from './voice_service';
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };

@@ -1,16 +1,16 @@
 // Speech out and in. Replies are read aloud through a chain of four engines (neural service, the
 // Google Translate speech endpoint, the bot server, the device engine) until one plays; questions
 // are heard through the platform's recogniser. The speech preference lives in "tts_enabled.txt".
-import { appSettings } from '../platform/app_settings';
+import { appSettings } from '../platform/app_settings/app_settings';
 import { defaultPlatform } from '../platform/default_platform';
-import { REPLY_AUDIO_CONTEXT, LISTENING_AUDIO_CONTEXT, type AudioOutput, type AudioPlayer } from '../platform/audio_player';
-import { systemClock, type Clock } from '../platform/clock';
-import type { DeviceSpeech } from '../platform/device_speech';
-import { joinPath, type Files } from '../platform/files';
-import type { Http, HttpRequest, HttpResponse } from '../platform/http';
-import type { NeuralSpeech } from '../platform/neural_speech';
-import type { Permissions } from '../platform/permissions';
-import type { SpeechRecognition } from '../platform/speech_recognition';
+import { REPLY_AUDIO_CONTEXT, LISTENING_AUDIO_CONTEXT, type AudioOutput, type AudioPlayer } from '../platform/audio/audio_player';
+import { systemClock, type Clock } from '../platform/clock/clock';
+import type { DeviceSpeech } from '../platform/device_speech/device_speech';
+import { joinPath, type Files } from '../platform/files/files';
+import type { Http, HttpRequest, HttpResponse } from '../platform/http/http';
+import type { NeuralSpeech } from '../platform/neural_speech/neural_speech';
+import type { Permissions } from '../platform/permissions/permissions';
+import type { SpeechRecognition } from '../platform/speech_recognition/speech_recognition';
 import { personaWelcome, stableHash, type PersonaType } from '../text/persona';
 import { ttsPronounce } from '../text/tts_speak';
 import { cutForSpeech, cutForEndpoint, voiceOf, type VoiceChoice } from './voice_rules';

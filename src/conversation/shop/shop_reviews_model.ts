@@ -1,0 +1,159 @@
+// The reviews block of the shop sheet, apart from drawing: one load of the approved reviews,
+// the stars and the comment, and the submission with its checks in a fixed order.
+import type { ShopReview } from '../../models/shop_review';
+import { realText } from '../../models/loose_json';
+import { containsProfanity } from '../../text/profanity';
+import type { ShopRequestsPort } from '../core/ports';
+import { Listeners } from '../core/controls';
+import { NO_REVIEWS_TEXT, POLITE_PLEASE_TEXT, RATE_FIRST_TEXT } from './shop_texts';
+
+export const COMMENT_MAX = 500;
+export const STARS = 5;
+
+export type ReviewsPort = Pick<ShopRequestsPort, 'fetchShopReviews' | 'submitShopReview'>;
+
+export interface ShopReviewsOptions {
+  shopId: string;
+  requests: ReviewsPort;
+  signedIn: boolean;
+  /** Closes the shop sheet and starts sign-in. */
+  onSignIn: () => void;
+  /** The text to show for a failed submission. */
+  failureText?: (error: unknown) => string;
+}
+
+/** The summary line: the average in its shortest form with a decimal point (4.0, 4.5). */
+export function reviewsSummary(avg: number, count: number): string {
+  return count < 1 ? NO_REVIEWS_TEXT : 'میانگین ' + realText(avg) + ' از ۵  ·  ' + count + ' نظر';
+}
+
+/** A notice reads as good news when it speaks of approval or of being saved. */
+export function noticeIsGood(notice: string): boolean {
+  return notice.includes('تأیید') || notice.includes('ثبت شد');
+}
+
+/** The stars of a review card: its rating held between 0 and 5. */
+export function starCount(rating: number): number {
+  return Math.max(0, Math.min(STARS, Math.trunc(rating)));
+}
+
+const plainFailure = (error: unknown): string => (error instanceof Error ? error.message : String(error)).replace(/^Exception: /, '');
+
+export class ShopReviewsModel {
+  _rating = 0;
+  _loading = true;
+  _sending = false;
+  _avg = 0;
+  _count = 0;
+  _reviews: readonly ShopReview[] = [];
+  _notice: string | undefined;
+  private _comment = '';
+  private _disposed = false;
+  private _started = false;
+  private _version = 0;
+  private readonly listeners = new Listeners();
+
+  constructor(private readonly o: ShopReviewsOptions) {}
+
+  get signedIn(): boolean {
+    return this.o.signedIn;
+  }
+
+  get comment(): string {
+    return this._comment;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+
+  /** Starts the one load; later calls do nothing. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this._load();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.listeners.clear();
+  }
+
+  async _load(): Promise<void> {
+    let answer = { avg: 0, count: 0, reviews: [] as readonly ShopReview[] };
+    try {
+      answer = await this.o.requests.fetchShopReviews(this.o.shopId);
+    } catch {
+      // shown as a shop without approved reviews
+    }
+    this._redraw(() => {
+      this._avg = answer.avg;
+      this._count = answer.count;
+      this._reviews = answer.reviews;
+      this._loading = false;
+    });
+  }
+
+  /** Star `i` (1 to 5); the stars do nothing while a review is being sent. */
+  setRating(i: number): void {
+    if (this._sending) return;
+    this._redraw(() => (this._rating = Math.max(0, Math.min(STARS, Math.trunc(i)))));
+  }
+
+  /** The field's new text, cut at 500 code units; ignored while sending (the field is disabled). */
+  setComment(text: string): void {
+    if (this._sending) return;
+    const cut = text.length > COMMENT_MAX ? text.slice(0, COMMENT_MAX) : text;
+    if (cut === this._comment) return;
+    this._redraw(() => (this._comment = cut));
+  }
+
+  async _submit(): Promise<void> {
+    if (this._sending) return;
+    if (!this.o.signedIn) {
+      this.o.onSignIn();
+      return;
+    }
+    if (this._rating <= 0) {
+      this._redraw(() => (this._notice = RATE_FIRST_TEXT));
+      return;
+    }
+    const comment = this._comment.trim();
+    if (containsProfanity(comment)) {
+      this._redraw(() => (this._notice = POLITE_PLEASE_TEXT));
+      return;
+    }
+    this._redraw(() => {
+      this._sending = true;
+      this._notice = undefined;
+    });
+    try {
+      const text = await this.o.requests.submitShopReview(this.o.shopId, this._rating, comment);
+      this._redraw(() => {
+        this._comment = '';
+        this._sending = false;
+        this._rating = 0;
+        this._notice = text;
+      });
+    } catch (error) {
+      this._redraw(() => {
+        this._sending = false;
+        this._notice = (this.o.failureText ?? plainFailure)(error);
+      });
+    }
+  }
+
+  /** One redraw; nothing happens once the block is gone. */
+  private _redraw(change: () => void): void {
+    if (this._disposed) return;
+    change();
+    this._version++;
+    this.listeners.emit();
+  }
+}

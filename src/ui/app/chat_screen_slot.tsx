@@ -1,0 +1,2 @@
+// The screen under the splash.
+export { ChatScreen } from '../chat/chat_screen';

@@ -1,0 +1,182 @@
+// Draws what the screen host holds over the chat screen: the short bottom message, dialogs,
+// pickers, bottom sheets and pages. Drawn inside the chat screen, so layers keep its look and its right-to-left page.
+import React, { memo, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, Dialog, RadioButton, TouchableRipple, useTheme } from 'react-native-paper';
+import { Sheet } from '../kit/sheet';
+import { BottomMessageBar } from './bottom_message';
+import type { Overlay, PickerSpec, ScreenHost } from '../../conversation/core/screen_host';
+import { RTL_PARAGRAPH } from './message_bubble';
+
+/**
+ * Full-screen pages by name; a page not built yet is closed at once, so nobody waits for it.
+ * Pages and sheets off the first screen load their code on demand (`React.lazy(() => import(...))`,
+ * which the browser build puts in a file of its own); a progress indicator stands in meanwhile.
+ */
+export type PageRenderer = (params: unknown, answer: (result?: unknown) => void) => React.ReactNode;
+export const pageRenderers: Record<string, PageRenderer> = {};
+
+/**
+ * Bottom sheets by name, drawn inside the app's one `Sheet`; `close` slides the sheet away and
+ * then answers with its result. A sheet not built yet is closed at once, like a page.
+ */
+export interface SheetRenderer {
+  /** Read out as the sheet's name. */
+  label: string;
+  /** The content lays out its own scrolling. */
+  noScroll?: boolean;
+  /** The largest share of the screen's height it takes (0.92 unless given). */
+  maxShare?: number;
+  /** The panel's colour; the surface of the chat screen's theme (the visitor's look) unless given. */
+  background?: string;
+  /** Radius of the sheet's top corners, when not the usual one. */
+  cornerRadius?: number;
+  render(params: unknown, close: (result?: unknown) => void): React.ReactNode;
+}
+export const sheetRenderers: Record<string, SheetRenderer> = {};
+
+export const LOADING_LABEL = 'در حال بارگذاری';
+
+/**
+ * `messageBottom`: the composer's height, which the bottom message keeps clear of. Follows the
+ * host by itself, so the screen's updates do not draw it again.
+ */
+export const OverlayHost = memo(function OverlayHost({ host, messageBottom = 0 }: { host: ScreenHost; messageBottom?: number }): React.JSX.Element {
+  useSyncExternalStore(
+    (l) => host.subscribe(l),
+    () => host.version,
+  );
+  // In the browser, Escape closes the top layer as the system back does on the phone (the side
+  // menu catches its own).
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && host.back()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [host]);
+  return (
+    <>
+      {host.overlays.map((o) => (
+        <Layer key={o.id} overlay={o} />
+      ))}
+      <BottomMessageBar message={host.message} bottom={messageBottom} onDismiss={() => host.hideMessage()} />
+    </>
+  );
+});
+
+function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
+  const theme = useTheme();
+  const renderer = overlay.kind === 'page' ? pageRenderers[overlay.spec.name] : undefined;
+  const sheet = overlay.kind === 'sheet' ? sheetRenderers[overlay.spec.name] : undefined;
+  const missing = (overlay.kind === 'page' && !renderer) || (overlay.kind === 'sheet' && !sheet);
+  useEffect(() => {
+    if (missing) overlay.answer(undefined);
+  }, [overlay, missing]);
+
+  switch (overlay.kind) {
+    case 'dialog': {
+      const { spec } = overlay;
+      return (
+        <Dialog visible onDismiss={() => overlay.answer(undefined)} style={styles.rtl} testID="dialog">
+          <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.body} {...RTL_PARAGRAPH}>
+              {spec.text}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {spec.buttons.map((b) => (
+              <Button key={b.label} mode={b.filled ? 'contained' : 'text'} onPress={() => overlay.answer(b.value)} accessibilityLabel={b.label} labelStyle={styles.label}>
+                {b.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      );
+    }
+    case 'picker':
+      return <Picker spec={overlay.spec} answer={overlay.answer} />;
+    case 'page':
+      return renderer ? (
+        <View style={[StyleSheet.absoluteFill, styles.rtl]}>
+          <Suspense fallback={<Loading page background={theme.colors.background} />}>{renderer(overlay.spec.params, overlay.answer)}</Suspense>
+        </View>
+      ) : null;
+    case 'sheet': {
+      if (!sheet) return null;
+      const { params } = overlay.spec;
+      return (
+        <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} maxShare={sheet.maxShare} cornerRadius={sheet.cornerRadius} background={sheet.background ?? theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
+          {(close) => <Suspense fallback={<Loading />}>{sheet.render(params, close)}</Suspense>}
+        </Sheet>
+      );
+    }
+  }
+}
+
+/** While a page's or sheet's code loads. */
+function Loading({ page = false, background }: { page?: boolean; background?: string }): React.JSX.Element {
+  return (
+    <View style={[page ? styles.loadingPage : styles.loadingSheet, background ? { backgroundColor: background } : null]} testID="layer-loading">
+      <ActivityIndicator size="large" accessibilityLabel={LOADING_LABEL} />
+    </View>
+  );
+}
+
+function Picker({ spec, answer }: { spec: PickerSpec<unknown>; answer: (result?: unknown) => void }): React.JSX.Element {
+  const [selected, setSelected] = useState(spec.selected);
+  const { height } = useWindowDimensions();
+  return (
+    <Dialog visible onDismiss={() => answer(undefined)} style={styles.rtl} testID="picker">
+      <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+      {/* The rows scroll when they do not fit a small or landscape screen. */}
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView style={{ maxHeight: height * 0.55 }}>
+          {spec.options.map((o, i) => (
+            <TouchableRipple
+              key={i}
+              onPress={() => setSelected(i)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: i === selected }}
+              accessibilityLabel={o.subtitle ? o.title + '، ' + o.subtitle : o.title}
+            >
+              <View style={styles.option}>
+                <RadioButton.Android value={String(i)} status={i === selected ? 'checked' : 'unchecked'} onPress={() => setSelected(i)} />
+                <View style={styles.optionText}>
+                  <Text style={styles.optionTitle}>{o.title}</Text>
+                  {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
+                </View>
+              </View>
+            </TouchableRipple>
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => answer(undefined)} accessibilityLabel={spec.cancelLabel} labelStyle={styles.label}>
+          {spec.cancelLabel}
+        </Button>
+        <Button mode="contained" onPress={() => answer(spec.options[selected]?.value)} accessibilityLabel={spec.confirmLabel} labelStyle={styles.label}>
+          {spec.confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const font = { fontFamily: 'Tahoma', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  loadingPage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingSheet: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
+  rtl: { direction: 'rtl' },
+  title: { ...font, fontWeight: '700' },
+  body: { ...font, fontSize: 15, lineHeight: 24, color: '#2d3748' },
+  label: { ...font },
+  scrollArea: { paddingHorizontal: 16 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
+  optionText: { flex: 1 },
+  optionTitle: { ...font, fontSize: 15, color: '#2d3748' },
+  optionSubtitle: { ...font, fontSize: 12, color: '#718096' },
+});

@@ -1,2 +1,0 @@
-// The screen under the splash.
-export { ChatScreen } from './chat_screen/chat_screen';
