@@ -94,25 +94,25 @@ async function main(): Promise<void> {
     await page.goto(server.url + '/?bench=1');
     await page.waitForFunction(() => {
       const h = (window as unknown as { __kivorBench?: BenchHandle }).__kivorBench;
-      return h !== undefined && h.state._ready;
+      return h !== undefined && h.state.lifecycle.ready;
     });
 
     const filled = await page.evaluate(async (base) => {
       const h = (window as unknown as { __kivorBench: BenchHandle }).__kivorBench;
       const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
       const before = h.draws();
-      h.append(base - h.state._messages.length);
+      h.append(base - h.state.core.messages.length);
       await frames();
       // The list fills its window in batches while it scrolls, and learns its true height only as
       // bubbles are drawn: scroll to the end again until the newest bubble is there and all is still.
       for (let last = -1, still = 0; still < 4; ) {
-        h.state._scrollToEnd();
+        h.state.core.scrollToEnd();
         await new Promise((r) => setTimeout(r, 300));
         const now = h.draws();
-        still = now === last && h.state._latestKey.mounted ? still + 1 : 0;
+        still = now === last && h.state.core.latestKey.mounted ? still + 1 : 0;
         last = now;
       }
-      return { messages: h.state._messages.length, drawn: h.draws() - before };
+      return { messages: h.state.core.messages.length, drawn: h.draws() - before };
     }, BASE);
 
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
         performance.mark('append-start-' + i);
         // As the controller does after every append: the new bubble, then the scroll to the end.
         h.append(1);
-        h.state._scrollToEnd();
+        h.state.core.scrollToEnd();
         await frame();
         await frame();
         performance.mark('append-end-' + i);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
 import { PROFANITY_WORDS } from '../src/text/profanity_words';
-import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE } from '../src/conversation/core/chat_texts';
+import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE } from '../src/conversation/send/send_texts';
 import { openChat, recordBotTexts, recordedBotTexts, sendTyped, slowChat } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });

@@ -11,9 +11,9 @@ import { openChat } from './helpers';
 mkdirSync('artifacts', { recursive: true });
 const bad = [...PROFANITY_WORDS][0];
 
-type Bench = { state: { _openAuth(): Promise<void>; user?: unknown } };
-const openAuth = (page: Page) => page.evaluate(() => void (window as unknown as { __kivorBench: Bench }).__kivorBench.state._openAuth());
-const isGuest = (page: Page) => page.evaluate(() => (window as unknown as { __kivorBench: Bench }).__kivorBench.state.user === undefined);
+type Bench = { state: { signIn: { openAuth(): Promise<void> }; core: { user?: unknown } } };
+const openAuth = (page: Page) => page.evaluate(() => void (window as unknown as { __kivorBench: Bench }).__kivorBench.state.signIn.openAuth());
+const isGuest = (page: Page) => page.evaluate(() => (window as unknown as { __kivorBench: Bench }).__kivorBench.state.core.user === undefined);
 
 function countFaceAuth(page: Page): () => number {
   let n = 0;

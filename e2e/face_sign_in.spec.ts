@@ -2,7 +2,7 @@
 // sample photos; the scan page runs the library in its isolated frame against the reference server.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { LOGGED_OUT_TEXT, LOGOUT_CONFIRM, SILENT_SIGN_IN_TEXT } from '../src/conversation/sign_in/sign_in_controller';
+import { LOGGED_OUT_TEXT, LOGOUT_CONFIRM, SILENT_SIGN_IN_TEXT } from '../src/conversation/sign_in/sign_in_texts';
 import { appContext, distance, withCamera, type FaceName } from './face_camera';
 import { openChat, sendTyped } from './helpers';
 
@@ -17,17 +17,17 @@ const FACE_MISMATCH = 'چهره با حساب این شماره موبایل م�
 const mobile = '0935' + String(Date.now() % 10_000_000).padStart(7, '0');
 const descriptors: Partial<Record<FaceName, number[]>> = {};
 
-type Bench = { state: { _openAuth(): Promise<void>; _logout(): Promise<void>; user?: { firstName: string }; deps: { chatStore: { reloadFromDisk(): Promise<{ messages: { text: string }[] }[]> } } } };
+type Bench = { state: { signIn: { openAuth(): Promise<void>; logout(): Promise<void> }; core: { user?: { firstName: string } }; deps: { chatStore: { reloadFromDisk(): Promise<{ messages: { text: string }[] }[]> } } } };
 
 /** Until the side menu lands, the controller's own sign-in and sign-out are called directly. */
-function controller(page: Page, method: '_openAuth' | '_logout'): Promise<void> {
+function controller(page: Page, method: 'openAuth' | 'logout'): Promise<void> {
   return page.evaluate((m) => {
-    void (window as unknown as { __kivorBench: Bench }).__kivorBench.state[m]();
+    void (window as unknown as { __kivorBench: Bench }).__kivorBench.state.signIn[m]();
   }, method);
 }
 
 async function signedInName(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as unknown as { __kivorBench: Bench }).__kivorBench.state.user?.firstName ?? null);
+  return page.evaluate(() => (window as unknown as { __kivorBench: Bench }).__kivorBench.state.core.user?.firstName ?? null);
 }
 
 /** Follows the face sign-in request: its descriptor (kept for the distances, never printed) and the answer. */
@@ -107,7 +107,7 @@ async function plainStorageHolds(page: Page, mobile: string): Promise<string[]> 
 
 /** Opens the sheet through the controller, fills it and continues to the scan; gives the time of the press. */
 async function fillSheet(page: Page, name: string): Promise<number> {
-  await controller(page, '_openAuth');
+  await controller(page, 'openAuth');
   const sheet = page.getByTestId('sign-in-sheet');
   await expect(sheet).toBeVisible();
   await page.getByTestId('sign-in-name').fill(name);
@@ -158,7 +158,7 @@ test('a new visitor registers by face, is greeted by name and asked the first cl
 
     // After a reload the session signs in again without the sheet.
     await openChat(page, '/?bench');
-    await controller(page, '_openAuth');
+    await controller(page, 'openAuth');
     await expect(page.getByTestId('bottom-message')).toContainText(SILENT_SIGN_IN_TEXT);
     await expect(page.getByTestId('sign-in-sheet')).toHaveCount(0);
     expect(auth.count()).toBe(1);
@@ -166,7 +166,7 @@ test('a new visitor registers by face, is greeted by name and asked the first cl
     // Logout: a fresh conversation without greeting; the old one stays in the history.
     await sendTyped(page, 'سینما');
     await expect(page.getByTestId('user-bubble')).toHaveCount(1);
-    await controller(page, '_logout');
+    await controller(page, 'logout');
     await page.getByRole('button', { name: LOGOUT_CONFIRM }).click();
     await expect(page.getByTestId('bottom-message')).toContainText(LOGGED_OUT_TEXT);
     await expect(page.getByTestId('user-bubble')).toHaveCount(0);

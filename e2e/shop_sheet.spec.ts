@@ -376,7 +376,7 @@ test.describe('the reviews block', () => {
 });
 
 test.describe('offers', () => {
-  const showAds = (page: Page) => page.evaluate(() => void (window as unknown as { __kivorBench: { state: { _showAds(): Promise<void> } } }).__kivorBench.state._showAds());
+  const showAds = (page: Page) => page.evaluate(() => void (window as unknown as { __kivorBench: { state: { shop: { showAds(): Promise<void> } } } }).__kivorBench.state.shop.showAds());
 
   test('the offers sheet lists the offers in server order, at most 70 % of the screen high', async ({ page }) => {
     await openChat(page, '/?bench');

@@ -221,9 +221,9 @@ test('the voice switch silences the next reply and stays off after a reload', as
   // The bench handle is how a test reaches the controller until the side menu carries the switch.
   await openChat(page, '/?bench');
   await page.evaluate(async () => {
-    const state = (window as unknown as { __kivorBench: { state: { voice: { setTtsEnabled(on: boolean): Promise<void> }; _update(): void } } }).__kivorBench.state;
-    await state.voice.setTtsEnabled(false);
-    state._update();
+    const state = (window as unknown as { __kivorBench: { state: { voice: { port: { setTtsEnabled(on: boolean): Promise<void> } }; core: { update(): void } } } }).__kivorBench.state;
+    await state.voice.port.setTtsEnabled(false);
+    state.core.update();
   });
   await page.getByTestId('composer-input').click();
   await sendTyped(page, 'سینما');

@@ -16,7 +16,7 @@ import { NodeLifecycle } from '../src/platform/lifecycle/lifecycle_node';
 import { NodeSystemUi } from '../src/platform/system_ui/system_ui_node';
 import { NodeWakeLock } from '../src/platform/wake_lock/wake_lock_node';
 import { NodeUrlLauncher } from '../src/platform/url_launcher/url_launcher_node';
-import { ChatScreenState } from '../src/conversation/chat_controller';
+import { ChatController } from '../src/conversation/chat_controller';
 import type { ChatBotClient, ChatScreenDeps, ChatSessionStore, MyHistory, NearbyPort, ShopRequestsPort, VoicePort } from '../src/conversation/core/ports';
 import { BotAd } from '../src/models/bot_ad';
 import type { ShopReviews } from '../src/api/bot_side_requests';
@@ -298,7 +298,7 @@ export class FakeShopRequests implements ShopRequestsPort {
 }
 
 export interface ChatScreenRig {
-  state: ChatScreenState;
+  state: ChatController;
   bot: FakeBotClient;
   chatStore: FakeChatStore;
   persona: PersonaStore;
@@ -337,7 +337,7 @@ export function buildChatScreen(configure: (rig: Omit<ChatScreenRig, 'state'>) =
     launcher: new NodeUrlLauncher(),
   };
   configure(parts);
-  const state = new ChatScreenState({
+  const state = new ChatController({
     botClient: parts.bot,
     chatStore: parts.chatStore,
     personaStore: parts.persona,

@@ -134,19 +134,19 @@ export class BotClient {
     return this.http.request(req);
   }
 
-  _csrfHeaders(): Record<string, string> {
+  private csrfHeaders(): Record<string, string> {
     return this._csrfToken ? { 'X-CSRF-Token': this._csrfToken } : {};
   }
 
-  _csrfFields(): Record<string, string> {
+  private csrfFields(): Record<string, string> {
     return this._csrfToken ? { csrf_token: this._csrfToken } : {};
   }
 
   /** A multipart form with the token field and header, built from the token of this moment. */
   private _postForm(path: string, fields: Record<string, string>): Promise<HttpResponse> {
-    const all = { ...fields, ...this._csrfFields() };
+    const all = { ...fields, ...this.csrfFields() };
     const parts = Object.entries(all).map(([name, value]) => ({ name, value }));
-    return this._request('POST', path, { kind: 'multipart', parts }, this._csrfHeaders());
+    return this._request('POST', path, { kind: 'multipart', parts }, this.csrfHeaders());
   }
 
   /** A JSON body that starts with "csrf_token" (null without a token), and the token header. */
@@ -154,7 +154,7 @@ export class BotClient {
     const body = { csrf_token: this._csrfToken ?? null, ...fields };
     return this._request('POST', path, { kind: 'json', text: stringifyJson(body) }, {
       'Content-Type': 'application/json',
-      ...this._csrfHeaders(),
+      ...this.csrfHeaders(),
     });
   }
 
@@ -187,7 +187,7 @@ export class BotClient {
       this._cookieStore = undefined;
       throw e;
     }
-    await this._restoreCachedUser();
+    await this.restoreCachedUser();
     await this.refreshSession();
   }
 
@@ -199,10 +199,10 @@ export class BotClient {
 
   /** Renews the user state and the token; fails with the HTTP error when the home page fails. */
   async refreshSession({ tryReauth = true }: { tryReauth?: boolean } = {}): Promise<void> {
-    await this._loadUser();
+    await this.loadUser();
     const res = await this._request('GET', '/index.php');
     this._csrfToken = CSRF_PATTERN.exec(res.text)?.[1];
-    if (tryReauth && !this._signedIn) await this._silentReauthFromStore();
+    if (tryReauth && !this._signedIn) await this.silentReauthFromStore();
   }
 
   /** One chat exchange; fails only on time-outs, connection failures and statuses of 500 or more. */
@@ -216,7 +216,7 @@ export class BotClient {
 
   // ---- account ----
 
-  async _loadUser(): Promise<void> {
+  private async loadUser(): Promise<void> {
     const before = this.user;
     try {
       const map = await this._getMap('/api/user_status.php');
@@ -227,12 +227,12 @@ export class BotClient {
         const user = BotUser.fromJson(raw);
         const photo = await this.photos.pathIfExists(user.id);
         this.user = photo ? user.copyWith(photo) : user;
-        await this._saveUserCache();
+        await this.saveUserCache();
       } else if (loggedIn === false) {
         this._signedIn = false;
         if (!before) {
           this.user = undefined;
-          await this._clearUserCache();
+          await this.clearUserCache();
         }
       }
     } catch {
@@ -240,13 +240,13 @@ export class BotClient {
     }
   }
 
-  async _userCacheFile(): Promise<string> {
+  private async userCacheFile(): Promise<string> {
     return joinPath(await this.files.dir('support'), USER_CACHE_FILE);
   }
 
-  async _restoreCachedUser(): Promise<void> {
+  private async restoreCachedUser(): Promise<void> {
     try {
-      const parsed = tryParseJson((await this.files.readText(await this._userCacheFile())) ?? '');
+      const parsed = tryParseJson((await this.files.readText(await this.userCacheFile())) ?? '');
       if (!isJsonObject(parsed)) return;
       // A locked or broken secure store costs only the mobile number, not the whole cached user.
       const mobile = await this.secure.get(USER_MOBILE_KEY).catch(() => null);
@@ -258,11 +258,11 @@ export class BotClient {
     }
   }
 
-  async _saveUserCache(): Promise<void> {
+  private async saveUserCache(): Promise<void> {
     const user = this.user;
     if (!user) return;
     try {
-      await this.files.writeText(await this._userCacheFile(), stringifyJson({ ...user.toJson(), mobile: null }));
+      await this.files.writeText(await this.userCacheFile(), stringifyJson({ ...user.toJson(), mobile: null }));
       if (user.mobile !== undefined) await this.secure.set(USER_MOBILE_KEY, user.mobile);
       else await this.secure.delete(USER_MOBILE_KEY);
     } catch {
@@ -270,9 +270,9 @@ export class BotClient {
     }
   }
 
-  async _clearUserCache(): Promise<void> {
+  private async clearUserCache(): Promise<void> {
     try {
-      await this.files.delete(await this._userCacheFile());
+      await this.files.delete(await this.userCacheFile());
       await this.secure.delete(USER_MOBILE_KEY);
     } catch {
       // nothing more to do
@@ -299,10 +299,10 @@ export class BotClient {
     const message = textOrAbsent(field(map, 'message'));
     if (field(map, 'success') !== true) throw new BotClientError(message ?? SIGN_IN_FAILED_TEXT);
     this._signedIn = true;
-    await this._loadUser();
+    await this.loadUser();
     const user = this.user;
     if (user) {
-      await this._saveUserCache();
+      await this.saveUserCache();
       const photoPath = await this.photos.saveBase64(user.id, scan.photo);
       this.user = user.copyWith(photoPath, {
         gender: user.gender ? user.gender : scan.gender,
@@ -321,10 +321,10 @@ export class BotClient {
       // the stored credentials may still work
     }
     if (this._signedIn && this.user) return true;
-    return this._silentReauthFromStore();
+    return this.silentReauthFromStore();
   }
 
-  async _silentReauthFromStore(): Promise<boolean> {
+  private async silentReauthFromStore(): Promise<boolean> {
     if (this._silentRunning || this._signedIn) return this._signedIn;
     // Marked before the first wait, so two callers cannot both start.
     this._silentRunning = true;
@@ -351,7 +351,7 @@ export class BotClient {
     this._signedIn = false;
     await this.photos.clearAll();
     await this.credentials.clear();
-    await this._clearUserCache();
+    await this.clearUserCache();
     try {
       await this.refreshSession({ tryReauth: false });
     } catch {

@@ -65,7 +65,7 @@ export class ClubStore {
     }
   }
 
-  async _saveLocal(): Promise<void> {
+  private async saveLocal(): Promise<void> {
     try {
       await this.files.writeText(await this._file(), JSON.stringify({ asked_day: localDay(this.clock.now()) }));
     } catch {
@@ -99,7 +99,7 @@ export class ClubStore {
     }
     this.pending = f;
     this.askedToday = true;
-    await this._saveLocal();
+    await this.saveLocal();
     return clubQuestion(f, firstName);
   }
 
@@ -110,7 +110,7 @@ export class ClubStore {
       this.missing = this.missing.filter((m) => m !== f);
     }
     this.pending = null;
-    await this._saveLocal();
+    await this.saveLocal();
   }
 
   /** At logout: forget the session's state; the file stays. */

@@ -28,7 +28,7 @@ export class PersonaStore {
 
   constructor(private readonly files: Files) {}
 
-  async _file(): Promise<string> {
+  private async file(): Promise<string> {
     return joinPath(await this.files.dir('support'), FILE_NAME);
   }
 
@@ -41,7 +41,7 @@ export class PersonaStore {
     this.loaded = true;
     this.type = 'warm';
     try {
-      const text = await this.files.readText(await this._file());
+      const text = await this.files.readText(await this.file());
       if (text === null) return;
       const json = parseJson(text);
       if (!isJsonObject(json)) return;
@@ -65,7 +65,7 @@ export class PersonaStore {
     const add = scoreSpeech(text);
     for (const p of PERSONA_TYPES) this.scores[p] += add[p];
     if (!this.manual) this.type = bestPersona(this.scores);
-    await this._save();
+    await this.save();
   }
 
   /** null returns to automatic. */
@@ -78,23 +78,23 @@ export class PersonaStore {
       this.manual = true;
       this.type = type;
     }
-    await this._save();
+    await this.save();
   }
 
   markHinted(): void {
     this.hinted = true;
-    void this._save();
+    void this.save();
   }
 
   async applyDemographics(): Promise<void> {
     await this.load();
     if (!this.manual && this.heard === 0) {
       this.type = 'warm';
-      await this._save();
+      await this.save();
     }
   }
 
-  _save(): Promise<void> {
+  private save(): Promise<void> {
     const text = JSON.stringify({
       type: this.type,
       manual: this.manual,
@@ -104,7 +104,7 @@ export class PersonaStore {
     });
     this._saving = this._saving.then(async () => {
       try {
-        await this.files.writeText(await this._file(), text);
+        await this.files.writeText(await this.file(), text);
       } catch {
         // The values stay in memory; the next save tries again.
       }

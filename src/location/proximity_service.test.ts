@@ -51,7 +51,7 @@ function rig(files = new MemoryFiles()) {
   /** One position handled, `ms` after the previous step. */
   const at = async (ms: number, p: Position) => {
     await vi.advanceTimersByTimeAsync(ms);
-    service._onPosition(p);
+    service.onPosition(p);
     await vi.advanceTimersByTimeAsync(0);
   };
   return { files, location, permissions, notifications, service, client, alerts, changes, attach, at };
@@ -304,7 +304,7 @@ describe('shops', () => {
     ]);
     // Read back by a new engine.
     const again = rig(r.files);
-    await again.service._load();
+    await again.service.load();
     expect(again.service.shopCount).toBe(1);
   });
 

@@ -142,7 +142,7 @@ export class ProximityService {
     this._client = client;
     this._onChange = onChange;
     this._onAlert = onAlert;
-    await this._load();
+    await this.load();
     await this.start();
   }
 
@@ -187,7 +187,7 @@ export class ProximityService {
 
   /** Reads the stored switch with the other files (once per run), for the menu's sheet. */
   loadSwitch(): Promise<void> {
-    return this._load();
+    return this.load();
   }
 
   async setEnabled(on: boolean): Promise<void> {
@@ -288,7 +288,7 @@ export class ProximityService {
   private async _scanOnce(): Promise<void> {
     const p = await this._readFix();
     if (p) {
-      this._onPosition(p);
+      this.onPosition(p);
       return;
     }
     if (this.lastPosition === undefined) {
@@ -315,7 +315,7 @@ export class ProximityService {
     return null;
   }
 
-  _onPosition(p: Position): void {
+  onPosition(p: Position): void {
     if (!this.running) return;
     const now = this._now();
     this.lastPosition = p;
@@ -421,7 +421,7 @@ export class ProximityService {
   }
 
   private async _rememberShopsNow(shops: readonly Shop[]): Promise<void> {
-    await this._load();
+    await this.load();
     let taken = 0;
     for (const s of shops) {
       if (s.id === '' || !hasPlace(s) || (Math.abs(s.latitude) < 0.01 && Math.abs(s.longitude) < 0.01)) continue;
@@ -501,7 +501,7 @@ export class ProximityService {
 
   private _afterLoad(step: () => void | Promise<void>): void {
     this._changes = this._changes
-      .then(() => this._load())
+      .then(() => this.load())
       .then(step)
       .catch(() => {});
   }
@@ -509,7 +509,7 @@ export class ProximityService {
   // --- files ---
 
   /** Reads the four files once; an unreadable or malformed one is skipped. */
-  _load(): Promise<void> {
+  load(): Promise<void> {
     this._loading ??= (async () => {
       const on = await this._read(ENABLED_FILE);
       if (on !== null) this.enabled = on.trim() !== '0';

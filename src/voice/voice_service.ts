@@ -115,9 +115,9 @@ export class VoiceService {
   ttsEnabled = true;
   /** The voice profile: exactly "female" selects the female voice. */
   gender: string | undefined;
-  readonly _clipCache = new Map<string, string>();
-  _prefLoaded = false;
-  _enginePrepared = false;
+  private readonly clipCache = new Map<string, string>();
+  private prefLoaded = false;
+  private enginePrepared = false;
   private _prefLoading: Promise<void> | null = null;
   private _sweeping: Promise<void> | null = null;
   private readonly _player: AudioPlayer | undefined;
@@ -125,28 +125,28 @@ export class VoiceService {
   private _turn = 0;
 
   // --- listening fields ---
-  _recognizerReady = false;
+  private recognizerReady = false;
   /** A turn is running and still accepts results. */
   listening = false;
-  _finished = true;
-  _lastHeard = '';
-  _finishTimer: ReturnType<typeof setTimeout> | undefined;
+  private finished = true;
+  private lastHeard = '';
+  private finishTimer: ReturnType<typeof setTimeout> | undefined;
   private _turnDone: (text: string) => void = () => {};
 
   constructor(private readonly ports: VoiceServicePorts) {
     this._player = ports.audio?.createPlayer();
   }
 
-  get _female(): boolean {
+  private get female(): boolean {
     return this.gender === 'female';
   }
 
-  get _voice(): VoiceChoice {
+  private get voice(): VoiceChoice {
     return voiceOf(this.gender);
   }
 
-  get _edgeVoice(): string {
-    return this._voice.neural;
+  private get edgeVoice(): string {
+    return this.voice.neural;
   }
 
   /** Whether this platform can hear questions at all. */
@@ -155,16 +155,16 @@ export class VoiceService {
   }
 
   // --- preference ---
-  async _prefFile(): Promise<string> {
+  private async prefFile(): Promise<string> {
     return joinPath(await this.ports.files.dir('support'), PREF_FILE);
   }
 
   /** Reads the preference once per run; later calls share the first read. */
-  _loadPref(): Promise<void> {
+  private loadPref(): Promise<void> {
     this._prefLoading ??= (async () => {
-      this._prefLoaded = true;
+      this.prefLoaded = true;
       try {
-        const file = await this._prefFile();
+        const file = await this.prefFile();
         const text = await this.ports.files.readText(file);
         if (text === null) {
           this.ttsEnabled = true;
@@ -180,9 +180,9 @@ export class VoiceService {
   }
 
   async init(): Promise<void> {
-    this._sweeping ??= this._sweepOldClips();
+    this._sweeping ??= this.sweepOldClips();
     try {
-      await withLimit(this._loadPref(), INIT_LIMIT_MS);
+      await withLimit(this.loadPref(), INIT_LIMIT_MS);
     } catch {
       // the read goes on in the background; speech stays on meanwhile
     }
@@ -192,7 +192,7 @@ export class VoiceService {
     this.ttsEnabled = on;
     if (!on) await this.stopSpeak();
     try {
-      await this.ports.files.writeText(await this._prefFile(), on ? '1' : '0');
+      await this.ports.files.writeText(await this.prefFile(), on ? '1' : '0');
     } catch {
       // The switch still holds for this run.
     }
@@ -202,7 +202,7 @@ export class VoiceService {
    * Removes the clip files earlier runs left behind. The browser's temporary directory is never
    * emptied by the system, so without this it would grow with every reply ever spoken.
    */
-  async _sweepOldClips(): Promise<void> {
+  private async sweepOldClips(): Promise<void> {
     try {
       const dir = await this.ports.files.dir('temp');
       for (const name of await this.ports.files.list(dir)) {
@@ -225,12 +225,12 @@ export class VoiceService {
       const turn = this._turn;
       // No clip of this run is written while old ones are still being removed.
       await withLimit(this._sweeping ?? Promise.resolve(), INIT_LIMIT_MS).catch(() => undefined);
-      await this._prepareEngine();
-      await this._ensurePlayer();
-      if ((await this._speakNeural(t, turn)) || turn !== this._turn) return;
-      if ((await this._speakGoogle(t, turn)) || turn !== this._turn) return;
-      if ((await this._speakServer(t, turn)) || turn !== this._turn) return;
-      await this._speakDevice(t);
+      await this.prepareEngine();
+      await this.ensurePlayer();
+      if ((await this.speakNeural(t, turn)) || turn !== this._turn) return;
+      if ((await this.speakGoogle(t, turn)) || turn !== this._turn) return;
+      if ((await this.speakServer(t, turn)) || turn !== this._turn) return;
+      await this.speakDevice(t);
     } catch {
       // nothing heard; the reply is on screen anyway
     }
@@ -251,28 +251,28 @@ export class VoiceService {
 
   async resumeAudio(): Promise<void> {
     await this.init();
-    await this._ensurePlayer();
+    await this.ensurePlayer();
   }
 
-  async _speakNeural(t: string, turn = this._turn): Promise<boolean> {
+  private async speakNeural(t: string, turn = this._turn): Promise<boolean> {
     const neural = this.ports.neuralSpeech;
     if (!neural?.configured) return false;
     try {
-      const voice = this._edgeVoice;
+      const voice = this.edgeVoice;
       const key = `neural:${voice}:${t}`;
       if (await this._playCached(key)) return true;
       const bytes = await withLimit(neural.synthesize(t, voice, { timeoutMs: NEURAL_LIMIT_MS }), NEURAL_LIMIT_MS);
       if (bytes.length < MIN_NEURAL_BYTES) return false;
       const path = await this._clipPath(`kivor_neural_${textHash(t)}.mp3`);
       await this.ports.files.writeBytes(path, bytes);
-      this._clipCache.set(key, path);
-      return turn !== this._turn || (await this._playFile(path));
+      this.clipCache.set(key, path);
+      return turn !== this._turn || (await this.playFile(path));
     } catch {
       return false;
     }
   }
 
-  async _speakGoogle(t: string, turn = this._turn): Promise<boolean> {
+  private async speakGoogle(t: string, turn = this._turn): Promise<boolean> {
     try {
       const text = cutForEndpoint(t);
       const key = 'g:fa:' + text;
@@ -294,8 +294,8 @@ export class VoiceService {
         if (res.status !== 200 || res.bytes.length < MIN_GOOGLE_BYTES) continue;
         const path = await this._clipPath(`kivor_gtts_${textHash(text)}.mp3`);
         await this.ports.files.writeBytes(path, res.bytes);
-        this._clipCache.set(key, path);
-        return turn !== this._turn || (await this._playFile(path));
+        this.clipCache.set(key, path);
+        return turn !== this._turn || (await this.playFile(path));
       }
       return false;
     } catch {
@@ -303,11 +303,11 @@ export class VoiceService {
     }
   }
 
-  async _speakServer(t: string, turn = this._turn): Promise<boolean> {
+  private async speakServer(t: string, turn = this._turn): Promise<boolean> {
     try {
       const text = cutForEndpoint(t);
       if (text.trim().length < 2) return false;
-      const query = new URLSearchParams({ t: text, g: this._voice.server }).toString();
+      const query = new URLSearchParams({ t: text, g: this.voice.server }).toString();
       const res = await this._get(
         {
           method: 'GET',
@@ -322,26 +322,26 @@ export class VoiceService {
       const ext = (res.headers['content-type'] ?? '').includes('wav') ? 'wav' : 'mp3';
       const path = await this._clipPath(`kivor_srv_${textHash(text)}.${ext}`);
       await this.ports.files.writeBytes(path, res.bytes);
-      return turn !== this._turn || (await this._playFile(path));
+      return turn !== this._turn || (await this.playFile(path));
     } catch {
       return false;
     }
   }
 
-  async _speakDevice(t: string): Promise<boolean> {
+  private async speakDevice(t: string): Promise<boolean> {
     const device = this.ports.deviceSpeech;
     if (!device) return false;
     try {
-      for (const lang of DEVICE_LANGUAGES) if (await this._tryDeviceLang(lang)) break;
+      for (const lang of DEVICE_LANGUAGES) if (await this.tryDeviceLang(lang)) break;
       await device.setRate(SPEAK_RATE);
-      await device.setPitch(this._voice.pitch);
+      await device.setPitch(this.voice.pitch);
       return await device.speak(t);
     } catch {
       return false;
     }
   }
 
-  async _tryDeviceLang(language: string): Promise<boolean> {
+  private async tryDeviceLang(language: string): Promise<boolean> {
     const device = this.ports.deviceSpeech;
     if (!device) return false;
     try {
@@ -351,10 +351,10 @@ export class VoiceService {
     }
   }
 
-  async _prepareEngine(): Promise<void> {
-    await this._ensurePlayer();
+  private async prepareEngine(): Promise<void> {
+    await this.ensurePlayer();
     const device = this.ports.deviceSpeech;
-    if (this._enginePrepared || !device) return;
+    if (this.enginePrepared || !device) return;
     try {
       const engines = await withLimit(device.engines(), ENGINE_LIST_LIMIT_MS);
       if (Array.isArray(engines) && engines.map(String).includes(GOOGLE_ENGINE)) await device.setEngine(GOOGLE_ENGINE);
@@ -363,32 +363,32 @@ export class VoiceService {
     }
     try {
       await device.setVolume(1.0);
-      await device.setPitch(this._voice.pitch);
+      await device.setPitch(this.voice.pitch);
       await device.setRate(PREPARE_RATE);
-      for (const lang of DEVICE_LANGUAGES) if (await this._tryDeviceLang(lang)) break;
-      this._enginePrepared = true;
+      for (const lang of DEVICE_LANGUAGES) if (await this.tryDeviceLang(lang)) break;
+      this.enginePrepared = true;
     } catch {
       // tried again before the next text
     }
   }
 
-  async _ensurePlayer(): Promise<void> {
+  private async ensurePlayer(): Promise<void> {
     await quietly(() => this._player?.setVolume(1.0));
     await quietly(() => this.ports.audio?.setContext(REPLY_AUDIO_CONTEXT));
   }
 
-  async _playFile(path: string): Promise<boolean> {
-    await this._ensurePlayer();
+  private async playFile(path: string): Promise<boolean> {
+    await this.ensurePlayer();
     if (!this._player) throw new Error('no audio player');
     await this._player.play({ file: path });
     return true;
   }
 
   private async _playCached(key: string): Promise<boolean> {
-    const path = this._clipCache.get(key);
+    const path = this.clipCache.get(key);
     if (path === undefined) return false;
     if (!(await this.ports.files.exists(path))) return false;
-    return this._playFile(path);
+    return this.playFile(path);
   }
 
   private async _clipPath(name: string): Promise<string> {
@@ -418,9 +418,9 @@ export class VoiceService {
   /** Starts a turn; returns once it has started or failed to start, not when it ends. */
   async startListen(onDone: (text: string) => void, onPartial: (text: string) => void): Promise<void> {
     this._cancelFinishTimer();
-    this._finished = true;
+    this.finished = true;
     this.listening = false;
-    this._lastHeard = '';
+    this.lastHeard = '';
     await this.releaseForListening();
     await sleep(LISTEN_START_PAUSE_MS);
     const rec = this.ports.recognition;
@@ -433,22 +433,22 @@ export class VoiceService {
       // refused
     }
     if (permission !== 'granted') return;
-    if (!this._recognizerReady) {
+    if (!this.recognizerReady) {
       try {
-        this._recognizerReady = await rec.initialize({
+        this.recognizerReady = await rec.initialize({
           onError: () => {
-            if (this.listening && !this._finished) this._finishSoon(this._turnDone);
+            if (this.listening && !this.finished) this.finishSoon(this._turnDone);
           },
           onStatus: (status) => {
-            if (!this.listening || this._finished) return;
-            if (status === 'done' || status === 'notListening') this._finishSoon(this._turnDone);
+            if (!this.listening || this.finished) return;
+            if (status === 'done' || status === 'notListening') this.finishSoon(this._turnDone);
           },
         });
       } catch {
-        this._recognizerReady = false;
+        this.recognizerReady = false;
       }
     }
-    if (!this._recognizerReady) return;
+    if (!this.recognizerReady) return;
     let locale = FALLBACK_LOCALE;
     try {
       locale = (await rec.locales()).find((l) => l.toLowerCase().startsWith('fa')) ?? FALLBACK_LOCALE;
@@ -456,7 +456,7 @@ export class VoiceService {
       // the fallback locale
     }
     this._turnDone = onDone;
-    this._finished = false;
+    this.finished = false;
     this.listening = true;
     try {
       await rec.listen(
@@ -482,7 +482,7 @@ export class VoiceService {
 
   /** Ends the turn now and delivers what was heard. */
   stopListen(onDone: (text: string) => void): Promise<void> {
-    return this._complete(onDone);
+    return this.complete(onDone);
   }
 
   /** Ends a turn in progress, delivering nothing. */
@@ -491,28 +491,28 @@ export class VoiceService {
   }
 
   private _onResult(words: string, onDone: (text: string) => void, onPartial: (text: string) => void): void {
-    if (!this.listening || this._finished) return;
+    if (!this.listening || this.finished) return;
     const text = words.trim();
     if (text === '') return;
-    this._lastHeard = text;
+    this.lastHeard = text;
     onPartial(text);
     this._cancelFinishTimer();
-    this._finishTimer = setTimeout(() => void this._complete(onDone), SILENCE_END_MS);
+    this.finishTimer = setTimeout(() => void this.complete(onDone), SILENCE_END_MS);
   }
 
-  _finishSoon(onDone: (text: string) => void): void {
+  private finishSoon(onDone: (text: string) => void): void {
     this._cancelFinishTimer();
-    this._finishTimer = setTimeout(() => void this._complete(onDone), FINISH_SOON_MS);
+    this.finishTimer = setTimeout(() => void this.complete(onDone), FINISH_SOON_MS);
   }
 
-  async _complete(onDone: (text: string) => void): Promise<void> {
-    if (this._finished) return;
-    this._finished = true;
+  private async complete(onDone: (text: string) => void): Promise<void> {
+    if (this.finished) return;
+    this.finished = true;
     this.listening = false;
     this._cancelFinishTimer();
     const rec = this.ports.recognition;
     if (rec?.isListening) await quietly(() => rec.stop());
-    let s = this._lastHeard.trim();
+    let s = this.lastHeard.trim();
     if (s.length < 2) {
       try {
         s = (rec?.lastRecognizedWords ?? '').trim();
@@ -520,20 +520,20 @@ export class VoiceService {
         // keep what was heard
       }
     }
-    this._lastHeard = s;
+    this.lastHeard = s;
     onDone(s);
   }
 
   private _endAtOnce(onDone: (text: string) => void): void {
     this._cancelFinishTimer();
-    const deliver = !this._finished;
+    const deliver = !this.finished;
     this.listening = false;
-    this._finished = true;
+    this.finished = true;
     if (deliver) onDone('');
   }
 
   private _cancelFinishTimer(): void {
-    clearTimeout(this._finishTimer);
-    this._finishTimer = undefined;
+    clearTimeout(this.finishTimer);
+    this.finishTimer = undefined;
   }
 }

@@ -3,7 +3,7 @@ import { BotClientError } from '../../api/bot_client';
 import { buildChatScreen, flush, user, type ChatScreenRig } from '../../../test/fake_ports';
 import { CLUB_SKIP_REPLY } from '../../text/club_fill';
 
-const texts = (rig: ChatScreenRig) => rig.state._messages.map((m) => `${m.sender}:${m.text}`);
+const texts = (rig: ChatScreenRig) => rig.state.core.messages.map((m) => `${m.sender}:${m.text}`);
 
 async function asked(missing: string[]): Promise<ChatScreenRig> {
   const rig = buildChatScreen((r) => {
@@ -26,9 +26,9 @@ describe('customer-club questions in the conversation', () => {
     });
     rig.state.start();
     await vi.advanceTimersByTimeAsync(3999);
-    expect(rig.state._messages).toHaveLength(1);
+    expect(rig.state.core.messages).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    const q = rig.state._messages[1];
+    const q = rig.state.core.messages[1];
     expect(q.text).toBe('ماه تولدت کدومه؟');
     expect(q.suggestions).toHaveLength(12);
     expect(q.suggestionsTitle).toBe('ماه تولد');
@@ -39,38 +39,38 @@ describe('customer-club questions in the conversation', () => {
     rig.state.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(rig.bot.calls).not.toContain('fetchClubProfile');
-    expect(rig.state._messages).toHaveLength(1);
+    expect(rig.state.core.messages).toHaveLength(1);
   });
 
   it('after the birth year is saved, the month follows 400 ms later in the same exchange', async () => {
     const rig = await asked(['sal', 'mah', 'roz']);
     rig.bot.clubProfile = { complete: false, missing: ['mah', 'roz'] };
-    const answering = rig.state._tryClubAnswer('۱۳۶۵');
+    const answering = rig.state.club.tryClubAnswer('۱۳۶۵');
     await flush();
     expect(rig.bot.clubUpdates).toEqual([{ sal: '1365' }]);
     expect(texts(rig).slice(-2)).toEqual(['user:۱۳۶۵', 'bot:سال تولدت ثبت شد.']);
     await vi.advanceTimersByTimeAsync(399);
-    expect(rig.state._messages[rig.state._messages.length - 1].text).toBe('سال تولدت ثبت شد.');
+    expect(rig.state.core.messages[rig.state.core.messages.length - 1].text).toBe('سال تولدت ثبت شد.');
     await vi.advanceTimersByTimeAsync(1);
     await expect(answering).resolves.toBe(true);
-    expect(rig.state._messages[rig.state._messages.length - 1].text).toBe('ماه تولدت کدومه؟');
+    expect(rig.state.core.messages[rig.state.core.messages.length - 1].text).toBe('ماه تولدت کدومه؟');
     expect(rig.club.pending).toBe('mah');
   });
 
   it('a decline is acknowledged and the field is not asked again in this run', async () => {
     const rig = await asked(['jen']);
-    expect(await rig.state._tryClubAnswer('بعدا')).toBe(true);
+    expect(await rig.state.club.tryClubAnswer('بعدا')).toBe(true);
     expect(texts(rig).slice(-2)).toEqual(['user:بعدا', `bot:${CLUB_SKIP_REPLY}`]);
     expect(rig.bot.clubUpdates).toEqual([]);
     expect(rig.club.missing).toEqual([]);
-    expect(await rig.state._tryClubAnswer('خانم')).toBe(false);
+    expect(await rig.state.club.tryClubAnswer('خانم')).toBe(false);
   });
 
   it('a refused save shows the refusal unspoken and keeps the question pending', async () => {
     const rig = await asked(['jen']);
     rig.bot.onUpdateClub = async () => Promise.reject(new BotClientError('Exception: ذخیره نشد'));
-    const speak = vi.spyOn(rig.state, '_speakBot');
-    expect(await rig.state._tryClubAnswer('آقا')).toBe(true);
+    const speak = vi.spyOn(rig.state.voice, 'speakBot');
+    expect(await rig.state.club.tryClubAnswer('آقا')).toBe(true);
     expect(texts(rig).slice(-2)).toEqual(['user:آقا', 'bot:ذخیره نشد']);
     expect(speak).not.toHaveBeenCalled();
     expect(rig.club.pending).toBe('jen');

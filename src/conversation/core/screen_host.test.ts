@@ -55,8 +55,8 @@ describe('the tone picker', () => {
   it('starts on the stored tone when chosen by hand; confirming the automatic row returns to learning', async () => {
     const { state, persona } = buildChatScreen();
     await persona.setManual('gentle');
-    const picking = state._pickPersona();
-    const layer = state.host.overlays[0];
+    const picking = state.tone.pickPersona();
+    const layer = state.core.host.overlays[0];
     expect(layer.kind).toBe('picker');
     if (layer.kind !== 'picker') return;
     expect(layer.spec.title).toBe('لحن گفتگو');
@@ -79,20 +79,20 @@ describe('the tone picker', () => {
   ] as const)('the tone label after choosing %s is "%s"', async (choice, label) => {
     const { state, persona } = buildChatScreen();
     await persona.setManual(choice);
-    expect(state._personaLabel).toBe(label);
+    expect(state.tone.label).toBe(label);
   });
 
   it('a learnt tone is labelled as smart', async () => {
     const { state, persona } = buildChatScreen();
     await persona.observe('کفش');
     expect(persona.type).toBe('practical');
-    expect(state._personaLabel).toBe('هوشمند · خلاصه');
+    expect(state.tone.label).toBe('هوشمند · خلاصه');
   });
 
   it('cancelling changes nothing', async () => {
     const { state, persona } = buildChatScreen();
-    const picking = state._pickPersona();
-    const layer = state.host.overlays[0];
+    const picking = state.tone.pickPersona();
+    const layer = state.core.host.overlays[0];
     if (layer.kind === 'picker') expect(layer.spec.selected).toBe(0);
     layer.answer(undefined);
     await picking;

@@ -1,11 +1,14 @@
-// Creation, start-up preparation, the deferred services, app lifecycle, removal and the back gesture.
-import type { AppState } from '../../platform/lifecycle/lifecycle';
+// Start-up preparation, the deferred services, the app's lifecycle, removal and the back gesture.
+import type { AppState, Lifecycle } from '../../platform/lifecycle/lifecycle';
+import type { SystemUi } from '../../platform/system_ui/system_ui';
+import type { WakeLock } from '../../platform/wake_lock/wake_lock';
+import type { DateTime } from '../../models/date_time';
 import { networkErrorMessage } from '../../text/network_error';
-import type { ChatScreenState } from '../chat_controller';
-import { EXIT_CANCEL, EXIT_CONFIRM, EXIT_TEXT, EXIT_TITLE } from '../core/chat_texts';
-import { stopNearbyTaps } from '../nearby/nearby_controller';
+import type { ChatCore } from '../core/chat_core';
+import type { ChatBotClient, LocationPingPort, PersonaPort, VoicePort } from '../core/ports';
 import { delay, ignoreErrors, withTimeout } from '../core/timing';
 import { openingMessage } from '../visits/visits_controller';
+import { EXIT_CANCEL, EXIT_CONFIRM, EXIT_TEXT, EXIT_TITLE } from './lifecycle_texts';
 
 export const INIT_LIMIT_MS = 18_000;
 export const SUGGESTIONS_LIMIT_MS = 8_000;
@@ -16,172 +19,216 @@ export const LOCATION_START_DELAY_MS = 1_200;
 export const NEW_VISIT_AFTER_MICROS = 45_000_000;
 const WAKE_TAG = 'kivor_chat';
 
-export function start(s: ChatScreenState): void {
-  if (s.started || s.disposed) return;
-  s.started = true;
-  s._stopLifecycle = s.deps.lifecycle.onChange((state) => s._onLifecycleChange(state));
-  s.deps.afterFrame(() => {
-    if (!s.disposed) void s._keepAwake(true);
-  });
-  void s._bootstrap();
+export interface LifecycleDeps {
+  botClient: Pick<ChatBotClient, 'init' | 'initialSuggestions' | 'shopNames' | 'refreshSession'>;
+  personaStore: Pick<PersonaPort, 'load'>;
+  voice: Pick<VoicePort, 'init' | 'resumeAudio'>;
+  locationPing: Pick<LocationPingPort, 'ping'>;
+  lifecycle: Lifecycle;
+  wakeLock: WakeLock;
+  systemUi: SystemUi;
+  serverOrigin: string;
+  onReady: () => void | Promise<void>;
 }
 
-function callReady(s: ChatScreenState): void {
-  ignoreErrors(() => s.deps.onReady());
+/** The other features' steps of start-up, return and removal. */
+export interface LifecycleHooks {
+  tone: { helloText(): string };
+  voice: { applyVoiceProfile(): void; startVoice(firstName: string | undefined): Promise<void>; dispose(): void };
+  visits: {
+    loadServerMemory(): Promise<void>;
+    refreshHistoryMeta(): Promise<void>;
+    startFreshVisit(options?: { greet?: boolean }): Promise<void>;
+  };
+  club: { maybeAskClub(options?: { force?: boolean }): Promise<void> };
+  nearby: { startLocationThenNearby(): Promise<void>; dispose(): void };
+  shop: { leftForOutside: boolean };
 }
 
-export async function bootstrap(s: ChatScreenState): Promise<void> {
-  const d = s.deps;
-  try {
-    await withTimeout(d.botClient.init(), INIT_LIMIT_MS);
-    await d.personaStore.load();
-  } catch (error) {
-    if (s.disposed) return;
-    s._update(() => {
-      s._bootError = networkErrorMessage(error, d.serverOrigin);
-      s._ready = true;
+export class LifecycleController {
+  /** Start-up preparation ended (well or not): the splash may go and the list shows. */
+  ready = false;
+  /** Why preparation failed; the failure banner shows it with its retry. */
+  bootError: string | undefined;
+  /** When the app went to the background. */
+  pausedAt: DateTime | undefined;
+  /** The exit dialog is open. */
+  exitAsking = false;
+  private started = false;
+  private stopLifecycle: (() => void) | undefined;
+
+  constructor(
+    private readonly core: ChatCore,
+    private readonly deps: LifecycleDeps,
+    private readonly hooks: LifecycleHooks,
+  ) {}
+
+  start(): void {
+    const core = this.core;
+    if (this.started || core.disposed) return;
+    this.started = true;
+    this.stopLifecycle = this.deps.lifecycle.onChange((state) => this.onLifecycleChange(state));
+    core.afterFrame(() => void this.keepAwake(true));
+    void this.bootstrap();
+  }
+
+  async bootstrap(): Promise<void> {
+    const core = this.core;
+    const d = this.deps;
+    const { tone, voice, visits, club } = this.hooks;
+    try {
+      await withTimeout(d.botClient.init(), INIT_LIMIT_MS);
+      await d.personaStore.load();
+    } catch (error) {
+      if (core.disposed) return;
+      core.update(() => {
+        this.bootError = networkErrorMessage(error, d.serverOrigin);
+        this.ready = true;
+      });
+      this.callReady();
+      void this.startHeavyServicesAfterUi(undefined, false);
+      return;
+    }
+    voice.applyVoiceProfile();
+    let suggestions: readonly string[] = [];
+    try {
+      suggestions = await withTimeout(d.botClient.initialSuggestions(), SUGGESTIONS_LIMIT_MS);
+    } catch {
+      // the welcome still shows, without chips
+    }
+    const firstName = core.firstName;
+    const hello = tone.helloText();
+    if (core.disposed) return;
+    core.update(() => {
+      const opening = openingMessage(core, hello, suggestions);
+      if (opening) core.append(opening);
+      this.ready = true;
     });
-    callReady(s);
-    void s._startHeavyServicesAfterUi(undefined, false);
-    return;
+    this.callReady();
+    void visits.loadServerMemory();
+    ignoreErrors(() => d.botClient.shopNames());
+    void visits.refreshHistoryMeta();
+    void club.maybeAskClub();
+    void this.startHeavyServicesAfterUi(firstName, firstName !== undefined && firstName.trim() !== '');
   }
-  s._applyVoiceProfile();
-  let suggestions: readonly string[] = [];
-  try {
-    suggestions = await withTimeout(d.botClient.initialSuggestions(), SUGGESTIONS_LIMIT_MS);
-  } catch {
-    // the welcome still shows, without chips
-  }
-  const firstName = s._firstName;
-  const hello = s._helloText();
-  if (s.disposed) return;
-  s._update(() => {
-    const opening = openingMessage(s, hello, suggestions);
-    if (opening) s._append(opening);
-    s._ready = true;
-  });
-  callReady(s);
-  void s._loadServerMemory();
-  ignoreErrors(() => d.botClient.shopNames());
-  void s._refreshHistoryMeta();
-  void s._maybeAskClub();
-  void s._startHeavyServicesAfterUi(firstName, firstName !== undefined && firstName.trim() !== '');
-}
 
-/** The failure banner's retry: back to not ready, and prepare again. */
-export function retryBoot(s: ChatScreenState): Promise<void> {
-  // A second tap while the first retry runs would start a second preparation.
-  if (s._bootError === undefined || s.disposed) return Promise.resolve();
-  s._update(() => {
-    s._bootError = undefined;
-    s._ready = false;
-  });
-  return s._bootstrap();
-}
-
-export async function startHeavyServicesAfterUi(s: ChatScreenState, firstName: string | undefined, hasName: boolean): Promise<void> {
-  await delay(VOICE_START_DELAY_MS);
-  if (s.disposed) return;
-  try {
-    await withTimeout(s.voice.init(), VOICE_INIT_LIMIT_MS);
-  } catch {
-    // speech comes later or not at all; the screen goes on
-  }
-  if (s.disposed) return;
-  if (hasName) {
-    await delay(SPOKEN_WELCOME_DELAY_MS);
-    if (!s.disposed) void s._startVoice(firstName);
-  }
-  await delay(LOCATION_START_DELAY_MS);
-  if (!s.disposed) void s._startLocationThenNearby();
-}
-
-export function onLifecycleChange(s: ChatScreenState, state: AppState): void {
-  if (s.disposed) return;
-  void s._keepAwake(state === 'active');
-  if (state === 'active') {
-    ignoreErrors(() => s.voice.resumeAudio());
-    ignoreErrors(() => s.deps.locationPing.ping());
-    void s._onResumed();
-    return;
-  }
-  if (state === 'background') s._pausedAt = s.now();
-  void s._persistSession();
-}
-
-export async function onResumed(s: ChatScreenState): Promise<void> {
-  s.botClient.refreshSession().then(
-    () => s._update(), // the signed-in state may have changed
-    () => {},
-  );
-  if (s._leftForOutside) {
-    s._leftForOutside = false;
-    s._pausedAt = undefined;
-    return;
-  }
-  const pausedAt = s._pausedAt;
-  s._pausedAt = undefined;
-  if (pausedAt === undefined) return;
-  const away = s.now().epochMicros - pausedAt.epochMicros;
-  if (away >= NEW_VISIT_AFTER_MICROS && (s._hasUserTalk || s._fromHistory)) await s._startFreshVisit();
-}
-
-export async function keepAwake(s: ChatScreenState, on: boolean): Promise<void> {
-  try {
-    if (on) await s.deps.wakeLock.acquire(WAKE_TAG);
-    else await s.deps.wakeLock.release(WAKE_TAG);
-  } catch {
-    // the screen may dim; nothing else depends on it
-  }
-}
-
-export function dispose(s: ChatScreenState): void {
-  if (s.disposed) return;
-  s._stopLifecycle?.();
-  s._stopLifecycle = undefined;
-  void s._keepAwake(false);
-  ignoreErrors(() => s.deps.locationPing.stop());
-  void s._persistSession();
-  s.disposed = true;
-  s._input.dispose();
-  s._scroll.dispose();
-  s._inputFocus.dispose();
-  clearTimeout(s._nearbyTimer);
-  s._nearbyTimer = undefined;
-  stopNearbyTaps(s);
-  ignoreErrors(() => s.voice.stopSpeak());
-  // The microphone is not left open for a screen that is gone.
-  if (s._listening) ignoreErrors(() => s.voice.stopListening());
-  s.host.dispose();
-}
-
-export async function onSystemBack(s: ChatScreenState): Promise<void> {
-  if (s._exitAsking) return;
-  if (s.host.back()) return;
-  if (s._frameKey.menuOpen) {
-    s._frameKey.closeMenu();
-    return;
-  }
-  await s._confirmExitApp();
-}
-
-export async function confirmExitApp(s: ChatScreenState): Promise<void> {
-  if (s._exitAsking) return;
-  s._exitAsking = true;
-  let answer: boolean | undefined;
-  try {
-    answer = await s.host.showDialog<boolean>({
-      title: EXIT_TITLE,
-      text: EXIT_TEXT,
-      buttons: [
-        { label: EXIT_CANCEL, value: false },
-        { label: EXIT_CONFIRM, value: true, filled: true },
-      ],
+  /** The failure banner's retry: back to not ready, and prepare again. */
+  retryBoot(): Promise<void> {
+    // A second tap while the first retry runs would start a second preparation.
+    if (this.bootError === undefined || this.core.disposed) return Promise.resolve();
+    this.core.update(() => {
+      this.bootError = undefined;
+      this.ready = false;
     });
-  } finally {
-    s._exitAsking = false;
+    return this.bootstrap();
   }
-  if (answer !== true || s.disposed) return;
-  await s._persistSession();
-  s.deps.systemUi.closeApp();
+
+  async startHeavyServicesAfterUi(firstName: string | undefined, hasName: boolean): Promise<void> {
+    const core = this.core;
+    await delay(VOICE_START_DELAY_MS);
+    if (core.disposed) return;
+    try {
+      await withTimeout(this.deps.voice.init(), VOICE_INIT_LIMIT_MS);
+    } catch {
+      // speech comes later or not at all; the screen goes on
+    }
+    if (core.disposed) return;
+    if (hasName) {
+      await delay(SPOKEN_WELCOME_DELAY_MS);
+      if (!core.disposed) void this.hooks.voice.startVoice(firstName);
+    }
+    await delay(LOCATION_START_DELAY_MS);
+    if (!core.disposed) void this.hooks.nearby.startLocationThenNearby();
+  }
+
+  onLifecycleChange(state: AppState): void {
+    const core = this.core;
+    if (core.disposed) return;
+    void this.keepAwake(state === 'active');
+    if (state === 'active') {
+      ignoreErrors(() => this.deps.voice.resumeAudio());
+      ignoreErrors(() => this.deps.locationPing.ping());
+      void this.onResumed();
+      return;
+    }
+    if (state === 'background') this.pausedAt = core.now();
+    void core.save();
+  }
+
+  async onResumed(): Promise<void> {
+    const core = this.core;
+    const shop = this.hooks.shop;
+    this.deps.botClient.refreshSession().then(
+      () => core.update(), // the signed-in state may have changed
+      () => {},
+    );
+    if (shop.leftForOutside) {
+      shop.leftForOutside = false;
+      this.pausedAt = undefined;
+      return;
+    }
+    const pausedAt = this.pausedAt;
+    this.pausedAt = undefined;
+    if (pausedAt === undefined) return;
+    const away = core.now().epochMicros - pausedAt.epochMicros;
+    if (away >= NEW_VISIT_AFTER_MICROS && (core.hasUserTalk || core.fromHistory)) await this.hooks.visits.startFreshVisit();
+  }
+
+  async keepAwake(on: boolean): Promise<void> {
+    try {
+      if (on) await this.deps.wakeLock.acquire(WAKE_TAG);
+      else await this.deps.wakeLock.release(WAKE_TAG);
+    } catch {
+      // the screen may dim; nothing else depends on it
+    }
+  }
+
+  dispose(): void {
+    const core = this.core;
+    if (core.disposed) return;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    void this.keepAwake(false);
+    this.hooks.nearby.dispose();
+    void core.save();
+    core.dispose();
+    this.hooks.voice.dispose();
+  }
+
+  async onSystemBack(): Promise<void> {
+    const core = this.core;
+    if (this.exitAsking) return;
+    if (core.host.back()) return;
+    if (core.frame.menuOpen) {
+      core.frame.closeMenu();
+      return;
+    }
+    await this.confirmExitApp();
+  }
+
+  async confirmExitApp(): Promise<void> {
+    const core = this.core;
+    if (this.exitAsking) return;
+    this.exitAsking = true;
+    let answer: boolean | undefined;
+    try {
+      answer = await core.host.showDialog<boolean>({
+        title: EXIT_TITLE,
+        text: EXIT_TEXT,
+        buttons: [
+          { label: EXIT_CANCEL, value: false },
+          { label: EXIT_CONFIRM, value: true, filled: true },
+        ],
+      });
+    } finally {
+      this.exitAsking = false;
+    }
+    if (answer !== true || core.disposed) return;
+    await core.save();
+    this.deps.systemUi.closeApp();
+  }
+
+  private callReady(): void {
+    ignoreErrors(() => this.deps.onReady());
+  }
 }

@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 /** The sheet on top of the host, by name. */
 function topSheet(rig: ChatScreenRig, name: string) {
-  const top = rig.state.host.top;
+  const top = rig.state.core.host.top;
   expect(top?.kind).toBe('sheet');
   expect(top?.kind === 'sheet' && top.spec.name).toBe(name);
   return top!;
@@ -28,10 +28,10 @@ describe('the history subtitle', () => {
 describe('the side menu', () => {
   it('an item closes the drawer first and runs its action after the next frame', async () => {
     const rig = await startedChatScreen();
-    rig.state._frameKey.openMenu();
+    rig.state.core.frame.openMenu();
     const action = vi.fn();
-    rig.state._afterDrawer(action);
-    expect(rig.state._frameKey.menuOpen).toBe(false);
+    rig.state.menu.afterDrawer(action);
+    expect(rig.state.core.frame.menuOpen).toBe(false);
     expect(action).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(16);
     expect(action).toHaveBeenCalledOnce();
@@ -42,7 +42,7 @@ describe('the side menu', () => {
     ['nearby', MENU_SHEETS.nearby, (r: ChatScreenRig) => r.nearby.enabled],
   ] as const)('the %s switch starts from the stored value, stores the change and redraws the screen', async (sheet, name, stored) => {
     const rig = await startedChatScreen();
-    void rig.state._openMenuSheet(sheet);
+    void rig.state.menu.openMenuSheet(sheet);
     await flush();
     const layer = topSheet(rig, name);
     const params = (layer.kind === 'sheet' ? layer.spec.params : undefined) as SwitchSheetParams;
@@ -62,9 +62,9 @@ describe('the side menu', () => {
     for (const hangs of [false, true]) {
       const rig = await startedChatScreen();
       setRead(rig, () => (hangs ? new Promise<void>(() => {}) : delay(500).then(() => storeOff(rig))));
-      void rig.state._openMenuSheet(sheet);
+      void rig.state.menu.openMenuSheet(sheet);
       await flush();
-      expect(rig.state.host.top).toBeUndefined();
+      expect(rig.state.core.host.top).toBeUndefined();
       await vi.advanceTimersByTimeAsync(hangs ? SWITCH_READ_LIMIT_MS : 500);
       const layer = topSheet(rig, name);
       expect(layer.kind === 'sheet' && (layer.spec.params as SwitchSheetParams).value).toBe(hangs);
@@ -73,17 +73,17 @@ describe('the side menu', () => {
 
   it('the market sheet sends the chosen query, or opens the offers', async () => {
     const rig = await startedChatScreen();
-    const ads = vi.spyOn(rig.state, '_showAds');
-    void rig.state._openMenuSheet('market');
+    const ads = vi.spyOn(rig.state.shop, 'showAds');
+    void rig.state.menu.openMenuSheet('market');
     topSheet(rig, MENU_SHEETS.market).answer({ ask: 'درباره بازار کیور' });
     await flush();
     expect(rig.bot.sent).toEqual(['درباره بازار کیور']);
-    void rig.state._openMenuSheet('market');
+    void rig.state.menu.openMenuSheet('market');
     topSheet(rig, MENU_SHEETS.market).answer('ads');
     await flush();
     expect(ads).toHaveBeenCalledOnce();
     // Dismissed: nothing.
-    void rig.state._openMenuSheet('market');
+    void rig.state.menu.openMenuSheet('market');
     topSheet(rig, MENU_SHEETS.market).answer(undefined);
     await flush();
     expect(rig.bot.sent).toHaveLength(1);
@@ -91,20 +91,20 @@ describe('the side menu', () => {
 
   it('the tone sheet shows the tone and its button opens the tone picker', async () => {
     const rig = await startedChatScreen();
-    void rig.state._openMenuSheet('persona');
+    void rig.state.menu.openMenuSheet('persona');
     const layer = topSheet(rig, MENU_SHEETS.persona);
-    expect(layer.kind === 'sheet' && layer.spec.params).toEqual({ label: rig.state._personaLabel });
+    expect(layer.kind === 'sheet' && layer.spec.params).toEqual({ label: rig.state.tone.label });
     layer.answer(PICK_PERSONA);
     await flush();
-    expect(rig.state.host.top?.kind).toBe('picker');
+    expect(rig.state.core.host.top?.kind).toBe('picker');
   });
 
   it('the web site and the sales line go out through the link hooks', async () => {
     const rig = await startedChatScreen();
-    const url = vi.spyOn(rig.state, '_openUrl').mockResolvedValue();
-    const tel = vi.spyOn(rig.state, '_openTel').mockResolvedValue();
-    await rig.state._launch('https://kivor.example/');
-    await rig.state._launch('tel:021 1234');
+    const url = vi.spyOn(rig.state.shop, 'openUrl').mockResolvedValue();
+    const tel = vi.spyOn(rig.state.shop, 'openTel').mockResolvedValue();
+    await rig.state.shop.launch('https://kivor.example/');
+    await rig.state.shop.launch('tel:021 1234');
     expect(url).toHaveBeenCalledWith('https://kivor.example/');
     expect(tel).toHaveBeenCalledWith('021 1234');
   });

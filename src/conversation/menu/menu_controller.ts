@@ -2,7 +2,8 @@
 import { appSettings } from '../../platform/app_settings/app_settings';
 import { faDigits } from '../../text/jalali';
 import { MENU_TODAY_PREFIX } from './menu_texts';
-import type { ChatScreenState } from '../chat_controller';
+import type { ChatCore } from '../core/chat_core';
+import type { NearbyPort, VoicePort } from '../core/ports';
 import { withTimeout } from '../core/timing';
 
 /** How long a switch sheet waits for its stored value before showing what is known. */
@@ -38,46 +39,16 @@ export function historySubtitle(todayCount: number, historyCount: number): strin
   return '';
 }
 
-/** Runs the item's action once the drawer has been told to close and a frame has been drawn. */
-export function afterDrawer(s: ChatScreenState, action: () => unknown): void {
-  s._frameKey.closeMenu();
-  s.deps.afterFrame(() => {
-    if (!s.disposed) void action();
-  });
+export interface MenuDeps {
+  nearby: Pick<NearbyPort, 'loadSwitch' | 'enabled' | 'setEnabled'>;
+  voice: Pick<VoicePort, 'init' | 'ttsEnabled' | 'setTtsEnabled'>;
 }
 
-export async function openMenuSheet(s: ChatScreenState, sheet: MenuSheet): Promise<void> {
-  const name = MENU_SHEETS[sheet];
-  switch (sheet) {
-    case 'persona': {
-      const params: PersonaSheetParams = { label: s._personaLabel };
-      const r = await s.host.showSheet<string>({ name, params });
-      if (r === PICK_PERSONA && !s.disposed) await s._pickPersona();
-      return;
-    }
-    case 'nearby': {
-      // Soon after launch the services may not have read their stored switch yet.
-      await readStored(s.deps.nearby.loadSwitch());
-      if (s.disposed) return;
-      const params: SwitchSheetParams = { value: s.deps.nearby.enabled, onChange: (on) => void s._onNearbyChanged(on) };
-      await s.host.showSheet({ name, params });
-      return;
-    }
-    case 'voice': {
-      await readStored(s.voice.init());
-      if (s.disposed) return;
-      const params: SwitchSheetParams = { value: s.voice.ttsEnabled, onChange: (on) => void s._onVoiceChanged(on) };
-      await s.host.showSheet({ name, params });
-      return;
-    }
-    case 'market': {
-      const r = await s.host.showSheet<MarketChoice>({ name });
-      if (r === undefined || s.disposed) return;
-      if (r === 'ads') await s._showAds();
-      else s._menuAsk(r.ask);
-      return;
-    }
-  }
+/** What the menu's sheets lead to in the other features. */
+export interface MenuHooks {
+  tone: { readonly label: string; pickPersona(): Promise<void> };
+  shop: { showAds(): Promise<void> };
+  sending: { menuAsk(text: string): void };
 }
 
 async function readStored(read: Promise<void>): Promise<void> {
@@ -88,31 +59,76 @@ async function readStored(read: Promise<void>): Promise<void> {
   }
 }
 
-export async function onVoiceChanged(s: ChatScreenState, on: boolean): Promise<void> {
-  try {
-    await s.voice.setTtsEnabled(on);
-  } catch {
-    // the switch shows what was asked; the stored value stays as it was
-  }
-  s._update();
-}
-
-export async function onNearbyChanged(s: ChatScreenState, on: boolean): Promise<void> {
-  try {
-    await s.deps.nearby.setEnabled(on);
-  } catch {
-    // as above
-  }
-  s._update();
-}
-
 /** The market's web site and sales line, from the deployment settings. */
 export function marketContacts(): { siteUrl: string; salesPhone: string } {
   const { siteUrl, salesPhone } = appSettings();
   return { siteUrl, salesPhone };
 }
 
-/** Opens an address outside the app; coming back does not start a new visit (the link hooks see to it). */
-export function launch(s: ChatScreenState, address: string): Promise<void> {
-  return address.startsWith('tel:') ? s._openTel(address.slice('tel:'.length)) : s._openUrl(address);
+export class MenuController {
+  constructor(
+    private readonly core: ChatCore,
+    private readonly deps: MenuDeps,
+    private readonly hooks: MenuHooks,
+  ) {}
+
+  /** Runs the item's action once the drawer has been told to close and a frame has been drawn. */
+  afterDrawer(action: () => unknown): void {
+    this.core.frame.closeMenu();
+    this.core.afterFrame(() => void action());
+  }
+
+  async openMenuSheet(sheet: MenuSheet): Promise<void> {
+    const core = this.core;
+    const { nearby, voice } = this.deps;
+    const name = MENU_SHEETS[sheet];
+    switch (sheet) {
+      case 'persona': {
+        const params: PersonaSheetParams = { label: this.hooks.tone.label };
+        const r = await core.host.showSheet<string>({ name, params });
+        if (r === PICK_PERSONA && !core.disposed) await this.hooks.tone.pickPersona();
+        return;
+      }
+      case 'nearby': {
+        // Soon after launch the services may not have read their stored switch yet.
+        await readStored(nearby.loadSwitch());
+        if (core.disposed) return;
+        const params: SwitchSheetParams = { value: nearby.enabled, onChange: (on) => void this.onNearbyChanged(on) };
+        await core.host.showSheet({ name, params });
+        return;
+      }
+      case 'voice': {
+        await readStored(voice.init());
+        if (core.disposed) return;
+        const params: SwitchSheetParams = { value: voice.ttsEnabled, onChange: (on) => void this.onVoiceChanged(on) };
+        await core.host.showSheet({ name, params });
+        return;
+      }
+      case 'market': {
+        const r = await core.host.showSheet<MarketChoice>({ name });
+        if (r === undefined || core.disposed) return;
+        if (r === 'ads') await this.hooks.shop.showAds();
+        else this.hooks.sending.menuAsk(r.ask);
+        return;
+      }
+    }
+  }
+
+  async onVoiceChanged(on: boolean): Promise<void> {
+    try {
+      await this.deps.voice.setTtsEnabled(on);
+    } catch {
+      // the switch shows what was asked; the stored value stays as it was
+    }
+    this.core.update();
+  }
+
+  async onNearbyChanged(on: boolean): Promise<void> {
+    try {
+      await this.deps.nearby.setEnabled(on);
+    } catch {
+      // as above
+    }
+    this.core.update();
+  }
 }

@@ -10,7 +10,7 @@ afterEach(() => vi.useRealTimers());
 describe('starting the nearby services', () => {
   it('starts the ping with the server client, then attaches the engine 800 ms later', async () => {
     const { state, pings, nearby, bot } = buildChatScreen();
-    const done = state._startLocationThenNearby();
+    const done = state.nearby.startLocationThenNearby();
     await flush();
     expect(pings.start).toHaveBeenCalledWith(bot);
     await vi.advanceTimersByTimeAsync(799);
@@ -22,13 +22,13 @@ describe('starting the nearby services', () => {
 
   it('goes on to the engine when the ping fails, and stops once the screen is gone', async () => {
     const failing = buildChatScreen((r) => r.pings.start.mockRejectedValue(new Error('no')));
-    const done = failing.state._startLocationThenNearby();
+    const done = failing.state.nearby.startLocationThenNearby();
     await vi.advanceTimersByTimeAsync(800);
     await done;
     expect(failing.nearby.attached).toBeDefined();
 
     const gone = buildChatScreen();
-    const later = gone.state._startLocationThenNearby();
+    const later = gone.state.nearby.startLocationThenNearby();
     gone.state.dispose();
     await vi.advanceTimersByTimeAsync(800);
     await later;
@@ -49,29 +49,29 @@ describe('starting the nearby services', () => {
 
   it('redraws on the engine’s changes and drops alerts after the screen is removed', async () => {
     const { state, nearby } = await startedChatScreen();
-    await state._startNearby();
+    await state.nearby.startNearby();
     const before = state.version;
     nearby.attached!.onChange();
     expect(state.version).toBe(before + 1);
     nearby.attached!.onAlert(shop('1'), 'الان نزدیک فروشگاه 1 هستید — کنار شما', 'walk');
-    expect(state._nearbyShop?.id).toBe('1');
+    expect(state.nearby.nearbyShop?.id).toBe('1');
     state.dispose();
     nearby.attached!.onAlert(shop('2'), 'x', 'walk');
-    expect(state._nearbyShop?.id).toBe('1');
+    expect(state.nearby.nearbyShop?.id).toBe('1');
   });
 
   it('opens the shop of a tapped notification', async () => {
     const { state, nearby } = await startedChatScreen();
-    const shown = vi.spyOn(state, '_showShop').mockResolvedValue();
-    await state._startNearby();
+    const shown = vi.spyOn(state.shop, 'showShop').mockResolvedValue();
+    await state.nearby.startNearby();
     for (const l of nearby.tapListeners) l(shop('9'));
     expect(shown).toHaveBeenCalledWith(expect.objectContaining({ id: '9' }));
   });
 
   it('keeps one notification-tap listener per screen and releases it when the screen goes', async () => {
     const { state, nearby } = await startedChatScreen();
-    await state._startNearby();
-    await state._startNearby();
+    await state.nearby.startNearby();
+    await state.nearby.startNearby();
     expect(nearby.tapListeners.size).toBe(1);
     state.dispose();
     expect(nearby.tapListeners.size).toBe(0);
@@ -81,25 +81,25 @@ describe('starting the nearby services', () => {
 describe('the alert card', () => {
   it('stays 10 s; a newer alert replaces it and restarts the 10 s', async () => {
     const { state } = await startedChatScreen();
-    state._showNearbyAlert(shop('1'), 'اول', 'discount');
+    state.nearby.showNearbyAlert(shop('1'), 'اول', 'discount');
     await vi.advanceTimersByTimeAsync(5_000);
-    state._showNearbyAlert(shop('2'), 'دوم', 'want');
-    expect([state._nearbyShop?.id, state._nearbyText, state._nearbyKind]).toEqual(['2', 'دوم', 'want']);
+    state.nearby.showNearbyAlert(shop('2'), 'دوم', 'want');
+    expect([state.nearby.nearbyShop?.id, state.nearby.nearbyText, state.nearby.nearbyKind]).toEqual(['2', 'دوم', 'want']);
     await vi.advanceTimersByTimeAsync(9_999);
-    expect(state._nearbyShop?.id).toBe('2');
+    expect(state.nearby.nearbyShop?.id).toBe('2');
     await vi.advanceTimersByTimeAsync(1);
-    expect([state._nearbyShop, state._nearbyText, state._nearbyKind]).toEqual([undefined, undefined, undefined]);
+    expect([state.nearby.nearbyShop, state.nearby.nearbyText, state.nearby.nearbyKind]).toEqual([undefined, undefined, undefined]);
   });
 
   it('its open button hides it and opens the shop sheet; removing the screen cancels the timer', async () => {
     const { state } = await startedChatScreen();
-    const shown = vi.spyOn(state, '_showShop').mockResolvedValue();
-    state._showNearbyAlert(shop('3'), 'متن', 'walk');
-    await state._openNearbyShop(state._nearbyShop!);
-    expect(state._nearbyShop).toBeUndefined();
+    const shown = vi.spyOn(state.shop, 'showShop').mockResolvedValue();
+    state.nearby.showNearbyAlert(shop('3'), 'متن', 'walk');
+    await state.nearby.openNearbyShop(state.nearby.nearbyShop!);
+    expect(state.nearby.nearbyShop).toBeUndefined();
     expect(shown).toHaveBeenCalledWith(expect.objectContaining({ id: '3' }));
-    state._showNearbyAlert(shop('4'), 'متن', 'walk');
-    const dismiss = vi.spyOn(state, '_dismissNearbyAlert');
+    state.nearby.showNearbyAlert(shop('4'), 'متن', 'walk');
+    const dismiss = vi.spyOn(state.nearby, 'dismissNearbyAlert');
     state.dispose();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(dismiss).not.toHaveBeenCalled();
@@ -109,20 +109,20 @@ describe('the alert card', () => {
 describe('a tap on the radar bar', () => {
   it('retries the position while there is none', async () => {
     const { state, nearby } = await startedChatScreen();
-    await state._tapRadar();
+    await state.nearby.tapRadar();
     expect(nearby.retries).toBe(1);
-    expect(state.host.overlays).toEqual([]);
+    expect(state.core.host.overlays).toEqual([]);
   });
 
   it('otherwise opens the nearest shops as drawn, and a chosen shop opens its sheet', async () => {
     const { state, nearby } = await startedChatScreen();
-    const shown = vi.spyOn(state, '_showShop').mockResolvedValue();
+    const shown = vi.spyOn(state.shop, 'showShop').mockResolvedValue();
     nearby.lastPosition = { latitude: 35.7597, longitude: 51.41, accuracy: 12.4, timestamp: 0 };
     nearby.distanceToMarket = 250;
     nearby.nearest = [{ d: 12, shop: shop('5') }];
     nearby.shopCount = 3;
-    const tap = state._tapRadar();
-    const sheet = state.host.overlays[0];
+    const tap = state.nearby.tapRadar();
+    const sheet = state.core.host.overlays[0];
     expect(sheet.kind).toBe('sheet');
     expect(sheet.kind === 'sheet' && sheet.spec).toMatchObject({
       name: 'nearestShops',

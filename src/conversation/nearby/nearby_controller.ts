@@ -1,97 +1,129 @@
-// The controller's nearby-shop hooks: starting the location ping and the proximity engine after
-// start-up, and the alert card's 10 seconds on the screen.
+// Nearby shops: starting the location ping and the proximity engine after start-up, the alert
+// card's 10 seconds on the screen, and the radar bar's nearest-shops sheet.
 import type { Shop } from '../../models/shop';
-import type { ChatScreenState } from '../chat_controller';
+import type { ChatCore } from '../core/chat_core';
+import type { ChatBotClient, LocationPingPort, NearbyPort } from '../core/ports';
+import { delay, ignoreErrors } from '../core/timing';
 import { NEAREST_SHOPS_SHEET, radarSecondLine, shopCountsLine, type NearestShopsParams } from './nearby_texts';
-import { delay } from '../core/timing';
 
 export const NEARBY_AFTER_PING_MS = 800;
 export const ALERT_CARD_MS = 10_000;
 
-export async function startLocationThenNearby(s: ChatScreenState): Promise<void> {
-  try {
-    await s.deps.locationPing.start(s.botClient);
-  } catch {
-    // the ping tries again on its own timer
+export interface NearbyDeps {
+  botClient: ChatBotClient;
+  nearby: NearbyPort;
+  locationPing: LocationPingPort;
+}
+
+export class NearbyController {
+  /** The alert card on screen: its shop, text and kind ("discount" …). */
+  nearbyShop: Shop | undefined;
+  nearbyText: string | undefined;
+  nearbyKind: string | undefined;
+  private nearbyTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopTaps: (() => void) | undefined;
+
+  constructor(
+    private readonly core: ChatCore,
+    private readonly deps: NearbyDeps,
+    /** Opens a shop's sheet (the card's button, a tapped notification, the nearest-shops list). */
+    private readonly shop: { showShop(shop: Shop): Promise<void> },
+  ) {}
+
+  /** The engine the radar bar draws. */
+  get radar(): NearbyPort {
+    return this.deps.nearby;
   }
-  if (s.disposed) return;
-  await delay(NEARBY_AFTER_PING_MS);
-  if (s.disposed) return;
-  try {
-    await s._startNearby();
-  } catch {
-    // the radar bar keeps its status text, and a tap retries
+
+  async startLocationThenNearby(): Promise<void> {
+    const core = this.core;
+    try {
+      await this.deps.locationPing.start(this.deps.botClient);
+    } catch {
+      // the ping tries again on its own timer
+    }
+    if (core.disposed) return;
+    await delay(NEARBY_AFTER_PING_MS);
+    if (core.disposed) return;
+    try {
+      await this.startNearby();
+    } catch {
+      // the radar bar keeps its status text, and a tap retries
+    }
   }
-}
 
-// Each screen's listener for tapped notifications, released when the screen goes.
-const tapSubscriptions = new WeakMap<ChatScreenState, () => void>();
-
-export async function startNearby(s: ChatScreenState): Promise<void> {
-  const nearby = s.deps.nearby;
-  stopNearbyTaps(s);
-  // A tapped alert notification opens its shop, as the card's button does.
-  if (!s.disposed) tapSubscriptions.set(s, nearby.onShopTapped((shop) => void s._showShop(shop)));
-  await nearby.attach(
-    s.botClient,
-    () => {
-      if (!s.disposed) s._update();
-    },
-    (shop, message, kind) => {
-      if (!s.disposed) s._showNearbyAlert(shop, message, kind);
-    },
-  );
-  if (!s.disposed) s._update();
-}
-
-/** Releases the screen's listener for tapped notifications (at removal). */
-export function stopNearbyTaps(s: ChatScreenState): void {
-  tapSubscriptions.get(s)?.();
-  tapSubscriptions.delete(s);
-}
-
-export function showNearbyAlert(s: ChatScreenState, shop: Shop, text: string, kind?: string): void {
-  clearTimeout(s._nearbyTimer);
-  s._update(() => {
-    s._nearbyShop = shop;
-    s._nearbyText = text;
-    s._nearbyKind = kind;
-  });
-  s._nearbyTimer = setTimeout(() => {
-    if (!s.disposed) s._dismissNearbyAlert();
-  }, ALERT_CARD_MS);
-}
-
-export function dismissNearbyAlert(s: ChatScreenState): void {
-  clearTimeout(s._nearbyTimer);
-  s._nearbyTimer = undefined;
-  if (s._nearbyShop === undefined) return;
-  s._update(() => {
-    s._nearbyShop = undefined;
-    s._nearbyText = undefined;
-    s._nearbyKind = undefined;
-  });
-}
-
-/** The card's "مشاهده …" button: the card goes, the shop sheet opens. */
-export function openNearbyShop(s: ChatScreenState, shop: Shop): Promise<void> {
-  s._dismissNearbyAlert();
-  return s._showShop(shop);
-}
-
-/** A tap on the radar bar: without a position, try again; with one, the nearest shops. */
-export async function tapRadar(s: ChatScreenState): Promise<void> {
-  const v = s.deps.nearby;
-  if (v.lastPosition === undefined) {
-    await v.retryFix().catch(() => {});
-    return;
+  async startNearby(): Promise<void> {
+    const core = this.core;
+    const nearby = this.deps.nearby;
+    this.releaseTaps();
+    // A tapped alert notification opens its shop, as the card's button does.
+    if (!core.disposed) this.stopTaps = nearby.onShopTapped((shop) => void this.shop.showShop(shop));
+    await nearby.attach(
+      this.deps.botClient,
+      () => core.update(),
+      (shop, message, kind) => {
+        if (!core.disposed) this.showNearbyAlert(shop, message, kind);
+      },
+    );
+    core.update();
   }
-  const params: NearestShopsParams = {
-    brand: s._look.primary,
-    positionLine: radarSecondLine(v),
-    countsLine: shopCountsLine(v),
-    nearest: [...v.nearest],
-  };
-  const shop = await s.host.showSheet<Shop>({ name: NEAREST_SHOPS_SHEET, params });
-  if (shop && !s.disposed) await s._showShop(shop);
+
+  showNearbyAlert(shop: Shop, text: string, kind?: string): void {
+    clearTimeout(this.nearbyTimer);
+    this.core.update(() => {
+      this.nearbyShop = shop;
+      this.nearbyText = text;
+      this.nearbyKind = kind;
+    });
+    this.nearbyTimer = setTimeout(() => {
+      if (!this.core.disposed) this.dismissNearbyAlert();
+    }, ALERT_CARD_MS);
+  }
+
+  dismissNearbyAlert(): void {
+    clearTimeout(this.nearbyTimer);
+    this.nearbyTimer = undefined;
+    if (this.nearbyShop === undefined) return;
+    this.core.update(() => {
+      this.nearbyShop = undefined;
+      this.nearbyText = undefined;
+      this.nearbyKind = undefined;
+    });
+  }
+
+  /** The card's "مشاهده …" button: the card goes, the shop sheet opens. */
+  openNearbyShop(shop: Shop): Promise<void> {
+    this.dismissNearbyAlert();
+    return this.shop.showShop(shop);
+  }
+
+  /** A tap on the radar bar: without a position, try again; with one, the nearest shops. */
+  async tapRadar(): Promise<void> {
+    const v = this.deps.nearby;
+    if (v.lastPosition === undefined) {
+      await v.retryFix().catch(() => {});
+      return;
+    }
+    const params: NearestShopsParams = {
+      brand: this.core.look.primary,
+      positionLine: radarSecondLine(v),
+      countsLine: shopCountsLine(v),
+      nearest: [...v.nearest],
+    };
+    const shop = await this.core.host.showSheet<Shop>({ name: NEAREST_SHOPS_SHEET, params });
+    if (shop && !this.core.disposed) await this.shop.showShop(shop);
+  }
+
+  /** The screen is going: the card's timer, the notification listener and the location ping end. */
+  dispose(): void {
+    clearTimeout(this.nearbyTimer);
+    this.nearbyTimer = undefined;
+    this.releaseTaps();
+    ignoreErrors(() => this.deps.locationPing.stop());
+  }
+
+  private releaseTaps(): void {
+    this.stopTaps?.();
+    this.stopTaps = undefined;
+  }
 }

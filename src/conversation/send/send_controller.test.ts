@@ -7,14 +7,14 @@ import { TALK_PHRASES } from '../../text/persona_phrases';
 import { PROFANITY_WORDS } from '../../text/profanity_words';
 import { flush, startedChatScreen, FAILURE_TEXTS, never, reply, user, type ChatScreenRig } from '../../../test/fake_ports';
 import type { RevealRequest } from '../core/controls';
-import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from '../core/chat_texts';
+import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
 import { TimeLimitError } from '../core/timing';
 
 
 const started = startedChatScreen;
 
-const texts = (rig: ChatScreenRig) => rig.state._messages.map((m) => `${m.sender}:${m.text}`);
-const last = (rig: ChatScreenRig) => rig.state._messages[rig.state._messages.length - 1];
+const texts = (rig: ChatScreenRig) => rig.state.core.messages.map((m) => `${m.sender}:${m.text}`);
+const last = (rig: ChatScreenRig) => rig.state.core.messages[rig.state.core.messages.length - 1];
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T10:00:00') }));
 afterEach(() => vi.useRealTimers());
@@ -22,22 +22,22 @@ afterEach(() => vi.useRealTimers());
 describe('the send pipeline', () => {
   it('a blank text, or any text while a reply is awaited, changes nothing and keeps the composer', async () => {
     const rig = await started((r) => (r.bot.onSend = never));
-    await rig.state._send('   ');
-    expect(rig.state._messages).toHaveLength(1);
-    void rig.state._send('کفش');
+    await rig.state.sending.send('   ');
+    expect(rig.state.core.messages).toHaveLength(1);
+    void rig.state.sending.send('کفش');
     await flush();
-    expect(rig.state._busy).toBe(true);
-    rig.state._input.setText('لباس');
-    await rig.state._sendComposer();
+    expect(rig.state.sending.busy).toBe(true);
+    rig.state.core.input.setText('لباس');
+    await rig.state.sending.sendComposer();
     expect(rig.bot.sent).toEqual(['کفش']);
-    expect(rig.state._input.text).toBe('لباس');
+    expect(rig.state.core.input.text).toBe('لباس');
   });
 
   it('runs its steps in order: club answer, tone, shop names, the saved bubble, the intent, the server', async () => {
     const rig = await started();
     const order: string[] = [];
-    const club = rig.state._tryClubAnswer.bind(rig.state);
-    vi.spyOn(rig.state, '_tryClubAnswer').mockImplementation((t) => (order.push('club'), club(t)));
+    const club = rig.state.club.tryClubAnswer.bind(rig.state);
+    vi.spyOn(rig.state.club, 'tryClubAnswer').mockImplementation((t) => (order.push('club'), club(t)));
     const observe = rig.persona.observe.bind(rig.persona);
     vi.spyOn(rig.persona, 'observe').mockImplementation((t) => (order.push('tone'), observe(t)));
     const names = rig.bot.shopNames.bind(rig.bot);
@@ -46,15 +46,15 @@ describe('the send pipeline', () => {
     vi.spyOn(rig.chatStore, 'upsert').mockImplementation((c) => (order.push('save'), upsert(c)));
     vi.spyOn(rig.nearby, 'rememberQuery').mockImplementation(() => void order.push('intent'));
     rig.bot.onSend = async () => (order.push('server'), reply());
-    await rig.state._send('کفش');
+    await rig.state.sending.send('کفش');
     expect(order).toEqual(['club', 'tone', 'names', 'save', 'intent', 'server', 'save']);
   });
 
   it('a double tap of the send key sends the message once', async () => {
     const rig = await started((r) => (r.bot.onSend = never));
-    rig.state._input.setText('کفش');
-    void rig.state._sendComposer();
-    void rig.state._sendComposer();
+    rig.state.core.input.setText('کفش');
+    void rig.state.sending.sendComposer();
+    void rig.state.sending.sendComposer();
     await flush();
     expect(rig.bot.sent).toEqual(['کفش']);
     expect(texts(rig).filter((t) => t === 'user:کفش')).toHaveLength(1);
@@ -63,13 +63,13 @@ describe('the send pipeline', () => {
   it('an abusive text yields only the warning: not shown, not sent, not learnt, not saved', async () => {
     const rig = await started();
     const observe = vi.spyOn(rig.persona, 'observe');
-    rig.state._input.setText('تو ' + PROFANITY_WORDS[0]);
-    await rig.state._sendComposer();
-    expect(rig.state._messages).toHaveLength(2);
+    rig.state.core.input.setText('تو ' + PROFANITY_WORDS[0]);
+    await rig.state.sending.sendComposer();
+    expect(rig.state.core.messages).toHaveLength(2);
     expect(last(rig).sender).toBe(ChatSender.bot);
     expect(last(rig).text).toBe(PROFANITY_WARNING);
-    expect(rig.state._messages.some((m) => m.sender === ChatSender.user)).toBe(false);
-    expect(rig.state._input.text).toBe('');
+    expect(rig.state.core.messages.some((m) => m.sender === ChatSender.user)).toBe(false);
+    expect(rig.state.core.input.text).toBe('');
     expect(observe).not.toHaveBeenCalled();
     expect(rig.bot.sent).toEqual([]);
     expect(rig.chatStore.upserts).toEqual([]);
@@ -85,7 +85,7 @@ describe('the send pipeline', () => {
     expect(last(rig).suggestions).toEqual(['آقا', 'خانم']);
     const observe = vi.spyOn(rig.persona, 'observe');
     rig.bot.clubProfile = { complete: false, missing: ['tah'] };
-    await rig.state._send('خانم هستم');
+    await rig.state.sending.send('خانم هستم');
     expect(rig.bot.clubUpdates).toEqual([{ jen: '2' }]);
     expect(observe).not.toHaveBeenCalled();
     expect(rig.bot.sent).toEqual([]);
@@ -99,7 +99,7 @@ describe('the send pipeline', () => {
       r.bot.clubProfile = { complete: false, missing: ['sal'] };
     });
     await vi.advanceTimersByTimeAsync(4000);
-    await rig.state._send('کفش');
+    await rig.state.sending.send('کفش');
     expect(rig.bot.sent).toEqual(['کفش']);
     expect(rig.club.pending).toBe('sal');
   });
@@ -107,27 +107,27 @@ describe('the send pipeline', () => {
   it('"سلام" first is a local greeting; after other talk it is a repeated greeting', async () => {
     const rig = await started();
     await rig.persona.setManual('polite');
-    await rig.state._send('سلام');
+    await rig.state.sending.send('سلام');
     expect(rig.bot.calls).not.toContain('sendText');
     expect(texts(rig).slice(-2, -1)).toEqual(['user:سلام']);
     expect(TALK_PHRASES.hello.polite.without).toContain(last(rig).text);
     expect(last(rig).suggestions).toEqual([...SMALL_TALK_CHIPS]);
     expect(rig.chatStore.upserts).toHaveLength(1);
-    await rig.state._send('کفش');
-    await rig.state._send('سلام');
+    await rig.state.sending.send('کفش');
+    await rig.state.sending.send('سلام');
     expect(TALK_PHRASES.helloAgain.polite.without).toContain(last(rig).text);
     expect(rig.bot.sent).toEqual(['کفش']);
   });
 
   it('the tone hint is offered once: the store is marked hinted after a small-talk reply', async () => {
     const rig = await started();
-    await rig.state._send('سلام');
+    await rig.state.sending.send('سلام');
     expect(rig.persona.hinted).toBe(true);
   });
 
   it('the corrected query is what is shown, sent and remembered', async () => {
     const rig = await started();
-    await rig.state._send('کتانی زنونه');
+    await rig.state.sending.send('کتانی زنونه');
     expect(texts(rig)).toContain('user:کتونی زنانه');
     expect(texts(rig)).not.toContain('user:کتانی زنونه');
     expect(rig.bot.sent).toEqual(['کتونی زنانه']);
@@ -136,34 +136,34 @@ describe('the send pipeline', () => {
 
   it('uses the shop names for the correction', async () => {
     const rig = await started((r) => (r.bot.names = ['کفش ملی']));
-    await rig.state._send('كفش ملي');
+    await rig.state.sending.send('كفش ملي');
     expect(rig.bot.sent).toEqual(['کفش ملی']);
   });
 
   it('a text that corrects to nothing stops, and the composer keeps it', async () => {
     const rig = await started();
-    rig.state._input.setText('!!! ...');
-    await rig.state._sendComposer();
+    rig.state.core.input.setText('!!! ...');
+    await rig.state.sending.sendComposer();
     expect(rig.bot.sent).toEqual([]);
-    expect(rig.state._input.text).toBe('!!! ...');
-    expect(rig.state._messages).toHaveLength(1);
+    expect(rig.state.core.input.text).toBe('!!! ...');
+    expect(rig.state.core.messages).toHaveLength(1);
   });
 
   it('shows the typing state exactly while the server is asked, then the styled reply with its parts', async () => {
     let answer: (r: ReturnType<typeof reply>) => void = () => {};
     const shop = new Shop({ id: '1', shopName: 'ممفیس' });
     const rig = await started((r) => (r.bot.onSend = () => new Promise((res) => (answer = res))));
-    const speak = vi.spyOn(rig.state, '_speakBot');
-    rig.state._input.setText('کفش');
-    const sending = rig.state._sendComposer();
+    const speak = vi.spyOn(rig.state.voice, 'speakBot');
+    rig.state.core.input.setText('کفش');
+    const sending = rig.state.sending.sendComposer();
     await flush();
-    expect(rig.state._busy).toBe(true);
-    expect(rig.state._input.text).toBe('');
-    expect(rig.state._pendingQuery).toBe('کفش');
+    expect(rig.state.sending.busy).toBe(true);
+    expect(rig.state.core.input.text).toBe('');
+    expect(rig.state.sending.pendingQuery).toBe('کفش');
     answer(reply({ message: 'چند فروشگاه پیدا شد', shops: [shop], suggestions: ['کتونی'], suggestionsTitle: 'بیشتر' }));
     await sending;
-    expect(rig.state._busy).toBe(false);
-    expect(rig.state._pendingQuery).toBeUndefined();
+    expect(rig.state.sending.busy).toBe(false);
+    expect(rig.state.sending.pendingQuery).toBeUndefined();
     const m = last(rig);
     expect(m.shops).toEqual([shop]);
     expect(m.suggestions).toEqual(['کتونی']);
@@ -177,7 +177,7 @@ describe('the send pipeline', () => {
   it('an empty server message is styled from "پاسخی دریافت نشد."', async () => {
     const action = new QuickAction({ id: 'x', title: 'سینما' });
     const rig = await started((r) => (r.bot.onSend = async () => reply({ message: '', actions: [action] })));
-    await rig.state._send('کفش');
+    await rig.state.sending.send('کفش');
     expect(last(rig).text).toBe('پاسخی دریافت نشد.');
     expect(last(rig).actions).toEqual([action]);
   });
@@ -191,19 +191,19 @@ describe('the send pipeline', () => {
       ['an id that is only a name on Object\'s prototype is no market section', new QuickAction({ id: 'constructor', title: 'کیف' }), 'کیف'],
     ])('%s', async (_label, action, sent) => {
       const rig = await started();
-      await rig.state._onAction(action);
+      await rig.state.sending.onAction(action);
       expect(rig.bot.sent).toEqual([sent]);
     });
 
     it('content with doors adds one route link per door, without the server or speech', async () => {
       const rig = await started();
-      const speak = vi.spyOn(rig.state, '_speakBot');
-      const before = rig.state._messages.length;
-      await rig.state._onAction(new QuickAction({ id: 'cin_2', title: 'درها', content: '<b>سالن</b> دو<br>طبقه سوم', doors }));
+      const speak = vi.spyOn(rig.state.voice, 'speakBot');
+      const before = rig.state.core.messages.length;
+      await rig.state.sending.onAction(new QuickAction({ id: 'cin_2', title: 'درها', content: '<b>سالن</b> دو<br>طبقه سوم', doors }));
       await flush();
       expect(rig.bot.sent).toEqual([]);
       expect(speak).not.toHaveBeenCalled();
-      expect(rig.state._messages).toHaveLength(before + 1);
+      expect(rig.state.core.messages).toHaveLength(before + 1);
       const m = last(rig);
       expect(m.sender).toBe(ChatSender.bot);
       expect(m.links.map((l) => [l.title, l.url, l.register])).toEqual([
@@ -223,13 +223,13 @@ describe('the send pipeline', () => {
     ['anything else', new Error('odd'), FAILURE_TEXTS.connect],
   ])('%s shows its failure text with the retry chip, saved and not spoken', async (_label, error, text) => {
     const rig = await started((r) => (r.bot.onSend = async () => Promise.reject(error)));
-    const speak = vi.spyOn(rig.state, '_speakBot');
-    await rig.state._send('کفش');
+    const speak = vi.spyOn(rig.state.voice, 'speakBot');
+    await rig.state.sending.send('کفش');
     expect(last(rig).text).toBe(text);
     expect(last(rig).suggestions).toEqual([RETRY_CHIP]);
     expect(last(rig).suggestionsTitle).toBe(RETRY_CHIP_TITLE);
-    expect(rig.state._busy).toBe(false);
-    expect(rig.state._pendingQuery).toBe('کفش');
+    expect(rig.state.sending.busy).toBe(false);
+    expect(rig.state.sending.pendingQuery).toBe('کفش');
     expect(speak).not.toHaveBeenCalled();
     const saved = rig.chatStore.upserts[rig.chatStore.upserts.length - 1];
     expect(saved.messages.map((m) => m.text)).toContain(text);
@@ -237,50 +237,50 @@ describe('the send pipeline', () => {
 
   it('the retry chip sends the pending query again; it stays pending until a reply arrives', async () => {
     const rig = await started((r) => (r.bot.onSend = async () => Promise.reject(new HttpError('connection', 'down'))));
-    await rig.state._send('کتانی زنونه');
-    await rig.state._onSuggestion(RETRY_CHIP);
+    await rig.state.sending.send('کتانی زنونه');
+    await rig.state.sending.onSuggestion(RETRY_CHIP);
     expect(rig.bot.sent).toEqual(['کتونی زنانه', 'کتونی زنانه']);
-    expect(rig.state._pendingQuery).toBe('کتونی زنانه');
+    expect(rig.state.sending.pendingQuery).toBe('کتونی زنانه');
     rig.bot.onSend = async () => reply();
-    await rig.state._onSuggestion(RETRY_CHIP);
+    await rig.state.sending.onSuggestion(RETRY_CHIP);
     expect(rig.bot.sent).toHaveLength(3);
-    expect(rig.state._pendingQuery).toBeUndefined();
+    expect(rig.state.sending.pendingQuery).toBeUndefined();
   });
 
   it('the retry chip with nothing pending sends its own text', async () => {
     const rig = await started();
-    await rig.state._onSuggestion(RETRY_CHIP);
+    await rig.state.sending.onSuggestion(RETRY_CHIP);
     expect(rig.bot.sent).toEqual([RETRY_CHIP]);
   });
 
   it('stops quietly when the screen is removed while the server is asked', async () => {
     let answer: (r: ReturnType<typeof reply>) => void = () => {};
     const rig = await started((r) => (r.bot.onSend = () => new Promise((res) => (answer = res))));
-    const sending = rig.state._send('کفش');
+    const sending = rig.state.sending.send('کفش');
     await flush();
     rig.state.dispose();
-    const count = rig.state._messages.length;
+    const count = rig.state.core.messages.length;
     answer(reply());
     await sending;
-    expect(rig.state._messages).toHaveLength(count);
+    expect(rig.state.core.messages).toHaveLength(count);
   });
 });
 
 describe('saving', () => {
   it('stores the conversation under its id with a copy of the messages once it has user talk', async () => {
     const rig = await started();
-    await rig.state._send('کفش');
+    await rig.state.sending.send('کفش');
     const saved = rig.chatStore.upserts[rig.chatStore.upserts.length - 1];
-    expect(saved.id).toBe(rig.state._sessionId);
-    expect(saved.startedAt).toBe(rig.state._sessionStartedAt);
-    expect(saved.messages).toEqual(rig.state._messages);
-    expect(saved.messages).not.toBe(rig.state._messages);
+    expect(saved.id).toBe(rig.state.core.sessionId);
+    expect(saved.startedAt).toBe(rig.state.core.sessionStartedAt);
+    expect(saved.messages).toEqual(rig.state.core.messages);
+    expect(saved.messages).not.toBe(rig.state.core.messages);
   });
 
   it('a failing store is swallowed and the conversation goes on', async () => {
     const rig = await started();
     rig.chatStore.upsert = async () => Promise.reject(new Error('disk full'));
-    await rig.state._send('کفش');
+    await rig.state.sending.send('کفش');
     expect(texts(rig)).toContain('user:کفش');
     expect(last(rig).sender).toBe(ChatSender.bot);
   });
@@ -290,12 +290,12 @@ describe('revealing the newest message', () => {
   async function revealsAfter(hasShops: boolean, mounted: boolean): Promise<RevealRequest[]> {
     const shops = hasShops ? [new Shop({ id: '1', shopName: 'ممفیس' })] : [];
     const rig = await started((r) => (r.bot.onSend = async () => reply({ shops })));
-    rig.state._scroll.attach();
-    rig.state._latestKey.mounted = mounted;
+    rig.state.core.scroll.attach();
+    rig.state.core.latestKey.mounted = mounted;
     await vi.advanceTimersByTimeAsync(100);
     const seen: RevealRequest[] = [];
-    rig.state._scroll.onRevealRequest((r) => seen.push(r));
-    await rig.state._send('کفش');
+    rig.state.core.scroll.onRevealRequest((r) => seen.push(r));
+    await rig.state.sending.send('کفش');
     await vi.advanceTimersByTimeAsync(100);
     return seen;
   }
@@ -322,8 +322,8 @@ describe('revealing the newest message', () => {
   it('does nothing while the list has no scroll position', async () => {
     const rig = await started();
     const seen: RevealRequest[] = [];
-    rig.state._scroll.onRevealRequest((r) => seen.push(r));
-    await rig.state._send('کفش');
+    rig.state.core.scroll.onRevealRequest((r) => seen.push(r));
+    await rig.state.sending.send('کفش');
     await vi.advanceTimersByTimeAsync(100);
     expect(seen).toEqual([]);
   });

@@ -6,192 +6,237 @@ import { correctSearchQuery } from '../../text/query_fix';
 import { BotLink, type QuickAction } from '../../models/bot_reply';
 import type { ChatMessage } from '../../models/chat_message';
 import { ChatSession } from '../../models/chat_session';
+import type { Clock } from '../../platform/clock/clock';
+import type { DomesticNet } from '../../net/domestic';
 import { compactBotText, displayBotText } from '../../text/reply_style';
-import type { ChatScreenState } from '../chat_controller';
-import { REVEAL_END_MS, REVEAL_TOP_MS } from '../core/controls';
-import { DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from '../core/chat_texts';
+import type { ChatCore } from '../core/chat_core';
+import type { ChatBotClient, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
 import { ignoreErrors } from '../core/timing';
+import { DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
 
-export async function send(s: ChatScreenState, raw: string): Promise<void> {
-  const text = raw.trim();
-  if (text === '' || s._busy || s.disposed) return;
-  if (containsProfanity(text)) {
-    s._warnProfanity();
-    return;
-  }
-  if (await s._tryClubAnswer(text)) return;
-  if (s.disposed) return;
+export interface SendDeps {
+  botClient: Pick<ChatBotClient, 'shopNames' | 'sendText'>;
+  chatStore: Pick<ChatSessionStore, 'reloadFromDisk' | 'upsert'>;
+  personaStore: PersonaPort;
+  nearby: Pick<NearbyPort, 'rememberQuery' | 'rememberShops'>;
+  clock: Clock;
+  serverOrigin: string;
+  domesticNet: Pick<DomesticNet, 'neshanDirections'>;
+}
 
-  const persona = s.deps.personaStore;
-  try {
-    await persona.observe(text);
-  } catch {
-    // the tone simply learns nothing from this message
-  }
-  if (s.disposed) return;
-  const hint = !persona.manual && !persona.hinted && persona.heard < 3;
-  const talk = companionReply(text, s._age, s._hasUserTalk, s._firstName, s._gender, hint, persona.type, s.deps.clock);
-  if (talk) {
-    if (hint) persona.markHinted();
-    s._input.clear();
-    s._update(() => {
-      s._listening = false;
-      s._append(s._userMessage(text), s._bot(talk.text, { suggestions: [...SMALL_TALK_CHIPS] }));
-    });
-    await s._persistSession();
-    if (s.disposed) return;
-    s._scrollToEnd();
-    s._applyVoiceProfile();
-    ignoreErrors(() => s._speakBot(talk.text));
-    return;
-  }
+/** What sending needs of the other features. */
+export interface SendHooks {
+  club: { tryClubAnswer(text: string): Promise<boolean> };
+  voice: { listening: boolean; applyVoiceProfile(): void; speakBot(text: string): Promise<void> };
+  visits: { refreshHistoryMeta(): Promise<void> };
+}
 
-  let shopNames: readonly string[] = [];
-  try {
-    shopNames = await s.botClient.shopNames();
-  } catch {
-    // corrected without the shop names
-  }
-  if (s.disposed) return;
-  const query = correctSearchQuery(text, shopNames);
-  if (query === '') return;
-  if (containsProfanity(query)) {
-    s._warnProfanity();
-    return;
-  }
-  // Another message may have gone out during the waits above (a double tap): send only one.
-  if (s._busy) return;
+export class SendController {
+  /** A reply is awaited: the composer's send is off. */
+  busy = false;
+  /** The question whose reply is awaited or failed: the retry chip sends it again. */
+  pendingQuery: string | undefined;
+  // The newest question sent: an older answer must not free the screen of a newer one.
+  private latestAsk: object | undefined;
 
-  s._input.clear();
-  s._update(() => {
-    s._busy = true;
-    s._listening = false;
-    s._append(s._userMessage(query));
-  });
-  await s._persistSession();
-  if (s.disposed) return;
-  s._scrollToEnd();
-  ignoreErrors(() => s.deps.nearby.rememberQuery(query));
-  s._pendingQuery = query;
-  // The conversation the question was asked in; the visitor may leave it before the answer comes.
-  const askedIn = s._sessionId;
-  const ticket = {};
-  latestAsk.set(s, ticket);
+  constructor(
+    private readonly core: ChatCore,
+    private readonly deps: SendDeps,
+    private readonly hooks: SendHooks,
+  ) {}
 
-  let hasShops: boolean;
-  let shown: string;
-  try {
-    const reply = await s.botClient.sendText(query);
-    if (s.disposed) return;
-    ignoreErrors(() => s.deps.nearby.rememberShops(reply.shops));
-    const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
-    shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);
-    hasShops = reply.shops.length > 0;
-    const answer = s._bot(shown, {
-      shops: [...reply.shops],
-      suggestions: [...reply.suggestions],
-      suggestionsTitle: reply.suggestionsTitle,
-      actions: [...reply.actions],
-      links: [...reply.links],
-    });
-    // Saved whole, so the conversation reopened later shows its shop cards and links.
-    if (s._sessionId !== askedIn) {
-      await saveToLeftConversation(s, askedIn, answer, ticket);
+  async send(raw: string): Promise<void> {
+    const core = this.core;
+    const { voice } = this.hooks;
+    const text = raw.trim();
+    if (text === '' || this.busy || core.disposed) return;
+    if (containsProfanity(text)) {
+      this.warnProfanity();
       return;
     }
-    s._update(() => {
-      s._pendingQuery = undefined;
-      s._append(answer);
-      s._busy = false;
-    });
-  } catch (error) {
-    if (s.disposed) return;
-    if (s._sessionId !== askedIn) {
-      await saveToLeftConversation(s, askedIn, s._bot(networkErrorMessage(error, s.deps.serverOrigin)), ticket);
+    if (await this.hooks.club.tryClubAnswer(text)) return;
+    if (core.disposed) return;
+
+    const persona = this.deps.personaStore;
+    try {
+      await persona.observe(text);
+    } catch {
+      // the tone simply learns nothing from this message
+    }
+    if (core.disposed) return;
+    const hint = !persona.manual && !persona.hinted && persona.heard < 3;
+    const talk = companionReply(text, core.age, core.hasUserTalk, core.firstName, core.gender, hint, persona.type, this.deps.clock);
+    if (talk) {
+      if (hint) persona.markHinted();
+      core.input.clear();
+      core.update(() => {
+        voice.listening = false;
+        core.append(core.userMessage(text), core.bot(talk.text, { suggestions: [...SMALL_TALK_CHIPS] }));
+      });
+      await core.save();
+      if (core.disposed) return;
+      core.scrollToEnd();
+      voice.applyVoiceProfile();
+      ignoreErrors(() => voice.speakBot(talk.text));
       return;
     }
-    // The query stays pending for the retry chip; the failure text is not spoken.
-    s._update(() => {
-      s._append(s._bot(networkErrorMessage(error, s.deps.serverOrigin), { suggestions: [RETRY_CHIP], suggestionsTitle: RETRY_CHIP_TITLE }));
-      s._busy = false;
+
+    let shopNames: readonly string[] = [];
+    try {
+      shopNames = await this.deps.botClient.shopNames();
+    } catch {
+      // corrected without the shop names
+    }
+    if (core.disposed) return;
+    const query = correctSearchQuery(text, shopNames);
+    if (query === '') return;
+    if (containsProfanity(query)) {
+      this.warnProfanity();
+      return;
+    }
+    // Another message may have gone out during the waits above (a double tap): send only one.
+    if (this.busy) return;
+
+    core.input.clear();
+    core.update(() => {
+      this.busy = true;
+      voice.listening = false;
+      core.append(core.userMessage(query));
     });
-    await s._persistSession();
-    if (s.disposed) return;
-    s._scrollToEnd();
-    s._applyVoiceProfile();
-    return;
+    await core.save();
+    if (core.disposed) return;
+    core.scrollToEnd();
+    ignoreErrors(() => this.deps.nearby.rememberQuery(query));
+    this.pendingQuery = query;
+    // The conversation the question was asked in; the visitor may leave it before the answer comes.
+    const askedIn = core.sessionId;
+    const ticket = {};
+    this.latestAsk = ticket;
+
+    let hasShops: boolean;
+    let shown: string;
+    try {
+      const reply = await this.deps.botClient.sendText(query);
+      if (core.disposed) return;
+      ignoreErrors(() => this.deps.nearby.rememberShops(reply.shops));
+      const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
+      shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);
+      hasShops = reply.shops.length > 0;
+      const answer = core.bot(shown, {
+        shops: [...reply.shops],
+        suggestions: [...reply.suggestions],
+        suggestionsTitle: reply.suggestionsTitle,
+        actions: [...reply.actions],
+        links: [...reply.links],
+      });
+      // Saved whole, so the conversation reopened later shows its shop cards and links.
+      if (core.sessionId !== askedIn) {
+        await this.saveToLeftConversation(askedIn, answer, ticket);
+        return;
+      }
+      core.update(() => {
+        this.pendingQuery = undefined;
+        core.append(answer);
+        this.busy = false;
+      });
+    } catch (error) {
+      if (core.disposed) return;
+      const failure = networkErrorMessage(error, this.deps.serverOrigin);
+      if (core.sessionId !== askedIn) {
+        await this.saveToLeftConversation(askedIn, core.bot(failure), ticket);
+        return;
+      }
+      // The query stays pending for the retry chip; the failure text is not spoken.
+      core.update(() => {
+        core.append(core.bot(failure, { suggestions: [RETRY_CHIP], suggestionsTitle: RETRY_CHIP_TITLE }));
+        this.busy = false;
+      });
+      await core.save();
+      if (core.disposed) return;
+      core.scrollToEnd();
+      voice.applyVoiceProfile();
+      return;
+    }
+    await core.save();
+    if (core.disposed) return;
+    core.revealLatest(hasShops);
+    voice.applyVoiceProfile();
+    ignoreErrors(() => voice.speakBot(shown));
   }
-  await s._persistSession();
-  if (s.disposed) return;
-  s._revealLatest(hasShops);
-  s._applyVoiceProfile();
-  ignoreErrors(() => s._speakBot(shown));
-}
 
-// The newest question sent from each screen: an older answer must not free the screen of a newer one.
-const latestAsk = new WeakMap<ChatScreenState, object>();
+  /** The composer's send button and the keyboard's send key. */
+  sendComposer(): Promise<void> {
+    return this.send(this.core.input.text);
+  }
 
-/**
- * A reply to a conversation the visitor has left (a new visit, or another one reopened): it is
- * added to that conversation as it was saved when the visitor left, never to the one on screen,
- * and the screen is free for the next message unless a newer one is already awaited.
- */
-async function saveToLeftConversation(s: ChatScreenState, id: string, answer: ChatMessage, ticket: object): Promise<void> {
-  if (latestAsk.get(s) === ticket) {
-    s._update(() => {
-      s._pendingQuery = undefined;
-      s._busy = false;
+  /** A suggestion chip: the retry chip sends the query still waiting for its reply. */
+  onSuggestion(text: string): Promise<void> {
+    const pending = this.pendingQuery;
+    if (text === RETRY_CHIP && pending !== undefined && pending !== '') return this.send(pending);
+    return this.send(text);
+  }
+
+  /**
+   * A quick action: a market section sends its query; an action with its own content shows it with
+   * one route link per door, without asking the server or speaking; any other sends its title.
+   */
+  onAction(action: QuickAction): Promise<void> {
+    const core = this.core;
+    // Own keys only: a server id such as "constructor" must not reach Object's prototype.
+    if (Object.prototype.hasOwnProperty.call(MARKET_SECTION_QUERIES, action.id)) return this.send(MARKET_SECTION_QUERIES[action.id]);
+    const content = action.content;
+    if (content === undefined || content.trim() === '') return this.send(action.title);
+    const net = this.deps.domesticNet;
+    const links = action.doors.map((d) => new BotLink(DOOR_LINK_PREFIX + d.name, net.neshanDirections(d.lat, d.lng), false));
+    core.update(() => core.append(core.bot(displayBotText(content), { links })));
+    void core.save();
+    core.scrollToEnd();
+    this.hooks.voice.applyVoiceProfile();
+    return Promise.resolve();
+  }
+
+  /** A question asked from the side menu's market sheet. */
+  menuAsk(text: string): void {
+    void this.send(text);
+  }
+
+  /** Ends a turn left behind by a new visit: the screen is free again. */
+  endTurn(): void {
+    this.busy = false;
+  }
+
+  /** The visitor's text is dropped, nothing is sent or spoken, and this step saves nothing. */
+  private warnProfanity(): void {
+    const core = this.core;
+    core.input.clear();
+    core.update(() => {
+      this.hooks.voice.listening = false;
+      core.append(core.bot(PROFANITY_WARNING));
     });
+    core.scrollToEnd();
   }
-  try {
-    const kept = (await s.deps.chatStore.reloadFromDisk()).find((c) => c.id === id);
-    if (kept === undefined) return;
-    await s.deps.chatStore.upsert(new ChatSession(kept.id, kept.startedAt, s.now(), [...kept.messages, answer]));
-    if (!s.disposed) await s._refreshHistoryMeta();
-  } catch {
-    // the answer is lost with the store; the screen is not affected
+
+  /**
+   * A reply to a conversation the visitor has left (a new visit, or another one reopened): it is
+   * added to that conversation as it was saved when the visitor left, never to the one on screen,
+   * and the screen is free for the next message unless a newer one is already awaited.
+   */
+  private async saveToLeftConversation(id: string, answer: ChatMessage, ticket: object): Promise<void> {
+    const core = this.core;
+    if (this.latestAsk === ticket) {
+      core.update(() => {
+        this.pendingQuery = undefined;
+        this.busy = false;
+      });
+    }
+    try {
+      const store = this.deps.chatStore;
+      const kept = (await store.reloadFromDisk()).find((c) => c.id === id);
+      if (kept === undefined) return;
+      await store.upsert(new ChatSession(kept.id, kept.startedAt, core.now(), [...kept.messages, answer]));
+      if (!core.disposed) await this.hooks.visits.refreshHistoryMeta();
+    } catch {
+      // the answer is lost with the store; the screen is not affected
+    }
   }
-}
-
-/** A suggestion chip: the retry chip sends the query still waiting for its reply. */
-export function onSuggestion(s: ChatScreenState, text: string): Promise<void> {
-  const pending = s._pendingQuery;
-  if (text === RETRY_CHIP && pending !== undefined && pending !== '') return s._send(pending);
-  return s._send(text);
-}
-
-/**
- * A quick action: a market section sends its query; an action with its own content shows it with
- * one route link per door, without asking the server or speaking; any other sends its title.
- */
-export function onAction(s: ChatScreenState, action: QuickAction): Promise<void> {
-  // Own keys only: a server id such as "constructor" must not reach Object's prototype.
-  if (Object.prototype.hasOwnProperty.call(MARKET_SECTION_QUERIES, action.id)) return s._send(MARKET_SECTION_QUERIES[action.id]);
-  const content = action.content;
-  if (content === undefined || content.trim() === '') return s._send(action.title);
-  const links = action.doors.map((d) => new BotLink(DOOR_LINK_PREFIX + d.name, s.deps.domesticNet.neshanDirections(d.lat, d.lng), false));
-  s._update(() => s._append(s._bot(displayBotText(content), { links })));
-  void s._persistSession();
-  s._scrollToEnd();
-  s._applyVoiceProfile();
-  return Promise.resolve();
-}
-
-export function menuAsk(s: ChatScreenState, text: string): void {
-  void s._send(text);
-}
-
-/** After the next frame: the newest bubble's top to the list's top (replies with shops) or the list's end. */
-export function revealLatest(s: ChatScreenState, hasShops: boolean): void {
-  const step = () => {
-    if (s.disposed || !s._scroll.hasPosition) return;
-    const index = s._messages.length - 1;
-    if (hasShops && s._latestKey.mounted) s._scroll.request({ index, alignTop: true, durationMs: REVEAL_TOP_MS });
-    else s._scroll.request({ index, alignTop: false, durationMs: REVEAL_END_MS });
-  };
-  s.deps.afterFrame(() => {
-    step();
-    // The shop cards may change the list's height once drawn.
-    if (hasShops) s.deps.afterFrame(step);
-  });
 }

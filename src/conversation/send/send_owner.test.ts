@@ -27,51 +27,51 @@ async function heldReply(): Promise<{ rig: ChatScreenRig; answer: (r: BotReply |
 }
 
 const switches: [string, (rig: ChatScreenRig) => Promise<void>][] = [
-  ['a new visit', (rig) => rig.state._startFreshVisit({ greet: true })],
-  ['another conversation from the history', (rig) => rig.state._loadSession(old)],
+  ['a new visit', (rig) => rig.state.visits.startFreshVisit({ greet: true })],
+  ['another conversation from the history', (rig) => rig.state.visits.loadSession(old)],
 ];
 
 describe.each(switches)('the visitor moves to %s while a reply is awaited', (_name, moveAway) => {
   it('the reply is saved in the conversation it was asked in and never shown in the one on screen', async () => {
     const { rig, answer } = await heldReply();
-    const asked = rig.state._sessionId;
-    void rig.state._send('کفش ورزشی');
+    const asked = rig.state.core.sessionId;
+    void rig.state.sending.send('کفش ورزشی');
     await flush();
     await moveAway(rig);
-    const onScreen = rig.state._sessionId;
+    const onScreen = rig.state.core.sessionId;
     expect(onScreen).not.toBe(asked);
-    const shownBefore = rig.state._messages.map((m) => m.text);
+    const shownBefore = rig.state.core.messages.map((m) => m.text);
 
     answer(reply({ message: 'کفش ورزشی در طبقه دوم', shops: [new Shop({ id: '7', shopName: 'کفش ملی' })] }));
     await flush();
 
-    expect(rig.state._sessionId).toBe(onScreen);
-    expect(rig.state._messages.map((m) => m.text)).toEqual(shownBefore);
+    expect(rig.state.core.sessionId).toBe(onScreen);
+    expect(rig.state.core.messages.map((m) => m.text)).toEqual(shownBefore);
     const saved = rig.chatStore.sessions.find((s) => s.id === asked);
     expect(saved?.messages.slice(1).map((m) => `${m.sender}:${m.shops.map((sh) => sh.shopName).join()}`)).toEqual(['user:', 'bot:کفش ملی']);
     expect(saved?.messages.at(-1)?.text).toContain('کفش ملی');
     expect(rig.chatStore.sessions.find((s) => s.id === onScreen)?.messages.some((m) => m.text.includes('کفش ملی')) ?? false).toBe(false);
     // The screen takes new messages again.
-    expect(rig.state._busy).toBe(false);
-    expect(rig.state._pendingQuery).toBeUndefined();
+    expect(rig.state.sending.busy).toBe(false);
+    expect(rig.state.sending.pendingQuery).toBeUndefined();
   });
 
   it('a failure goes to the asked conversation too, and the retry chip of the screen sends nothing old', async () => {
     const { rig, answer } = await heldReply();
-    const asked = rig.state._sessionId;
-    void rig.state._send('کفش ورزشی');
+    const asked = rig.state.core.sessionId;
+    void rig.state.sending.send('کفش ورزشی');
     await flush();
     await moveAway(rig);
-    const shownBefore = rig.state._messages.length;
+    const shownBefore = rig.state.core.messages.length;
 
     answer(new HttpError('badResponse', 'down', 503));
     await flush();
 
-    expect(rig.state._messages).toHaveLength(shownBefore);
+    expect(rig.state.core.messages).toHaveLength(shownBefore);
     const saved = rig.chatStore.sessions.find((s) => s.id === asked);
     expect(saved?.messages.slice(1).map((m) => m.sender)).toEqual([ChatSender.user, ChatSender.bot]);
-    expect(rig.state._pendingQuery).toBeUndefined();
-    expect(rig.state._busy).toBe(false);
+    expect(rig.state.sending.pendingQuery).toBeUndefined();
+    expect(rig.state.sending.busy).toBe(false);
   });
 });
 
@@ -80,26 +80,26 @@ it('an old reply arriving while the new visit awaits its own leaves the new one 
   const rig = await startedChatScreen((r) => {
     r.bot.onSend = () => new Promise<BotReply>((resolve) => answers.push(resolve));
   });
-  void rig.state._send('کفش ورزشی');
+  void rig.state.sending.send('کفش ورزشی');
   await flush();
-  await rig.state._startFreshVisit();
-  void rig.state._send('عطر');
+  await rig.state.visits.startFreshVisit();
+  void rig.state.sending.send('عطر');
   await flush();
   answers[0](reply({ message: 'پاسخ کفش' }));
   await flush();
-  expect(rig.state._busy).toBe(true);
-  expect(rig.state._pendingQuery).toBe('عطر');
+  expect(rig.state.sending.busy).toBe(true);
+  expect(rig.state.sending.pendingQuery).toBe('عطر');
   answers[1](reply({ message: 'پاسخ عطر' }));
   await flush();
-  expect(rig.state._messages.map((m) => m.text).slice(-2)).toEqual(['عطر', 'پاسخ عطر']);
-  expect(rig.state._busy).toBe(false);
+  expect(rig.state.core.messages.map((m) => m.text).slice(-2)).toEqual(['عطر', 'پاسخ عطر']);
+  expect(rig.state.sending.busy).toBe(false);
 });
 
 it('a reply that arrives in the same conversation is still shown there', async () => {
   const { rig, answer } = await heldReply();
-  void rig.state._send('کفش');
+  void rig.state.sending.send('کفش');
   await flush();
   answer(reply({ message: 'پاسخ کفش' }));
   await flush();
-  expect(rig.state._messages.at(-1)?.text).toBe('پاسخ کفش');
+  expect(rig.state.core.messages.at(-1)?.text).toBe('پاسخ کفش');
 });

@@ -14,7 +14,7 @@ const shop = (fields: Partial<ConstructorParameters<typeof Shop>[0]> = {}) =>
   new Shop({ id: '12', shopName: 'کفش ملی', latitude: 35.7, longitude: 51.4, managerMobile: '0912 123 4567', ...fields });
 
 const topSheet = (rig: ChatScreenRig) => {
-  const top = rig.state.host.top;
+  const top = rig.state.core.host.top;
   if (top?.kind !== 'sheet') throw new Error('no sheet open');
   return top;
 };
@@ -68,16 +68,16 @@ describe('links: only web, tel and geo addresses reach the platform', () => {
 
   it.each(table)('%j opens %j', async (address, expected) => {
     const rig = await startedChatScreen();
-    await rig.state._openUrl(address);
+    await rig.state.shop.openUrl(address);
     expect(rig.launcher.opened).toEqual(expected === undefined ? [] : [expected]);
     // A dropped address leaves nothing marked: the visitor never left.
-    expect(rig.state._leftForOutside).toBe(expected !== undefined);
+    expect(rig.state.shop.leftForOutside).toBe(expected !== undefined);
   });
 
   it("a link button's address goes the same way", async () => {
     const rig = await startedChatScreen();
-    await rig.state._openUrl('javascript:alert(1)');
-    await rig.state._openUrl('https://kivor.ir/');
+    await rig.state.shop.openUrl('javascript:alert(1)');
+    await rig.state.shop.openUrl('https://kivor.ir/');
     expect(rig.launcher.opened).toEqual(['https://kivor.ir/']);
   });
 });
@@ -85,63 +85,63 @@ describe('links: only web, tel and geo addresses reach the platform', () => {
 describe('the outward actions', () => {
   it('dials the number with every run of white space removed', async () => {
     const rig = await startedChatScreen();
-    await rig.state._openTel(' 0912 123\t45 67\n');
+    await rig.state.shop.openTel(' 0912 123\t45 67\n');
     expect(rig.launcher.opened).toEqual(['tel:09121234567']);
-    expect(rig.state._leftForOutside).toBe(true);
+    expect(rig.state.shop.leftForOutside).toBe(true);
   });
 
   it('opens the geo address first, with the name encoded', async () => {
     const rig = await startedChatScreen();
-    await rig.state._openMap(shop());
+    await rig.state.shop.openMap(shop());
     expect(rig.launcher.opened).toEqual(['geo:35.7,51.4?q=35.7,51.4(%DA%A9%D9%81%D8%B4%20%D9%85%D9%84%DB%8C)']);
   });
 
   it('without a map app, opens the Neshan page of the point at zoom 17', async () => {
     const rig = await startedChatScreen((r) => (r.launcher.refuse = (url) => url.startsWith('geo:')));
-    await rig.state._openMap(shop({ latitude: 35, longitude: 51.4 }));
+    await rig.state.shop.openMap(shop({ latitude: 35, longitude: 51.4 }));
     expect(rig.launcher.opened).toEqual([`${TEST_MAP_ORIGIN}/maps/@35.0,51.4,17z`]);
-    expect(rig.state._leftForOutside).toBe(true);
+    expect(rig.state.shop.leftForOutside).toBe(true);
   });
 
   it('a shop without both coordinates opens nothing', async () => {
     const rig = await startedChatScreen();
-    await rig.state._openMap(shop({ longitude: undefined }));
-    await rig.state._openMap(shop({ latitude: undefined }));
+    await rig.state.shop.openMap(shop({ longitude: undefined }));
+    await rig.state.shop.openMap(shop({ latitude: undefined }));
     expect(rig.launcher.opened).toEqual([]);
   });
 
   it('when nothing can open the address, nothing is shown and the return is not marked', async () => {
     const rig = await startedChatScreen((r) => (r.launcher.refuse = () => true));
-    await rig.state._openMap(shop());
-    await rig.state._openTel('0912');
+    await rig.state.shop.openMap(shop());
+    await rig.state.shop.openTel('0912');
     expect(rig.launcher.opened).toEqual([]);
-    expect(rig.state._leftForOutside).toBe(false);
-    expect(rig.state.host.message).toBeNull();
+    expect(rig.state.shop.leftForOutside).toBe(false);
+    expect(rig.state.core.host.message).toBeNull();
   });
 
   it.each([
-    ['the map', (r: ChatScreenRig) => r.state._openMap(shop())],
-    ['a link', (r: ChatScreenRig) => r.state._openUrl('https://kivor.ir/')],
-    ['the dialler', (r: ChatScreenRig) => r.state._openTel('0912 123 4567')],
+    ['the map', (r: ChatScreenRig) => r.state.shop.openMap(shop())],
+    ['a link', (r: ChatScreenRig) => r.state.shop.openUrl('https://kivor.ir/')],
+    ['the dialler', (r: ChatScreenRig) => r.state.shop.openTel('0912 123 4567')],
   ])('back from %s after 20 minutes: the same conversation', async (_what, open) => {
     const rig = await startedChatScreen();
-    await rig.state._send('کفش');
-    const { _sessionId: id, _messages: messages } = rig.state;
+    await rig.state.sending.send('کفش');
+    const { sessionId: id, messages } = rig.state.core;
     await open(rig);
     rig.lifecycle.set('inactive');
     rig.lifecycle.set('background');
     await vi.advanceTimersByTimeAsync(20 * 60_000);
     rig.lifecycle.set('active');
     await flush();
-    expect(rig.state._sessionId).toBe(id);
-    expect(rig.state._messages).toBe(messages);
-    expect(rig.state._leftForOutside).toBe(false);
+    expect(rig.state.core.sessionId).toBe(id);
+    expect(rig.state.core.messages).toBe(messages);
+    expect(rig.state.shop.leftForOutside).toBe(false);
     // The mark is used up: the next long absence starts a new visit.
     rig.lifecycle.set('background');
     await vi.advanceTimersByTimeAsync(45_000);
     rig.lifecycle.set('active');
     await flush();
-    expect(rig.state._sessionId).not.toBe(id);
+    expect(rig.state.core.sessionId).not.toBe(id);
   });
 });
 
@@ -152,14 +152,14 @@ describe('the shop sheet', () => {
       r.shopRequests.onClick = () => new Promise(() => {});
     });
     const s = shop({ tak: 15 });
-    void rig.state._showShop(s);
+    void rig.state.shop.showShop(s);
     expect(rig.shopRequests.clicks).toEqual([s]);
     const sheet = topSheet(rig);
     expect(sheet.spec.name).toBe(SHOP_SHEET);
     const params = sheet.spec.params as ShopSheetParams;
     expect(params.shop).toBe(s);
     expect(params.signedIn).toBe(true);
-    expect(params.brand).toBe(rig.state._look.primary);
+    expect(params.brand).toBe(rig.state.core.look.primary);
     params.onTel('0912 123 4567');
     await flush();
     expect(rig.launcher.opened).toEqual(['tel:09121234567']);
@@ -167,7 +167,7 @@ describe('the shop sheet', () => {
 
   it('a failing click report changes nothing', async () => {
     const rig = await startedChatScreen((r) => (r.shopRequests.onClick = async () => Promise.reject(new Error('down'))));
-    void rig.state._showShop(shop());
+    void rig.state.shop.showShop(shop());
     await flush();
     expect(topSheet(rig).spec.name).toBe(SHOP_SHEET);
   });
@@ -175,20 +175,20 @@ describe('the shop sheet', () => {
   it("the guest's review button closes the sheet, then starts sign-in", async () => {
     const rig = await startedChatScreen();
     // Sign-in itself (its sheet and scan) is tested on its own.
-    const openAuth = vi.spyOn(rig.state, '_openAuth').mockResolvedValue();
-    const done = rig.state._showShop(shop());
+    const openAuth = vi.spyOn(rig.state.signIn, 'openAuth').mockResolvedValue();
+    const done = rig.state.shop.showShop(shop());
     expect((topSheet(rig).spec.params as ShopSheetParams).signedIn).toBe(false);
     expect(openAuth).not.toHaveBeenCalled();
     topSheet(rig).answer(SIGN_IN_RESULT);
     await done;
-    expect(rig.state.host.top).toBeUndefined();
+    expect(rig.state.core.host.top).toBeUndefined();
     expect(openAuth).toHaveBeenCalledTimes(1);
   });
 
   it('closing it reports nothing more', async () => {
     const rig = await startedChatScreen();
-    const openAuth = vi.spyOn(rig.state, '_openAuth');
-    const done = rig.state._showShop(shop());
+    const openAuth = vi.spyOn(rig.state.signIn, 'openAuth');
+    const done = rig.state.shop.showShop(shop());
     topSheet(rig).answer(undefined);
     await done;
     expect(openAuth).not.toHaveBeenCalled();
@@ -200,7 +200,7 @@ describe('offers', () => {
   it('opens the offers sheet with the list in server order and completes when it closes', async () => {
     const rig = await startedChatScreen();
     let done = false;
-    const shown = rig.state._showAds().then(() => (done = true));
+    const shown = rig.state.shop.showAds().then(() => (done = true));
     await flush();
     const sheet = topSheet(rig);
     expect(sheet.spec.name).toBe(ADS_SHEET);
@@ -216,23 +216,23 @@ describe('offers', () => {
     ['a failure', async () => Promise.reject(new Error('down'))],
   ])('%s shows only the bottom message, for 4 seconds', async (_what, answer) => {
     const rig = await startedChatScreen((r) => (r.shopRequests.onAds = answer));
-    await rig.state._showAds();
-    expect(rig.state.host.top).toBeUndefined();
-    expect(rig.state.host.message?.text).toBe(NO_ADS_TEXT);
+    await rig.state.shop.showAds();
+    expect(rig.state.core.host.top).toBeUndefined();
+    expect(rig.state.core.host.message?.text).toBe(NO_ADS_TEXT);
     await vi.advanceTimersByTimeAsync(MESSAGE_MS - 1);
-    expect(rig.state.host.message?.text).toBe(NO_ADS_TEXT);
+    expect(rig.state.core.host.message?.text).toBe(NO_ADS_TEXT);
     await vi.advanceTimersByTimeAsync(1);
-    expect(rig.state.host.message).toBeNull();
+    expect(rig.state.core.host.message).toBeNull();
   });
 
   it('shows nothing once the screen is gone', async () => {
     let answer: (ads: never[]) => void = () => {};
     const rig = await startedChatScreen((r) => (r.shopRequests.onAds = () => new Promise((res) => (answer = res))));
-    const shown = rig.state._showAds();
+    const shown = rig.state.shop.showAds();
     rig.state.dispose();
     answer([]);
     await shown;
-    expect(rig.state.host.message).toBeNull();
+    expect(rig.state.core.host.message).toBeNull();
   });
 });
 

@@ -3,12 +3,14 @@
 import { BotClientError } from '../../api/bot_client';
 import type { BotAd } from '../../models/bot_ad';
 import type { Shop } from '../../models/shop';
+import type { DomesticNet } from '../../net/domestic';
 import { safeExternalUrl } from '../../net/safe_link';
+import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { networkErrorMessage } from '../../text/network_error';
-import { NO_ADS_TEXT } from './shop_texts';
-import type { ChatScreenState } from '../chat_controller';
+import type { ChatCore } from '../core/chat_core';
 import type { ShopRequestsPort } from '../core/ports';
 import { ignoreErrors } from '../core/timing';
+import { NO_ADS_TEXT } from './shop_texts';
 
 export const SHOP_SHEET = 'shop';
 export const ADS_SHEET = 'ads';
@@ -31,20 +33,11 @@ export interface AdsSheetParams {
   readonly ads: readonly BotAd[];
 }
 
-export async function showShop(s: ChatScreenState, shop: Shop): Promise<void> {
-  if (s.disposed) return;
-  ignoreErrors(() => s.deps.shopRequests.saveShopClick(shop));
-  const params: ShopSheetParams = {
-    shop,
-    brand: s._look.primary,
-    signedIn: s.user !== undefined,
-    requests: s.deps.shopRequests,
-    failureText: (error) => reviewFailureText(error, s.deps.serverOrigin),
-    onTel: (phone) => void s._openTel(phone),
-    onMap: () => void s._openMap(shop),
-  };
-  const result = await s.host.showSheet({ name: SHOP_SHEET, params });
-  if (result === SIGN_IN_RESULT && !s.disposed) await s._openAuth();
+export interface ShopDeps {
+  shopRequests: ShopRequestsPort;
+  domesticNet: Pick<DomesticNet, 'neshanMap' | 'geoUri'>;
+  urlLauncher: UrlLauncher;
+  serverOrigin: string;
 }
 
 /**
@@ -56,56 +49,92 @@ export function reviewFailureText(error: unknown, serverOrigin: string): string 
   return networkErrorMessage(error, serverOrigin);
 }
 
-export async function showAds(s: ChatScreenState): Promise<void> {
-  let ads: readonly BotAd[] = [];
-  try {
-    ads = await s.deps.shopRequests.fetchAds();
-  } catch {
-    // an empty list
+export class ShopController {
+  /** The visitor went to another app (map, browser, dialler): coming back is no new visit. */
+  leftForOutside = false;
+
+  constructor(
+    private readonly core: ChatCore,
+    private readonly deps: ShopDeps,
+    /** The sign-in the guest's review button asks for. */
+    private readonly signIn: { openAuth(): Promise<void> },
+  ) {}
+
+  async showShop(shop: Shop): Promise<void> {
+    const core = this.core;
+    if (core.disposed) return;
+    const { shopRequests, serverOrigin } = this.deps;
+    ignoreErrors(() => shopRequests.saveShopClick(shop));
+    const params: ShopSheetParams = {
+      shop,
+      brand: core.look.primary,
+      signedIn: core.user !== undefined,
+      requests: shopRequests,
+      failureText: (error) => reviewFailureText(error, serverOrigin),
+      onTel: (phone) => void this.openTel(phone),
+      onMap: () => void this.openMap(shop),
+    };
+    const result = await core.host.showSheet({ name: SHOP_SHEET, params });
+    if (result === SIGN_IN_RESULT && !core.disposed) await this.signIn.openAuth();
   }
-  if (s.disposed) return;
-  if (ads.length === 0) {
-    s.host.showMessage(NO_ADS_TEXT);
-    return;
-  }
-  const params: AdsSheetParams = { ads };
-  await s.host.showSheet({ name: ADS_SHEET, params });
-}
 
-// Each outward action marks `_leftForOutside` (inside `launchOutside`) before the platform is asked.
-export async function openMap(s: ChatScreenState, shop: Shop): Promise<void> {
-  const { latitude, longitude } = shop;
-  if (latitude === undefined || longitude === undefined) return;
-  const net = s.deps.domesticNet;
-  if (await launchOutside(s, net.geoUri(shop.shopName, latitude, longitude))) return;
-  await s._openUrl(net.neshanMap(latitude, longitude));
-}
-
-export async function openUrl(s: ChatScreenState, url: string): Promise<void> {
-  await launchOutside(s, url);
-}
-
-export async function openTel(s: ChatScreenState, phone: string): Promise<void> {
-  await launchOutside(s, 'tel:' + phone.replace(/\s+/g, ''));
-}
-
-/**
- * The one way out of the app: drops what may not leave (see safe_link.ts) and asks the platform
- * to open the rest outside the app. When nothing opened, the visitor never left, so the mark
- * set for the return goes back to what it was.
- */
-export async function launchOutside(s: ChatScreenState, url: string): Promise<boolean> {
-  const leftBefore = s._leftForOutside;
-  s._leftForOutside = true;
-  const safe = safeExternalUrl(url);
-  let opened = false;
-  if (safe !== undefined) {
+  async showAds(): Promise<void> {
+    const core = this.core;
+    let ads: readonly BotAd[] = [];
     try {
-      opened = await s.deps.urlLauncher.open(safe);
+      ads = await this.deps.shopRequests.fetchAds();
     } catch {
-      opened = false;
+      // an empty list
     }
+    if (core.disposed) return;
+    if (ads.length === 0) {
+      core.host.showMessage(NO_ADS_TEXT);
+      return;
+    }
+    const params: AdsSheetParams = { ads };
+    await core.host.showSheet({ name: ADS_SHEET, params });
   }
-  if (!opened) s._leftForOutside = leftBefore;
-  return opened;
+
+  // Each outward action marks `leftForOutside` (inside `launchOutside`) before the platform is asked.
+  async openMap(shop: Shop): Promise<void> {
+    const { latitude, longitude } = shop;
+    if (latitude === undefined || longitude === undefined) return;
+    const net = this.deps.domesticNet;
+    if (await this.launchOutside(net.geoUri(shop.shopName, latitude, longitude))) return;
+    await this.openUrl(net.neshanMap(latitude, longitude));
+  }
+
+  async openUrl(url: string): Promise<void> {
+    await this.launchOutside(url);
+  }
+
+  async openTel(phone: string): Promise<void> {
+    await this.launchOutside('tel:' + phone.replace(/\s+/g, ''));
+  }
+
+  /** Opens an address outside the app (the side menu's site and sales line). */
+  launch(address: string): Promise<void> {
+    return address.startsWith('tel:') ? this.openTel(address.slice('tel:'.length)) : this.openUrl(address);
+  }
+
+  /**
+   * The one way out of the app: drops what may not leave (see safe_link.ts) and asks the platform
+   * to open the rest outside the app. When nothing opened, the visitor never left, so the mark
+   * set for the return goes back to what it was.
+   */
+  async launchOutside(url: string): Promise<boolean> {
+    const leftBefore = this.leftForOutside;
+    this.leftForOutside = true;
+    const safe = safeExternalUrl(url);
+    let opened = false;
+    if (safe !== undefined) {
+      try {
+        opened = await this.deps.urlLauncher.open(safe);
+      } catch {
+        opened = false;
+      }
+    }
+    if (!opened) this.leftForOutside = leftBefore;
+    return opened;
+  }
 }

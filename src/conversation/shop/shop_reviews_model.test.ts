@@ -60,13 +60,13 @@ describe('the summary line', () => {
 describe('loading', () => {
   it('loads once, in server order, and a failure reads as no reviews', async () => {
     const r = rig({ reviews: { avg: 4, count: 2, reviews: [review(5), review(3)] } });
-    expect(r.model._loading).toBe(true);
+    expect(r.model.loading).toBe(true);
     r.model.start();
     r.model.start();
-    await vi.waitFor(() => expect(r.model._loading).toBe(false));
+    await vi.waitFor(() => expect(r.model.loading).toBe(false));
     expect(r.fetches()).toBe(1);
-    expect(r.model._reviews.map((x) => x.rating)).toEqual([5, 3]);
-    expect(r.model._avg).toBe(4);
+    expect(r.model.reviews.map((x) => x.rating)).toEqual([5, 3]);
+    expect(r.model.avg).toBe(4);
 
     const failing = new ShopReviewsModel({
       shopId: '7',
@@ -75,8 +75,8 @@ describe('loading', () => {
       requests: { fetchShopReviews: async () => Promise.reject(new Error('down')), submitShopReview: async () => '' },
     });
     failing.start();
-    await vi.waitFor(() => expect(failing._loading).toBe(false));
-    expect([failing._avg, failing._count, failing._reviews]).toEqual([0, 0, []]);
+    await vi.waitFor(() => expect(failing.loading).toBe(false));
+    expect([failing.avg, failing.count, failing.reviews]).toEqual([0, 0, []]);
   });
 });
 
@@ -94,20 +94,20 @@ describe('_submit: the checks in their order', () => {
     const r = rig({ signedIn });
     r.model.setRating(stars);
     r.model.setComment(comment);
-    await r.model._submit();
+    await r.model.submit();
     if (outcome === 'sign-in') {
       expect(r.onSignIn).toHaveBeenCalledTimes(1);
-      expect(r.model._notice).toBeUndefined();
+      expect(r.model.notice).toBeUndefined();
     } else expect(r.onSignIn).not.toHaveBeenCalled();
     if (outcome === 'sent') {
       expect(r.submitted).toEqual([['7', stars, comment.trim()]]);
-      expect(r.model._notice).toBe('نظر شما ثبت شد.');
-      expect([r.model._rating, r.model.comment]).toEqual([0, '']);
+      expect(r.model.notice).toBe('نظر شما ثبت شد.');
+      expect([r.model.rating, r.model.comment]).toEqual([0, '']);
     } else {
       expect(r.submitted).toEqual([]);
-      if (outcome !== 'sign-in') expect(r.model._notice).toBe(outcome);
+      if (outcome !== 'sign-in') expect(r.model.notice).toBe(outcome);
       // the input stays for another try
-      expect([r.model._rating, r.model.comment]).toEqual([stars, comment]);
+      expect([r.model.rating, r.model.comment]).toEqual([stars, comment]);
     }
   });
 
@@ -115,43 +115,43 @@ describe('_submit: the checks in their order', () => {
     let finish: (text: string) => void = () => {};
     const r = rig({ submit: () => new Promise((res) => (finish = res)) });
     r.model.setRating(0);
-    await r.model._submit();
-    expect(r.model._notice).toBe(RATE_FIRST_TEXT);
+    await r.model.submit();
+    expect(r.model.notice).toBe(RATE_FIRST_TEXT);
     r.model.setRating(4);
     r.model.setComment('عالی');
-    const sending = r.model._submit();
-    expect(r.model._sending).toBe(true);
-    expect(r.model._notice).toBeUndefined();
+    const sending = r.model.submit();
+    expect(r.model.sending).toBe(true);
+    expect(r.model.notice).toBeUndefined();
     r.model.setRating(1);
     r.model.setComment('دیگر');
-    await r.model._submit();
-    expect([r.model._rating, r.model.comment, r.submitted.length]).toEqual([4, 'عالی', 1]);
+    await r.model.submit();
+    expect([r.model.rating, r.model.comment, r.submitted.length]).toEqual([4, 'عالی', 1]);
     finish('ثبت شد');
     await sending;
-    expect([r.model._sending, r.model._rating, r.model.comment, r.model._notice]).toEqual([false, 0, '', 'ثبت شد']);
+    expect([r.model.sending, r.model.rating, r.model.comment, r.model.notice]).toEqual([false, 0, '', 'ثبت شد']);
   });
 
   it("a refusal shows the server's text with a leading Exception: removed and keeps the input", async () => {
     const r = rig({ submit: async () => Promise.reject(new BotClientError('Exception: ثبت نظر انجام نشد.')) });
     r.model.setRating(3);
     r.model.setComment('متوسط');
-    await r.model._submit();
-    expect([r.model._sending, r.model._notice, r.model._rating, r.model.comment]).toEqual([false, 'ثبت نظر انجام نشد.', 3, 'متوسط']);
+    await r.model.submit();
+    expect([r.model.sending, r.model.notice, r.model.rating, r.model.comment]).toEqual([false, 'ثبت نظر انجام نشد.', 3, 'متوسط']);
   });
 
   it('the list is not fetched again, and nothing is redrawn once the block is gone', async () => {
     let finish: (text: string) => void = () => {};
     const r = rig({ reviews: { count: 1, reviews: [review(4)] }, submit: () => new Promise((res) => (finish = res)) });
     r.model.start();
-    await vi.waitFor(() => expect(r.model._loading).toBe(false));
+    await vi.waitFor(() => expect(r.model.loading).toBe(false));
     r.model.setRating(5);
-    const sending = r.model._submit();
+    const sending = r.model.submit();
     r.model.dispose();
     finish('ثبت شد');
     await sending;
     expect(r.fetches()).toBe(1);
-    expect(r.model._notice).toBeUndefined();
-    expect(r.model._reviews).toHaveLength(1);
+    expect(r.model.notice).toBeUndefined();
+    expect(r.model.reviews).toHaveLength(1);
   });
 
   it(`the comment stops at ${COMMENT_MAX} characters`, () => {

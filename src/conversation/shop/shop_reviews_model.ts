@@ -40,13 +40,13 @@ export function starCount(rating: number): number {
 const plainFailure = (error: unknown): string => (error instanceof Error ? error.message : String(error)).replace(/^Exception: /, '');
 
 export class ShopReviewsModel {
-  _rating = 0;
-  _loading = true;
-  _sending = false;
-  _avg = 0;
-  _count = 0;
-  _reviews: readonly ShopReview[] = [];
-  _notice: string | undefined;
+  rating = 0;
+  loading = true;
+  sending = false;
+  avg = 0;
+  count = 0;
+  reviews: readonly ShopReview[] = [];
+  notice: string | undefined;
   private _comment = '';
   private _disposed = false;
   private _started = false;
@@ -77,7 +77,7 @@ export class ShopReviewsModel {
   start(): void {
     if (this._started) return;
     this._started = true;
-    void this._load();
+    void this.load();
   }
 
   dispose(): void {
@@ -85,7 +85,7 @@ export class ShopReviewsModel {
     this.listeners.clear();
   }
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     let answer = { avg: 0, count: 0, reviews: [] as readonly ShopReview[] };
     try {
       answer = await this.o.requests.fetchShopReviews(this.o.shopId);
@@ -93,58 +93,58 @@ export class ShopReviewsModel {
       // shown as a shop without approved reviews
     }
     this._redraw(() => {
-      this._avg = answer.avg;
-      this._count = answer.count;
-      this._reviews = answer.reviews;
-      this._loading = false;
+      this.avg = answer.avg;
+      this.count = answer.count;
+      this.reviews = answer.reviews;
+      this.loading = false;
     });
   }
 
   /** Star `i` (1 to 5); the stars do nothing while a review is being sent. */
   setRating(i: number): void {
-    if (this._sending) return;
-    this._redraw(() => (this._rating = Math.max(0, Math.min(STARS, Math.trunc(i)))));
+    if (this.sending) return;
+    this._redraw(() => (this.rating = Math.max(0, Math.min(STARS, Math.trunc(i)))));
   }
 
   /** The field's new text, cut at 500 code units; ignored while sending (the field is disabled). */
   setComment(text: string): void {
-    if (this._sending) return;
+    if (this.sending) return;
     const cut = text.length > COMMENT_MAX ? text.slice(0, COMMENT_MAX) : text;
     if (cut === this._comment) return;
     this._redraw(() => (this._comment = cut));
   }
 
-  async _submit(): Promise<void> {
-    if (this._sending) return;
+  async submit(): Promise<void> {
+    if (this.sending) return;
     if (!this.o.signedIn) {
       this.o.onSignIn();
       return;
     }
-    if (this._rating <= 0) {
-      this._redraw(() => (this._notice = RATE_FIRST_TEXT));
+    if (this.rating <= 0) {
+      this._redraw(() => (this.notice = RATE_FIRST_TEXT));
       return;
     }
     const comment = this._comment.trim();
     if (containsProfanity(comment)) {
-      this._redraw(() => (this._notice = POLITE_PLEASE_TEXT));
+      this._redraw(() => (this.notice = POLITE_PLEASE_TEXT));
       return;
     }
     this._redraw(() => {
-      this._sending = true;
-      this._notice = undefined;
+      this.sending = true;
+      this.notice = undefined;
     });
     try {
-      const text = await this.o.requests.submitShopReview(this.o.shopId, this._rating, comment);
+      const text = await this.o.requests.submitShopReview(this.o.shopId, this.rating, comment);
       this._redraw(() => {
         this._comment = '';
-        this._sending = false;
-        this._rating = 0;
-        this._notice = text;
+        this.sending = false;
+        this.rating = 0;
+        this.notice = text;
       });
     } catch (error) {
       this._redraw(() => {
-        this._sending = false;
-        this._notice = (this.o.failureText ?? plainFailure)(error);
+        this.sending = false;
+        this.notice = (this.o.failureText ?? plainFailure)(error);
       });
     }
   }

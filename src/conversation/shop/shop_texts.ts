@@ -22,5 +22,5 @@ export const SUBMITTING_LABEL = 'در حال ثبت...';
 export const GUEST_SUBMIT_LABEL = 'ورود و ثبت نظر';
 export const RATE_FIRST_TEXT = 'اول امتیاز بدهید.';
 // The same warning as the chat's.
-export { PROFANITY_WARNING as POLITE_PLEASE_TEXT } from '../core/chat_texts';
+export { PROFANITY_WARNING as POLITE_PLEASE_TEXT } from '../send/send_texts';
 export const STAR = '★';

@@ -1,24 +1,36 @@
 // Signing in by face, signing out, and the AR page: the controller's side of them.
 import type { FaceScanResult } from '../../models/face_scan_result';
-import type { ChatScreenState } from '../chat_controller';
-import { NAME_REFUSED, type SignInInput } from './sign_in_check';
 import { containsProfanity } from '../../text/profanity';
+import type { ChatCore } from '../core/chat_core';
+import type { ChatBotClient, CredentialsPort, LocationPingPort, NearbyPort, PersonaPort, VoicePort } from '../core/ports';
+import { NAME_REFUSED, type SignInInput } from './sign_in_check';
+import { LOGGED_OUT_TEXT, LOGOUT_CANCEL, LOGOUT_CONFIRM, LOGOUT_TEXT, LOGOUT_TITLE, SILENT_SIGN_IN_TEXT } from './sign_in_texts';
 
 export const SIGN_IN_SHEET = 'sign_in';
 export const FACE_SCAN_PAGE = 'face_scan';
 export const AR_PAGE = 'ar';
 
-export const SILENT_SIGN_IN_TEXT = 'ورود خودکار انجام شد.';
-export const LOGOUT_TITLE = 'خروج از حساب';
-export const LOGOUT_TEXT = 'از حساب خارج می\u200cشوید؟ گفتگوی جاری در سابقه می\u200cماند.';
-export const LOGOUT_CANCEL = 'انصراف';
-export const LOGOUT_CONFIRM = 'بله، خروج';
-export const LOGGED_OUT_TEXT = 'از حساب خارج شدید.';
-
 /** What the sign-in sheet starts with. */
 export interface SignInSheetParams {
   name: string;
   mobile: string;
+}
+
+export interface SignInDeps {
+  botClient: Pick<ChatBotClient, 'trySilentLogin' | 'faceAuth' | 'logout'>;
+  credentials?: CredentialsPort;
+  personaStore: Pick<PersonaPort, 'applyDemographics'>;
+  locationPing: Pick<LocationPingPort, 'ping'>;
+  nearby: Pick<NearbyPort, 'clearIntents'>;
+  voice: Pick<VoicePort, 'stopSpeak'>;
+}
+
+/** What signing in and out touch of the other features. */
+export interface SignInHooks {
+  tone: { helloText(): string };
+  voice: { applyVoiceProfile(): void; stopListening(): Promise<void> };
+  visits: { loadServerMemory(): Promise<void>; startFreshVisit(options: { greet?: boolean }): Promise<void> };
+  club: { maybeAskClub(options: { force?: boolean }): Promise<void>; clearSession(): void };
 }
 
 /** Waits for a call whose failure, thrown or rejected, does not matter here. */
@@ -36,84 +48,98 @@ export function failureText(e: unknown): string {
   return text.replace('Exception: ', '');
 }
 
-export async function openAuth(s: ChatScreenState): Promise<void> {
-  const silent = await s.botClient.trySilentLogin().catch(() => false);
-  if (silent) {
-    await s._onAuthSuccess(SILENT_SIGN_IN_TEXT);
-    return;
+export class SignInController {
+  constructor(
+    private readonly core: ChatCore,
+    private readonly deps: SignInDeps,
+    private readonly hooks: SignInHooks,
+  ) {}
+
+  async openAuth(): Promise<void> {
+    const core = this.core;
+    const { botClient, credentials } = this.deps;
+    const silent = await botClient.trySilentLogin().catch(() => false);
+    if (silent) {
+      await this.onAuthSuccess(SILENT_SIGN_IN_TEXT);
+      return;
+    }
+    if (core.disposed) return;
+    const stored = await credentials?.load().catch(() => undefined);
+    const params: SignInSheetParams = { name: stored?.name ?? '', mobile: stored?.mobile ?? '' };
+    const input = await core.host.showSheet<SignInInput>({ name: SIGN_IN_SHEET, params });
+    if (input === undefined || core.disposed) return;
+    if (containsProfanity(input.name)) {
+      core.host.showMessage(NAME_REFUSED);
+      return;
+    }
+    const scan = await core.host.push<FaceScanResult>({ name: FACE_SCAN_PAGE });
+    if (scan === undefined || core.disposed) return;
+    let message: string;
+    try {
+      message = await botClient.faceAuth(input.mobile, input.name, scan);
+    } catch (e) {
+      if (!core.disposed) core.host.showMessage(failureText(e));
+      return;
+    }
+    await this.onAuthSuccess(message);
   }
-  if (s.disposed) return;
-  const stored = await s.deps.credentials?.load().catch(() => undefined);
-  const params: SignInSheetParams = { name: stored?.name ?? '', mobile: stored?.mobile ?? '' };
-  const input = await s.host.showSheet<SignInInput>({ name: SIGN_IN_SHEET, params });
-  if (input === undefined || s.disposed) return;
-  if (containsProfanity(input.name)) {
-    s.host.showMessage(NAME_REFUSED);
-    return;
+
+  async onAuthSuccess(message: string): Promise<void> {
+    const core = this.core;
+    const { tone, voice, visits, club } = this.hooks;
+    if (core.disposed) return;
+    await quietly(() => this.deps.personaStore.applyDemographics());
+    if (core.disposed) return;
+    const hello = tone.helloText();
+    core.update(() => {
+      if (hello !== '') core.append(core.bot(hello));
+    });
+    voice.applyVoiceProfile();
+    void visits.loadServerMemory();
+    // Not waited for: a position read may take half a minute, and the welcome follows at once.
+    void quietly(() => this.deps.locationPing.ping());
+    core.host.showMessage(message);
+    core.scrollToEnd();
+    void core.save();
+    // The first club question follows at once.
+    void club.maybeAskClub({ force: true });
   }
-  const scan = await s.host.push<FaceScanResult>({ name: FACE_SCAN_PAGE });
-  if (scan === undefined || s.disposed) return;
-  let message: string;
-  try {
-    message = await s.botClient.faceAuth(input.mobile, input.name, scan);
-  } catch (e) {
-    if (!s.disposed) s.host.showMessage(failureText(e));
-    return;
+
+  async menuLogin(): Promise<void> {
+    await this.openAuth();
   }
-  await s._onAuthSuccess(message);
-}
 
-export async function onAuthSuccess(s: ChatScreenState, message: string): Promise<void> {
-  if (s.disposed) return;
-  await quietly(() => s.deps.personaStore.applyDemographics());
-  if (s.disposed) return;
-  const hello = s._helloText();
-  s._update(() => {
-    if (hello !== '') s._append(s._bot(hello));
-  });
-  s._applyVoiceProfile();
-  void s._loadServerMemory();
-  // Not waited for: a position read may take half a minute, and the welcome follows at once.
-  void quietly(() => s.deps.locationPing.ping());
-  s.host.showMessage(message);
-  s._scrollToEnd();
-  void s._persistSession();
-  // The first club question follows at once.
-  void s._maybeAskClub({ force: true });
-}
+  async menuLogout(): Promise<void> {
+    await this.logout();
+  }
 
-export async function menuLogin(s: ChatScreenState): Promise<void> {
-  await s._openAuth();
-}
+  async logout(): Promise<void> {
+    const core = this.core;
+    const { voice, visits, club } = this.hooks;
+    const yes = await core.host.showDialog<boolean>({
+      title: LOGOUT_TITLE,
+      text: LOGOUT_TEXT,
+      buttons: [
+        { label: LOGOUT_CANCEL, value: false },
+        { label: LOGOUT_CONFIRM, value: true, filled: true },
+      ],
+    });
+    if (yes !== true || core.disposed) return;
+    await quietly(() => voice.stopListening());
+    await quietly(() => this.deps.voice.stopSpeak());
+    await this.deps.botClient.logout().catch(() => undefined);
+    club.clearSession();
+    if (core.disposed) return;
+    voice.applyVoiceProfile();
+    core.input.clear();
+    // The old conversation is saved first, so it stays in the history.
+    await visits.startFreshVisit({ greet: false });
+    await quietly(() => this.deps.nearby.clearIntents());
+    if (core.disposed) return;
+    core.host.showMessage(LOGGED_OUT_TEXT);
+  }
 
-export async function menuLogout(s: ChatScreenState): Promise<void> {
-  await s._logout();
-}
-
-export async function logout(s: ChatScreenState): Promise<void> {
-  const yes = await s.host.showDialog<boolean>({
-    title: LOGOUT_TITLE,
-    text: LOGOUT_TEXT,
-    buttons: [
-      { label: LOGOUT_CANCEL, value: false },
-      { label: LOGOUT_CONFIRM, value: true, filled: true },
-    ],
-  });
-  if (yes !== true || s.disposed) return;
-  if (s._listening) await quietly(() => s.voice.stopListening());
-  await quietly(() => s.voice.stopSpeak());
-  await s.botClient.logout().catch(() => undefined);
-  s.deps.clubStore.clearSession();
-  if (s.disposed) return;
-  s._applyVoiceProfile();
-  s._input.clear();
-  // The old conversation is saved first, so it stays in the history.
-  await s._startFreshVisit({ greet: false });
-  await quietly(() => s.deps.nearby.clearIntents());
-  if (s.disposed) return;
-  s.host.showMessage(LOGGED_OUT_TEXT);
-}
-
-export async function openAr(s: ChatScreenState): Promise<void> {
-  await s.host.push({ name: AR_PAGE });
+  async openAr(): Promise<void> {
+    await this.core.host.push({ name: AR_PAGE });
+  }
 }

@@ -8,7 +8,7 @@ describe('SplashGateModel', () => {
 
   async function readyAt(model: SplashGateModel, ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
-    void model._onChatReady();
+    void model.onChatReady();
     await vi.advanceTimersByTimeAsync(0);
   }
 
@@ -48,8 +48,8 @@ describe('SplashGateModel', () => {
   it('passes back to the chat screen, and does nothing before its state exists', () => {
     const model = new SplashGateModel(systemClock);
     expect(model.onSystemBack(null)).toBe(true);
-    const chat = { _onSystemBack: vi.fn() };
+    const chat = { onSystemBack: vi.fn() };
     expect(model.onSystemBack(chat)).toBe(true);
-    expect(chat._onSystemBack).toHaveBeenCalledTimes(1);
+    expect(chat.onSystemBack).toHaveBeenCalledTimes(1);
   });
 });

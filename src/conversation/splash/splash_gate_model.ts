@@ -9,7 +9,7 @@ export const SPLASH_FADE_OUT_MS = 420;
 
 /** What the gate needs of the chat screen's state. */
 export interface ChatScreenHandle {
-  _onSystemBack(): void;
+  onSystemBack(): void;
 }
 
 export class SplashGateModel {
@@ -28,7 +28,7 @@ export class SplashGateModel {
   }
 
   /** The chat screen's onReady; later calls change nothing. */
-  readonly _onChatReady = async (): Promise<void> => {
+  readonly onChatReady = async (): Promise<void> => {
     const elapsed = this.clock.now().getTime() - this.createdAt.getTime();
     // A clock set back meanwhile never holds the splash longer than its minimum.
     if (elapsed < SPLASH_MIN_MS) await new Promise<void>((r) => setLongTimeout(r, Math.min(SPLASH_MIN_MS, SPLASH_MIN_MS - elapsed)));
@@ -39,7 +39,7 @@ export class SplashGateModel {
 
   /** Every back request goes to the chat screen, if its state exists yet; the root never closes. */
   onSystemBack(chat: ChatScreenHandle | null | undefined): boolean {
-    chat?._onSystemBack();
+    chat?.onSystemBack();
     return true;
   }
 

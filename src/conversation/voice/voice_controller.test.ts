@@ -53,10 +53,10 @@ describe('speech hooks', () => {
     rig.bot.onSend = async () => reply({ message: 'کفش ورزشی در طبقه اول' });
     rig.state.start();
     await flush();
-    await rig.state._send('کفش');
+    await rig.state.sending.send('کفش');
     await flush();
     rig.bot.user = user({ gender: 'female' });
-    await rig.state._send('کیف');
+    await rig.state.sending.send('کیف');
     await flush();
     expect(v.asked).toEqual(['fa-IR-FaridNeural', 'fa-IR-DilaraNeural']);
     expect(v.device.spoken.map((s) => s.pitch)).toEqual([0.95, 1.05]);
@@ -66,29 +66,29 @@ describe('speech hooks', () => {
     const rig = await startedChatScreen();
     let finish: () => void = () => {};
     rig.voice.speakBotReply = vi.fn(() => new Promise<void>((r) => (finish = r)));
-    await rig.state._speakBot('   ');
+    await rig.state.voice.speakBot('   ');
     expect(rig.voice.speakBotReply).not.toHaveBeenCalled();
-    await rig.state._speakBot('  سلام \n');
+    await rig.state.voice.speakBot('  سلام \n');
     expect(rig.voice.speakBotReply).toHaveBeenCalledWith('سلام');
     finish();
   });
 
   it('_applyVoiceProfile follows the signed-in visitor and clears for a guest', async () => {
     const rig = await startedChatScreen((r) => (r.bot.user = user({ gender: 'female' })));
-    rig.state._applyVoiceProfile();
+    rig.state.voice.applyVoiceProfile();
     expect(rig.voice.gender).toBe('female');
     rig.bot.user = undefined;
-    rig.state._applyVoiceProfile();
+    rig.state.voice.applyVoiceProfile();
     expect(rig.voice.gender).toBeUndefined();
   });
 
   it('the spoken welcome: only with a first name, 250 ms after the preference, with age, gender and tone', async () => {
     const rig = await startedChatScreen((r) => (r.bot.user = user({ gender: 'female', age: 35 })));
-    await rig.state._startVoice('  ');
-    await rig.state._startVoice(undefined);
+    await rig.state.voice.startVoice('  ');
+    await rig.state.voice.startVoice(undefined);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(rig.voice.welcomes).toEqual([]);
-    const welcome = rig.state._startVoice('مریم');
+    const welcome = rig.state.voice.startVoice('مریم');
     await vi.advanceTimersByTimeAsync(249);
     expect(rig.voice.welcomes).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -99,7 +99,7 @@ describe('speech hooks', () => {
   it('the welcome waits at most 5 s for the preference', async () => {
     const rig = await startedChatScreen((r) => (r.bot.user = user()));
     rig.voice.onInit = never;
-    const welcome = rig.state._startVoice('مریم');
+    const welcome = rig.state.voice.startVoice('مریم');
     await vi.advanceTimersByTimeAsync(5_000 + 250);
     await welcome;
     expect(rig.voice.welcomes).toHaveLength(1);
@@ -119,42 +119,42 @@ describe('speech hooks', () => {
 describe('the microphone', () => {
   it('does nothing while a reply is awaited', async () => {
     const rig = await startedChatScreen((r) => (r.bot.onSend = never));
-    void rig.state._send('کفش');
+    void rig.state.sending.send('کفش');
     await flush();
-    await rig.state._toggleMic();
-    expect([rig.state._listening, rig.voice.turn]).toEqual([false, null]);
+    await rig.state.voice.toggleMic();
+    expect([rig.state.voice.listening, rig.voice.turn]).toEqual([false, null]);
   });
 
   it('shows the corrected partial texts, then sends the final text as heard', async () => {
     const rig = await startedChatScreen();
-    const send = vi.spyOn(rig.state, '_send');
-    await rig.state._toggleMic();
-    expect(rig.state._listening).toBe(true);
+    const send = vi.spyOn(rig.state.sending, 'send');
+    await rig.state.voice.toggleMic();
+    expect(rig.state.voice.listening).toBe(true);
     rig.voice.turn!.onPartial('کتانی');
     await flush();
-    expect(rig.state._input.text).toBe('کتونی');
+    expect(rig.state.core.input.text).toBe('کتونی');
     rig.voice.turn!.onPartial('کتانی زنونه');
     await flush();
-    expect(rig.state._input.text).toBe('کتونی زنانه');
+    expect(rig.state.core.input.text).toBe('کتونی زنانه');
     rig.voice.turn!.onDone('کتانی زنونه');
     await flush();
     expect(send).toHaveBeenCalledWith('کتانی زنونه');
-    expect(rig.state._listening).toBe(false);
+    expect(rig.state.voice.listening).toBe(false);
     expect(rig.bot.sent).toEqual(['کتونی زنانه']);
   });
 
   it.each([[''], ['ا'], ['  ب  ']])('a final text %j of one character or less is not sent', async (text) => {
     const rig = await startedChatScreen();
-    await rig.state._toggleMic();
+    await rig.state.voice.toggleMic();
     rig.voice.turn!.onDone(text);
     await flush();
-    expect([rig.state._listening, rig.bot.sent]).toEqual([false, []]);
+    expect([rig.state.voice.listening, rig.bot.sent]).toEqual([false, []]);
   });
 
   it('a tap while listening ends the turn through stopListen', async () => {
     const rig = await startedChatScreen();
-    await rig.state._toggleMic();
-    await rig.state._toggleMic();
+    await rig.state.voice.toggleMic();
+    await rig.state.voice.toggleMic();
     expect(rig.voice.stopListens).toHaveLength(1);
     rig.voice.stopListens[0]('سینما');
     await flush();
@@ -164,8 +164,8 @@ describe('the microphone', () => {
   it('a turn that fails to start puts the button back', async () => {
     const rig = await startedChatScreen();
     rig.voice.onStartListen = async () => {};
-    await rig.state._toggleMic();
-    expect(rig.state._listening).toBe(false);
+    await rig.state.voice.toggleMic();
+    expect(rig.state.voice.listening).toBe(false);
   });
 
   it('with the real service: a second tap in the first 500 ms does not stop the turn; a later one sends what was heard', async () => {
@@ -173,18 +173,18 @@ describe('the microphone', () => {
     const rig = buildChatScreen(() => {}, { voice: v.voice });
     rig.state.start();
     await flush();
-    const first = rig.state._toggleMic();
+    const first = rig.state.voice.toggleMic();
     await vi.advanceTimersByTimeAsync(200);
-    await rig.state._toggleMic();
+    await rig.state.voice.toggleMic();
     await vi.advanceTimersByTimeAsync(300);
     await first;
-    expect([rig.state._listening, v.voice.listening, v.recognition.turns.length]).toEqual([true, true, 1]);
+    expect([rig.state.voice.listening, v.voice.listening, v.recognition.turns.length]).toEqual([true, true, 1]);
     v.recognition.hear('عطر مردونه');
     await flush();
-    expect(rig.state._input.text).toBe('عطر مردانه');
-    await rig.state._toggleMic();
+    expect(rig.state.core.input.text).toBe('عطر مردانه');
+    await rig.state.voice.toggleMic();
     await flush();
-    expect(rig.state._listening).toBe(false);
+    expect(rig.state.voice.listening).toBe(false);
     expect(rig.bot.sent).toEqual(['عطر مردانه']);
   });
 
@@ -193,7 +193,7 @@ describe('the microphone', () => {
     const rig = buildChatScreen(() => {}, { voice: v.voice });
     rig.state.start();
     await flush();
-    const tap = rig.state._toggleMic();
+    const tap = rig.state.voice.toggleMic();
     await vi.advanceTimersByTimeAsync(500);
     await tap;
     v.recognition.hear('کتانی');
@@ -210,7 +210,7 @@ describe('the microphone', () => {
     rig.state.start();
     await flush();
     const stop = vi.spyOn(v.voice, 'stopSpeak');
-    const tap = rig.state._toggleMic();
+    const tap = rig.state.voice.toggleMic();
     expect(stop).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     await tap;

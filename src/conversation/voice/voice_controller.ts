@@ -1,78 +1,113 @@
 // Speech and the microphone: the reply read aloud, the voice following the visitor, the spoken
 // welcome, and a question spoken instead of typed.
 import { correctSearchQuery } from '../../text/query_fix';
-import type { ChatScreenState } from '../chat_controller';
+import type { ChatCore } from '../core/chat_core';
+import type { ChatBotClient, PersonaPort, VoicePort } from '../core/ports';
 import { delay, ignoreErrors, withTimeout } from '../core/timing';
 
 export const WELCOME_INIT_LIMIT_MS = 5_000;
 export const WELCOME_DELAY_MS = 250;
 
-/** The voice follows the signed-in visitor's gender; a guest has none. */
-export function applyVoiceProfile(s: ChatScreenState): void {
-  s.voice.gender = s.user?.gender;
+/** What the microphone needs of the rest of the screen. */
+export interface VoiceHooks {
+  /** A reply is awaited: the microphone stays off. */
+  readonly busy: boolean;
+  /** Sends what was heard. */
+  send(text: string): Promise<void>;
 }
 
-/** Starts reading the text aloud without waiting for it. */
-export async function speakBot(s: ChatScreenState, text: string): Promise<void> {
-  const t = text.trim();
-  if (t === '') return;
-  s._applyVoiceProfile();
-  ignoreErrors(() => s.voice.speakBotReply(t));
-}
+export class VoiceController {
+  /** A listening turn is running (the composer shows the microphone on). */
+  listening = false;
 
-/** The spoken welcome after start-up. */
-export async function startVoice(s: ChatScreenState, firstName: string | undefined): Promise<void> {
-  s._applyVoiceProfile();
-  try {
-    await withTimeout(s.voice.init(), WELCOME_INIT_LIMIT_MS);
-  } catch {
-    // spoken anyway once the preference is known
-  }
-  const name = firstName?.trim() ?? '';
-  if (name === '' || s.disposed) return;
-  await delay(WELCOME_DELAY_MS);
-  if (s.disposed) return;
-  try {
-    await s.voice.speakWelcome(s._age, name, s.user?.gender, s.deps.personaStore.type);
-  } catch {
-    // nothing heard; the welcome is on screen
-  }
-}
+  constructor(
+    private readonly core: ChatCore,
+    readonly port: VoicePort,
+    private readonly persona: Pick<PersonaPort, 'type'>,
+    private readonly botClient: Pick<ChatBotClient, 'shopNames'>,
+    private readonly hooks: VoiceHooks,
+  ) {}
 
-/** The microphone button: starts a listening turn, or ends the one running. */
-export async function toggleMic(s: ChatScreenState): Promise<void> {
-  if (s._busy) return;
-  const done = (text: string): void => {
-    if (s.disposed) return;
-    s._update(() => {
-      s._listening = false;
-    });
-    if (text.trim().length > 1) void s._send(text);
-  };
-  if (s._listening) {
-    await s.voice.stopListen(done);
-    return;
+  /** The voice follows the signed-in visitor's gender; a guest has none. */
+  applyVoiceProfile(): void {
+    this.port.gender = this.core.user?.gender;
   }
-  let shown = 0;
-  const partial = (words: string): void => {
-    if (s.disposed) return;
-    const mine = ++shown;
-    void s.botClient.shopNames().then(
-      (names) => names,
-      () => [] as readonly string[],
-    ).then((names) => {
-      // A later partial text may have been corrected first: only the newest is shown.
-      if (s.disposed || mine !== shown || !s._listening) return;
-      s._input.setText(correctSearchQuery(words, names));
+
+  /** Starts reading the text aloud without waiting for it. */
+  async speakBot(text: string): Promise<void> {
+    const t = text.trim();
+    if (t === '') return;
+    this.applyVoiceProfile();
+    ignoreErrors(() => this.port.speakBotReply(t));
+  }
+
+  /** The spoken welcome after start-up. */
+  async startVoice(firstName: string | undefined): Promise<void> {
+    const core = this.core;
+    this.applyVoiceProfile();
+    try {
+      await withTimeout(this.port.init(), WELCOME_INIT_LIMIT_MS);
+    } catch {
+      // spoken anyway once the preference is known
+    }
+    const name = firstName?.trim() ?? '';
+    if (name === '' || core.disposed) return;
+    await delay(WELCOME_DELAY_MS);
+    if (core.disposed) return;
+    try {
+      await this.port.speakWelcome(core.age, name, core.user?.gender, this.persona.type);
+    } catch {
+      // nothing heard; the welcome is on screen
+    }
+  }
+
+  /** The microphone button: starts a listening turn, or ends the one running. */
+  async toggleMic(): Promise<void> {
+    const core = this.core;
+    if (this.hooks.busy) return;
+    const done = (text: string): void => {
+      if (core.disposed) return;
+      core.update(() => {
+        this.listening = false;
+      });
+      if (text.trim().length > 1) void this.hooks.send(text);
+    };
+    if (this.listening) {
+      await this.port.stopListen(done);
+      return;
+    }
+    let shown = 0;
+    const partial = (words: string): void => {
+      if (core.disposed) return;
+      const mine = ++shown;
+      void this.botClient.shopNames().then(
+        (names) => names,
+        () => [] as readonly string[],
+      ).then((names) => {
+        // A later partial text may have been corrected first: only the newest is shown.
+        if (core.disposed || mine !== shown || !this.listening) return;
+        core.input.setText(correctSearchQuery(words, names));
+      });
+    };
+    core.update(() => {
+      this.listening = true;
     });
-  };
-  s._update(() => {
-    s._listening = true;
-  });
-  await s.voice.startListen(done, partial);
-  if (!s.disposed && !s.voice.listening) {
-    s._update(() => {
-      s._listening = false;
-    });
+    await this.port.startListen(done, partial);
+    if (!core.disposed && !this.port.listening) {
+      core.update(() => {
+        this.listening = false;
+      });
+    }
+  }
+
+  /** Ends a running turn without delivering it (sign-out). */
+  async stopListening(): Promise<void> {
+    if (this.listening) await this.port.stopListening();
+  }
+
+  /** The screen is going: no clip goes on, and the microphone is not left open. */
+  dispose(): void {
+    ignoreErrors(() => this.port.stopSpeak());
+    if (this.listening) ignoreErrors(() => this.port.stopListening());
   }
 }

@@ -52,7 +52,7 @@ export function SplashGate(): React.JSX.Element {
 
   return (
     <View style={styles.fill}>
-      <ChatScreen ref={chatRef} onReady={model._onChatReady} />
+      <ChatScreen ref={chatRef} onReady={model.onChatReady} />
       <Animated.View
         testID="splash"
         accessibilityElementsHidden={!shown}

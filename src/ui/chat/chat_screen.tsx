@@ -9,7 +9,7 @@ import { argbToCss } from '../../theme/colors';
 import { paperThemeFromSeed } from '../app/app_theme';
 import type { ChatScreenHandle } from '../../conversation/splash/splash_gate_model';
 import { AppBar } from './app_bar';
-import { ChatScreenState } from '../../conversation/chat_controller';
+import { ChatController } from '../../conversation/chat_controller';
 import { Composer } from './composer';
 import { FailureBanner } from './failure_banner';
 import { bubbleDraws } from './message_bubble';
@@ -20,7 +20,7 @@ import { OverlayHost } from './overlay_host';
 import { AppMenu } from '../menu/app_menu';
 import '../menu/menu_sheets';
 import '../history/chat_history_route';
-import { marketContacts } from '../../conversation/menu/menu_controller';
+import { historySubtitle, marketContacts } from '../../conversation/menu/menu_controller';
 import '../shop/shop_sheets';
 import '../sign_in/auth_layers';
 
@@ -50,7 +50,7 @@ export function paperThemeOfLook(look: AppLook): MD3Theme {
 }
 
 export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function ChatScreen({ onReady }, ref) {
-  const [state] = useState(() => ChatScreenState.create(onReady));
+  const [state] = useState(() => ChatController.create(onReady));
   const [composerHeight, setComposerHeight] = useState(0);
   useImperativeHandle(ref, () => state, [state]);
   useSyncExternalStore(state.subscribe, () => state.version);
@@ -59,7 +59,8 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
     return () => state.dispose();
   }, [state]);
 
-  const look = AppLook.fromUser(state.user);
+  const { core, sending, voice, nearby, shop, lifecycle, visits, menu, signIn } = state;
+  const look = core.look;
   const theme = paperThemeOfLook(look);
   useEffect(() => exposeBenchHandle(state), [state]);
   // The system bars follow the look at every drawing.
@@ -68,21 +69,21 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
   });
 
   // Stable actions, so the list's bubbles are not drawn again when the screen is.
-  const onSuggestion = useCallback((text: string) => void state._onSuggestion(text), [state]);
-  const onShop = useCallback((shop: Shop) => void state._showShop(shop), [state]);
+  const onSuggestion = useCallback((text: string) => void sending.onSuggestion(text), [state]);
+  const onShop = useCallback((s: Shop) => void shop.showShop(s), [state]);
   const onLink = useCallback((link: BotLink) => {
-    if (link.url !== undefined && link.url !== '') void state._openUrl(link.url);
+    if (link.url !== undefined && link.url !== '') void shop.openUrl(link.url);
   }, [state]);
-  const onAction = useCallback((action: QuickAction) => void state._onAction(action), [state]);
-  const onSend = useCallback(() => void state._sendComposer(), [state]);
-  const onMic = useCallback(() => void state._toggleMic(), [state]);
-  const onMenu = useCallback(() => state._frameKey.openMenu(), [state]);
-  const onAr = useCallback(() => void state._openAr(), [state]);
-  const onFreshVisit = useCallback(() => void state._startFreshVisit({ greet: true }), [state]);
+  const onAction = useCallback((action: QuickAction) => void sending.onAction(action), [state]);
+  const onSend = useCallback(() => void sending.sendComposer(), [state]);
+  const onMic = useCallback(() => void voice.toggleMic(), [state]);
+  const onMenu = useCallback(() => core.frame.openMenu(), [state]);
+  const onAr = useCallback(() => void signIn.openAr(), [state]);
+  const onFreshVisit = useCallback(() => void visits.startFreshVisit({ greet: true }), [state]);
 
   const page = useMemo(() => [styles.page, { backgroundColor: argbToCss(look.background) }], [look]);
   const brand = argbToCss(look.primary);
-  const alertShop = state._nearbyShop;
+  const alertShop = nearby.nearbyShop;
 
   return (
     <ThemeProvider theme={theme}>
@@ -90,24 +91,24 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
         <View role="banner">
           <AppBar
             brand={brand}
-            fromHistory={state._fromHistory}
+            fromHistory={core.fromHistory}
             menuEnabled={MENU_EXISTS}
-            arEnabled={AR_PAGE_EXISTS && state._ready}
+            arEnabled={AR_PAGE_EXISTS && lifecycle.ready}
             onMenu={onMenu}
             onAr={onAr}
             onFreshVisit={onFreshVisit}
           />
         </View>
         <View role="main" style={styles.body}>
-          {state._bootError !== undefined ? <FailureBanner text={state._bootError} onRetry={() => void state._retryBoot()} /> : null}
-          <NearbyRadarBar look={look} view={state.deps.nearby} onTap={() => void state._tapRadar()} />
+          {lifecycle.bootError !== undefined ? <FailureBanner text={lifecycle.bootError} onRetry={() => void lifecycle.retryBoot()} /> : null}
+          <NearbyRadarBar look={look} view={nearby.radar} onTap={() => void nearby.tapRadar()} />
           <View style={styles.body}>
-            {state._ready ? (
+            {lifecycle.ready ? (
               <MessageList
-                messages={state._messages}
-                busy={state._busy}
-                scroll={state._scroll}
-                latestKey={state._latestKey}
+                messages={core.messages}
+                busy={sending.busy}
+                scroll={core.scroll}
+                latestKey={core.latestKey}
                 onSuggestion={onSuggestion}
                 onShop={onShop}
                 onAction={onAction}
@@ -119,24 +120,24 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
               </View>
             )}
           </View>
-          {alertShop !== undefined && state._nearbyText ? (
+          {alertShop !== undefined && nearby.nearbyText ? (
             <NearbyShopAlert
               look={look}
               shop={alertShop}
-              text={state._nearbyText}
-              kind={state._nearbyKind ?? 'walk'}
-              onOpen={() => void state._openNearbyShop(alertShop)}
-              onClose={() => state._dismissNearbyAlert()}
+              text={nearby.nearbyText}
+              kind={nearby.nearbyKind ?? 'walk'}
+              onOpen={() => void nearby.openNearbyShop(alertShop)}
+              onClose={() => nearby.dismissNearbyAlert()}
             />
           ) : null}
           {/* Measured so the bottom message sits above it. */}
           <View onLayout={(e) => setComposerHeight(e.nativeEvent.layout.height)}>
             <Composer
-              controller={state._input}
-              focus={state._inputFocus}
-              listening={state._listening}
-              enabled={state._ready && !state._busy}
-              micSupported={state.voice.listenSupported}
+              controller={core.input}
+              focus={core.inputFocus}
+              listening={voice.listening}
+              enabled={lifecycle.ready && !sending.busy}
+              micSupported={voice.port.listenSupported}
               hint={look.hint}
               navigationBarColor={argbToCss(look.primaryDark)}
               onSend={onSend}
@@ -145,21 +146,21 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
           </View>
         </View>
         <AppMenu
-          frame={state._frameKey}
+          frame={core.frame}
           look={look}
-          user={state.user}
-          historySubtitle={state._historySubtitle}
+          user={core.user}
+          historySubtitle={historySubtitle(visits.todayCount, visits.historyCount)}
           siteUrl={contacts.siteUrl}
           salesPhone={contacts.salesPhone}
-          afterDrawer={(action) => state._afterDrawer(action)}
-          onLogin={() => state._menuLogin()}
-          onLogout={() => state._menuLogout()}
-          onHistory={() => state._openHistory()}
-          onSheet={(sheet) => state._openMenuSheet(sheet)}
-          onLaunch={(address) => state._launch(address)}
-          onExit={() => state._confirmExitApp()}
+          afterDrawer={(action) => menu.afterDrawer(action)}
+          onLogin={() => signIn.menuLogin()}
+          onLogout={() => signIn.menuLogout()}
+          onHistory={() => visits.openHistory()}
+          onSheet={(sheet) => menu.openMenuSheet(sheet)}
+          onLaunch={(address) => shop.launch(address)}
+          onExit={() => lifecycle.confirmExitApp()}
         />
-        <OverlayHost host={state.host} messageBottom={composerHeight} />
+        <OverlayHost host={core.host} messageBottom={composerHeight} />
       </View>
     </ThemeProvider>
   );
@@ -170,7 +171,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
  * window that appends plain messages, reads the bubble draw counter and shows a bottom message
  * (for the browser tests, until a feature of the screen shows one). Nowhere else.
  */
-function exposeBenchHandle(state: ChatScreenState): (() => void) | undefined {
+function exposeBenchHandle(state: ChatController): (() => void) | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !/[?&]bench(=|&|$)/.test(window.location.search)) return undefined;
   const w = window as unknown as { __kivorBench?: unknown };
   w.__kivorBench = {
@@ -178,14 +179,15 @@ function exposeBenchHandle(state: ChatScreenState): (() => void) | undefined {
     draws: () => bubbleDraws.count,
     drawnAgain: () => bubbleDraws.again,
     append: (count: number) =>
-      state._update(() => {
-        const start = state._messages.length;
+      state.core.update(() => {
+        const core = state.core;
+        const start = core.messages.length;
         for (let i = 0; i < count; i++) {
           const n = start + i;
-          state._append(n % 2 === 0 ? state._userMessage('کفش ورزشی ' + n) : state._bot('پاسخ شماره ' + n + ' از کیور بات'));
+          core.append(n % 2 === 0 ? core.userMessage('کفش ورزشی ' + n) : core.bot('پاسخ شماره ' + n + ' از کیور بات'));
         }
       }),
-    message: (text: string) => state.host.showMessage(text),
+    message: (text: string) => state.core.host.showMessage(text),
   };
   return () => {
     delete w.__kivorBench;

@@ -81,7 +81,7 @@ function ReviewsBody({ model, accent }: { model: ShopReviewsModel; accent: numbe
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(focusTimer.current), []);
 
-  if (model._loading) return <Loading accent={accent} />;
+  if (model.loading) return <Loading accent={accent} />;
 
   const onFocus = () => {
     clearTimeout(focusTimer.current);
@@ -90,13 +90,13 @@ function ReviewsBody({ model, accent }: { model: ShopReviewsModel; accent: numbe
       sheetScroll.reveal(field.current as unknown as Measurable, { share: FOCUS_SCROLL_SHARE, durationMs: FOCUS_SCROLL_MS });
     }, FOCUS_SCROLL_DELAY_MS);
   };
-  const sending = model._sending;
+  const sending = model.sending;
   const label = !model.signedIn ? GUEST_SUBMIT_LABEL : sending ? SUBMITTING_LABEL : SUBMIT_LABEL;
-  const notice = model._notice;
+  const notice = model.notice;
   return (
     <View>
       <Text style={styles.grey} {...RTL_PARAGRAPH} testID="reviews-summary">
-        {reviewsSummary(model._avg, model._count)}
+        {reviewsSummary(model.avg, model.count)}
       </Text>
       <Text style={styles.instruction} {...RTL_PARAGRAPH} testID="reviews-instruction">
         {model.signedIn ? REVIEW_INSTRUCTION_SIGNED_IN : REVIEW_INSTRUCTION_GUEST}
@@ -104,7 +104,7 @@ function ReviewsBody({ model, accent }: { model: ShopReviewsModel; accent: numbe
       <View style={styles.stars} testID="review-stars">
         {Array.from({ length: STARS }, (_, k) => {
           const i = k + 1;
-          const filled = model._rating >= i;
+          const filled = model.rating >= i;
           return (
             <IconButton
               key={i}
@@ -145,7 +145,7 @@ function ReviewsBody({ model, accent }: { model: ShopReviewsModel; accent: numbe
       <Button
         mode="contained"
         buttonColor={argbToCss(accent)}
-        onPress={() => void model._submit()}
+        onPress={() => void model.submit()}
         disabled={sending}
         style={styles.submit}
         labelStyle={styles.buttonLabel}
@@ -159,9 +159,9 @@ function ReviewsBody({ model, accent }: { model: ShopReviewsModel; accent: numbe
           {notice}
         </Text>
       ) : null}
-      {model._reviews.length > 0 ? (
+      {model.reviews.length > 0 ? (
         <View style={styles.cards}>
-          {model._reviews.map((r, i) => (
+          {model.reviews.map((r, i) => (
             <ReviewCard key={i} review={r} />
           ))}
         </View>

@@ -1,22 +1,12 @@
-// Texts the conversation controller shows, each in one place.
+// Texts of sending a question and of its answer, each in one place.
 export { COMPANION_CHIPS as SMALL_TALK_CHIPS } from '../../text/companion';
 export { NO_REPLY_TEXT } from '../../text/reply_style';
-export { CLUB_SAVE_FAILED_TEXT } from '../../api/bot_side_requests';
 
 export const RETRY_CHIP = 'تلاش دوباره';
 export const RETRY_CHIP_TITLE = 'ارتباط قطع شد';
 
 export const PROFANITY_WARNING =
   'لطفاً از ادبیات محترمانه استفاده کنید. ما یک فضای دوستانه برای همه\u0654 کاربران فراهم کرده\u200cایم.';
-
-export const EXIT_TITLE = 'خروج از برنامه';
-export const EXIT_TEXT = 'می\u200cخواهید از کیور بات خارج شوید؟';
-export const EXIT_CANCEL = 'انصراف';
-export const EXIT_CONFIRM = 'بله، خروج';
-
-export const PERSONA_PICKER_TITLE = 'لحن گفتگو';
-export const PERSONA_PICKER_CONFIRM = 'تأیید';
-export const PERSONA_PICKER_CANCEL = 'انصراف';
 
 /** The market-section quick actions send these queries instead of their own content. */
 export const MARKET_SECTION_QUERIES: Readonly<Record<string, string>> = {

@@ -1,0 +1,199 @@
+// The conversation's core: the messages, the visit and its session, one update-and-notify step,
+// saving, and the screen host. Every feature controller works through it; none reads another's fields.
+import type { BotUser } from '../../models/bot_user';
+import { ChatMessage, ChatSender, hasUserTalk, type ChatMessageExtras } from '../../models/chat_message';
+import { ChatSession } from '../../models/chat_session';
+import { DateTime } from '../../models/date_time';
+import type { Clock } from '../../platform/clock/clock';
+import { AppLook } from '../../theme/app_look';
+import type { Gender } from '../../text/persona';
+import { FocusModel, FrameModel, LatestBubbleKey, Listeners, REVEAL_END_MS, REVEAL_TOP_MS, ScrollModel, TextInputModel } from './controls';
+import type { ChatBotClient, ChatSessionStore } from './ports';
+import { ScreenHost } from './screen_host';
+
+export interface ChatCoreDeps {
+  botClient: Pick<ChatBotClient, 'user'>;
+  chatStore: Pick<ChatSessionStore, 'upsert'>;
+  clock: Clock;
+  /** Runs the callback after the next frame is drawn. */
+  afterFrame: (callback: () => void) => void;
+}
+
+let lastIdMicros = 0;
+
+/** "s" and the microseconds since 1970; never the same twice in one run, even within a millisecond. */
+export function newSessionId(clock: Clock): string {
+  const micros = Math.max(clock.now().getTime() * 1000, lastIdMicros + 1);
+  lastIdMicros = micros;
+  return 's' + String(micros);
+}
+
+export class ChatCore {
+  readonly host = new ScreenHost();
+  readonly input = new TextInputModel();
+  readonly scroll = new ScrollModel();
+  readonly latestKey = new LatestBubbleKey();
+  readonly inputFocus = new FocusModel();
+  readonly frame = new FrameModel();
+  /** The screen was taken down; every step checks it after each wait. */
+  disposed = false;
+
+  private _messages: readonly ChatMessage[] = [];
+  private _sessionId: string;
+  private _sessionStartedAt: DateTime;
+  private _fromHistory = false;
+  private _version = 0;
+  private readonly listeners = new Listeners();
+  private readonly afterSave: (() => Promise<void>)[] = [];
+
+  constructor(private readonly deps: ChatCoreDeps) {
+    this._sessionId = newSessionId(deps.clock);
+    this._sessionStartedAt = this.now();
+  }
+
+  // --- for the view ---
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+
+  /** One screen update: applies the change, then tells the view. Nothing happens once disposed. */
+  update(change?: () => void): void {
+    if (this.disposed) return;
+    change?.();
+    this._version++;
+    this.listeners.emit();
+  }
+
+  // --- the conversation on screen ---
+  /** Replaced, never changed in place, so the view can compare it by reference. */
+  get messages(): readonly ChatMessage[] {
+    return this._messages;
+  }
+
+  get sessionId(): string {
+    return this._sessionId;
+  }
+
+  get sessionStartedAt(): DateTime {
+    return this._sessionStartedAt;
+  }
+
+  /** The conversation on screen was reopened from the history. */
+  get fromHistory(): boolean {
+    return this._fromHistory;
+  }
+
+  get hasUserTalk(): boolean {
+    return hasUserTalk(this._messages);
+  }
+
+  append(...messages: ChatMessage[]): void {
+    this._messages = [...this._messages, ...messages];
+  }
+
+  bot(text: string, extras: ChatMessageExtras = {}): ChatMessage {
+    return new ChatMessage(ChatSender.bot, text, { ...extras, time: extras.time ?? this.now() });
+  }
+
+  userMessage(text: string): ChatMessage {
+    return new ChatMessage(ChatSender.user, text, { time: this.now() });
+  }
+
+  /** A new visit under a new identity, taken together with the emptied list (call inside `update`). */
+  beginVisit(opening?: ChatMessage): void {
+    this._sessionId = newSessionId(this.deps.clock);
+    this._sessionStartedAt = this.now();
+    this._fromHistory = false;
+    this._messages = opening ? [opening] : [];
+  }
+
+  /** A stored conversation back on screen (call inside `update`). */
+  reopen(session: ChatSession): void {
+    this._sessionId = session.id;
+    this._sessionStartedAt = session.startedAt;
+    this._fromHistory = true;
+    this._messages = [...session.messages];
+  }
+
+  /** Saves the conversation on screen; one of bot messages only (greeting, chips) is never stored. */
+  async save(): Promise<void> {
+    if (!this.hasUserTalk) return;
+    try {
+      await this.deps.chatStore.upsert(new ChatSession(this._sessionId, this._sessionStartedAt, this.now(), [...this._messages]));
+      for (const step of this.afterSave) await step();
+    } catch {
+      // kept in memory; the next save tries again
+    }
+  }
+
+  /** A step that follows each successful save (the history counts); the save waits for it. */
+  addAfterSave(step: () => Promise<void>): void {
+    this.afterSave.push(step);
+  }
+
+  // --- the visitor ---
+  get user(): BotUser | undefined {
+    return this.deps.botClient.user ?? undefined;
+  }
+
+  get look(): AppLook {
+    return AppLook.fromUser(this.user);
+  }
+
+  // Visitor details as the text engine takes them: absent for a guest.
+  get firstName(): string | undefined {
+    const n = this.user?.firstName;
+    return n === undefined || n === '' ? undefined : n;
+  }
+
+  get age(): number | undefined {
+    return this.user?.age;
+  }
+
+  get gender(): Gender | undefined {
+    const g = this.user?.gender;
+    return g === 'male' || g === 'female' ? g : undefined;
+  }
+
+  now(): DateTime {
+    return DateTime.fromDate(this.deps.clock.now());
+  }
+
+  /** Runs the callback after the next frame, unless the screen is gone by then. */
+  afterFrame(callback: () => void): void {
+    this.deps.afterFrame(() => {
+      if (!this.disposed) callback();
+    });
+  }
+
+  // --- scrolling ---
+  /** After the next frame: the newest bubble's top to the list's top (replies with shops) or the list's end. */
+  revealLatest(hasShops: boolean): void {
+    const step = () => {
+      if (this.disposed || !this.scroll.hasPosition) return;
+      const index = this._messages.length - 1;
+      if (hasShops && this.latestKey.mounted) this.scroll.request({ index, alignTop: true, durationMs: REVEAL_TOP_MS });
+      else this.scroll.request({ index, alignTop: false, durationMs: REVEAL_END_MS });
+    };
+    this.deps.afterFrame(() => {
+      step();
+      // The shop cards may change the list's height once drawn.
+      if (hasShops) this.deps.afterFrame(step);
+    });
+  }
+
+  scrollToEnd(): void {
+    this.revealLatest(false);
+  }
+
+  /** Marks the screen gone and releases the models the view bound to. */
+  dispose(): void {
+    this.disposed = true;
+    this.input.dispose();
+    this.scroll.dispose();
+    this.inputFocus.dispose();
+    this.host.dispose();
+  }
+}
