@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Platform libraries stay behind src/platform (ports and adapters) and src/ui (drawing).
@@ -18,6 +19,18 @@ const confinedModules = [
 
 const confinedPatterns = confinedModules.map((m) => ({ group: [m.name, m.name + '/*'], message: m.message }));
 
+// The layers, lowest first: platform, config; models, text, theme; net, location, voice, api;
+// conversation; ui; main. A module imports only from its own layer or below.
+const aboveServices = [
+  { group: ['**/conversation', '**/conversation/*'], message: 'Services and records sit below the conversation controllers.' },
+  { group: ['**/ui/*', '**/main/*'], message: 'Services and records sit below the views.' },
+];
+const aboveConversation = [
+  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'The conversation controllers are plain TypeScript: views draw their state.' },
+  { group: ['**/ui/*', '**/main/*'], message: 'The conversation controllers sit below the views.' },
+];
+const lowLayers = ['api', 'config', 'location', 'models', 'net', 'platform', 'text', 'theme', 'voice'];
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'server/data/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js', 'artifacts/**'],
@@ -35,18 +48,36 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/ui/**', 'src/**/*.test.ts', ...confinedModules.map((m) => m.home)],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, ...platformModules.patterns] }] },
+    ignores: ['src/platform/**', 'src/ui/**', 'src/conversation/**', 'src/main/**', 'src/**/*.test.ts', ...confinedModules.map((m) => m.home)],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, ...platformModules.patterns, ...aboveServices] }] },
   },
   {
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx', 'src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    files: ['src/conversation/**/*.ts', 'src/conversation/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, ...platformModules.patterns, ...aboveConversation] }] },
+  },
+  {
+    files: lowLayers.map((l) => `src/${l}/**/*.test.ts`),
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformModules.patterns, ...aboveServices] }] },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: confinedModules.map((m) => m.home),
+    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, ...aboveServices] }] },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
     ignores: ['src/**/*.test.ts', ...confinedModules.map((m) => m.home)],
-    rules: { 'no-restricted-imports': ['error', { patterns: confinedPatterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, { group: ['**/main/*'], message: 'The views sit below the app entry.' }] }] },
   },
   {
-    // Tests may use the platform libraries, but not the Expo or React Native runtime.
-    files: ['src/**/*.test.ts'],
-    ignores: ['src/platform/**', 'src/ui/**'],
-    rules: { 'no-restricted-imports': ['error', platformModules] },
+    files: ['src/**/*.tsx', 'src/ui/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    // Controller tests may use the platform libraries, but not the Expo or React Native runtime, nor the views.
+    files: ['src/conversation/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformModules.patterns, ...aboveConversation] }] },
   },
 );

@@ -28,6 +28,7 @@ ensure_espeak
 step "typecheck (phone)" npx tsc -p tsconfig.json --noEmit
 step "typecheck (browser)" npx tsc -p tsconfig.web.json --noEmit
 step "lint" npx eslint .
+step "import circles (src, server)" npx depcruise src server --config .dependency-cruiser.cjs
 
 echo "== unit tests"
 rm -f artifacts/vitest.json

@@ -2,12 +2,8 @@
 import { systemClock, type Clock } from '../platform/clock/clock';
 import { INVITATIONS, TALK_PHRASES, WELCOME_ENDINGS, WELCOME_HEAD, WELCOME_PLAIN } from './persona_phrases';
 
-// The five tones the assistant speaks in; the order breaks ties.
-export const PERSONA_TYPES = ['warm', 'polite', 'energetic', 'gentle', 'practical'] as const;
-export type PersonaType = (typeof PERSONA_TYPES)[number];
-
-export const TALK_KINDS = ['howAreYou', 'hello', 'helloAgain', 'thanks', 'farewell', 'who', 'compliment', 'lonely', 'speakUp'] as const;
-export type TalkKind = (typeof TALK_KINDS)[number];
+export { PERSONA_TYPES, TALK_KINDS, type PersonaType, type TalkKind } from './persona_types';
+import { PERSONA_TYPES, type PersonaType, type TalkKind } from './persona_types';
 
 export type Gender = 'male' | 'female';
 

@@ -1,5 +1,5 @@
 // The assistant's own wording of small talk and welcomes, by tone. "{s}" marks the form of address.
-import type { PersonaType, TalkKind } from './persona';
+import type { PersonaType, TalkKind } from './persona_types';
 
 /** One cell of the phrase book: the templates used with a form of address and without one, in pick order. */
 export interface PhraseCell {

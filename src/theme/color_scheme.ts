@@ -4,17 +4,8 @@
 import { BRAND_PRIMARY } from './colors';
 import { COLOR_SCHEME_TABLE } from './color_scheme_table';
 
-export const SCHEME_ROLES = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
-  'outline', 'outlineVariant', 'shadow', 'scrim', 'inverseSurface', 'inverseOnSurface', 'inversePrimary',
-] as const;
-
-export type SchemeRole = (typeof SCHEME_ROLES)[number];
-export type ColorScheme = Record<SchemeRole, string> & { surfaceTones: string[] };
+export { SCHEME_ROLES, type ColorScheme, type SchemeRole } from './color_scheme_roles';
+import type { ColorScheme, SchemeRole } from './color_scheme_roles';
 
 /** The table's key of a seed: its RGB as six hex digits. */
 export function seedKey(seedArgb: number): string {

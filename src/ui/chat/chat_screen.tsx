@@ -69,17 +69,17 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
   });
 
   // Stable actions, so the list's bubbles are not drawn again when the screen is.
-  const onSuggestion = useCallback((text: string) => void sending.onSuggestion(text), [state]);
-  const onShop = useCallback((s: Shop) => void shop.showShop(s), [state]);
+  const onSuggestion = useCallback((text: string) => void sending.onSuggestion(text), [sending]);
+  const onShop = useCallback((s: Shop) => void shop.showShop(s), [shop]);
   const onLink = useCallback((link: BotLink) => {
     if (link.url !== undefined && link.url !== '') void shop.openUrl(link.url);
-  }, [state]);
-  const onAction = useCallback((action: QuickAction) => void sending.onAction(action), [state]);
-  const onSend = useCallback(() => void sending.sendComposer(), [state]);
-  const onMic = useCallback(() => void voice.toggleMic(), [state]);
-  const onMenu = useCallback(() => core.frame.openMenu(), [state]);
-  const onAr = useCallback(() => void signIn.openAr(), [state]);
-  const onFreshVisit = useCallback(() => void visits.startFreshVisit({ greet: true }), [state]);
+  }, [shop]);
+  const onAction = useCallback((action: QuickAction) => void sending.onAction(action), [sending]);
+  const onSend = useCallback(() => void sending.sendComposer(), [sending]);
+  const onMic = useCallback(() => void voice.toggleMic(), [voice]);
+  const onMenu = useCallback(() => core.frame.openMenu(), [core.frame]);
+  const onAr = useCallback(() => void signIn.openAr(), [signIn]);
+  const onFreshVisit = useCallback(() => void visits.startFreshVisit({ greet: true }), [visits]);
 
   const page = useMemo(() => [styles.page, { backgroundColor: argbToCss(look.background) }], [look]);
   const brand = argbToCss(look.primary);

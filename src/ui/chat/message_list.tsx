@@ -138,9 +138,9 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
   useEffect(() => tracker.setLast(lastIndex), [tracker, lastIndex]);
 
   // One element per message, made once: a cell whose element is the same is not drawn again.
-  const elements = useMemo(() => new WeakMap<ChatMessage, { index: number; element: React.JSX.Element }>(), [tracker, onSuggestion, onShop, onAction, onLink]);
-  const renderItem: ListRenderItem<ChatMessage> = useCallback(
-    ({ item, index }) => {
+  const renderItem: ListRenderItem<ChatMessage> = useMemo(() => {
+    const elements = new WeakMap<ChatMessage, { index: number; element: React.JSX.Element }>();
+    return ({ item, index }) => {
       let made = elements.get(item);
       if (made === undefined || made.index !== index) {
         made = {
@@ -154,9 +154,8 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
         elements.set(item, made);
       }
       return made.element;
-    },
-    [elements, tracker, onSuggestion, onShop, onAction, onLink],
-  );
+    };
+  }, [tracker, onSuggestion, onShop, onAction, onLink]);
 
   return (
     <View style={styles.fill}>

@@ -86,8 +86,8 @@ export default function ChatHistoryPage({ params, close, ports }: ChatHistoryPag
   const brand = argbToCss(params.look.primary);
   // Folded state by day label; the first day is unfolded until the visitor folds it.
   const [folds, setFolds] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const isOpen = (label: string, index: number) => folds.get(label) ?? index === 0;
-  const items = useMemo(() => historyItems(model.notice, model.groups, isOpen), [model.version, folds]);
+  const { notice, groups } = model;
+  const items = useMemo(() => historyItems(notice, groups, (label, index) => folds.get(label) ?? index === 0), [notice, groups, folds]);
 
   const open = (session: ChatSession) => {
     close();
@@ -201,38 +201,41 @@ function SwipeRow({ session, brand, onOpen, onAsk, onDelete, onDeleteButton }: S
   // A drag is not a tap: the browser still reports a click when the button goes up.
   const dragged = useRef(false);
 
-  const springBack = () => Animated.spring(slide, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 6 }).start();
+  // The gesture is made once per row; it reads the page's newest actions when it ends.
+  const actions = useRef({ onAsk, onDelete });
+  useEffect(() => {
+    actions.current = { onAsk, onDelete };
+  });
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => !busy.current && g.dx > 8 && Math.abs(g.dx) > 1.5 * Math.abs(g.dy),
-        onPanResponderGrant: () => {
-          dragged.current = true;
-        },
-        onPanResponderMove: (_e, g) => slide.setValue(Math.max(0, g.dx)),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx < width.current * SWIPE_SHARE && g.vx < SWIPE_FLICK) {
-            springBack();
-            return;
-          }
-          busy.current = true;
-          Animated.timing(slide, { toValue: width.current, duration: SLIDE_MS, useNativeDriver: nativeDriver }).start(() => {
-            void onAsk(session).then((yes) => {
-              if (!yes) {
-                busy.current = false;
-                springBack();
-                return;
-              }
-              Animated.timing(gap, { toValue: 0, duration: CLOSE_GAP_MS, useNativeDriver: false }).start(() => void onDelete(session));
-            });
+  const pan = useMemo(() => {
+    const springBack = () => Animated.spring(slide, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 6 }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) => !busy.current && g.dx > 8 && Math.abs(g.dx) > 1.5 * Math.abs(g.dy),
+      onPanResponderGrant: () => {
+        dragged.current = true;
+      },
+      onPanResponderMove: (_e, g) => slide.setValue(Math.max(0, g.dx)),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_e, g) => {
+        if (g.dx < width.current * SWIPE_SHARE && g.vx < SWIPE_FLICK) {
+          springBack();
+          return;
+        }
+        busy.current = true;
+        Animated.timing(slide, { toValue: width.current, duration: SLIDE_MS, useNativeDriver: nativeDriver }).start(() => {
+          void actions.current.onAsk(session).then((yes) => {
+            if (!yes) {
+              busy.current = false;
+              springBack();
+              return;
+            }
+            Animated.timing(gap, { toValue: 0, duration: CLOSE_GAP_MS, useNativeDriver: false }).start(() => void actions.current.onDelete(session));
           });
-        },
-        onPanResponderTerminate: () => springBack(),
-      }),
-    [session],
-  );
+        });
+      },
+      onPanResponderTerminate: () => springBack(),
+    });
+  }, [session, slide, gap]);
 
   const subtitle = faClock(session.updatedAt.toDate()) + SUBTITLE_JOIN + faDigits(String(session.userTurns)) + TURNS_SUFFIX;
   const server = isServerDay(session.id);

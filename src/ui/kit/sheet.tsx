@@ -52,7 +52,7 @@ export function useSheetScroll(): SheetScroll {
   return useContext(SheetScrollContext);
 }
 
-// Flutter's and Material's standard ease-out.
+// Material's ease-out curve.
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 // The browser has no native animation driver.

@@ -41,20 +41,21 @@ export interface ShopReviewsBlockProps {
 
 export default function ShopReviewsBlock(props: ShopReviewsBlockProps): React.JSX.Element {
   const [model, setModel] = useState<ShopReviewsModel | null>(null);
+  // One load per block: what it was given at first counts.
+  const first = useRef(props).current;
   // The model lives with this drawing (and a second mount gets a fresh one).
   useEffect(() => {
     const m = new ShopReviewsModel({
-      shopId: props.shopId,
-      requests: props.requests,
-      signedIn: props.signedIn,
-      onSignIn: props.onSignIn,
-      failureText: props.failureText,
+      shopId: first.shopId,
+      requests: first.requests,
+      signedIn: first.signedIn,
+      onSignIn: first.onSignIn,
+      failureText: first.failureText,
     });
     setModel(m);
     m.start();
     return () => m.dispose();
-    // One load per block: what it was given at first counts.
-  }, []);
+  }, [first]);
   return (
     <View style={styles.block} testID="reviews-block">
       <Text style={styles.title} {...RTL_PARAGRAPH} accessibilityRole="header" testID="reviews-title">
