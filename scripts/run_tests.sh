@@ -25,6 +25,7 @@ count_json() { # count_json FILE KIND: adds the runner's own counts
 if ! ensure_npm; then echo "0 passed, 1 failed"; exit 1; fi
 ensure_espeak
 
+step "package versions (expo install --check)" npx tsx scripts/check_expo_install.ts
 step "typecheck (phone)" npx tsc -p tsconfig.json --noEmit
 step "typecheck (browser)" npx tsc -p tsconfig.web.json --noEmit
 step "lint" npx eslint .
