@@ -21,9 +21,18 @@ const config: ExpoConfig = {
   version: '2.5.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './assets/splash_bg.png',
+  // Links such as kivor://shop/ID open the app.
+  scheme: 'kivor',
+  icon: './assets/app_icon/icon.png',
   android: {
     package: 'ir.kivor.bot',
+    adaptiveIcon: {
+      foregroundImage: './assets/app_icon/adaptive_foreground.png',
+      backgroundImage: './assets/app_icon/adaptive_background.png',
+      monochromeImage: './assets/app_icon/adaptive_monochrome.png',
+    },
+    // No backups of the app's data (see scripts/with_backup_rules.js for why and for transfers).
+    allowBackup: false,
     permissions: [
       'ACCESS_FINE_LOCATION',
       'ACCESS_COARSE_LOCATION',
@@ -32,6 +41,13 @@ const config: ExpoConfig = {
       'RECORD_AUDIO',
       'MODIFY_AUDIO_SETTINGS',
       'WAKE_LOCK',
+    ],
+    // The project template's and the libraries' permissions that the app never uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
     ],
   },
   ios: {
@@ -45,6 +61,7 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { image: './assets/splash_bg.png', resizeMode: 'cover', backgroundColor: '#4A6FFF' }],
     // The nearby alerts' small icon, @drawable/ic_stat_notify (before expo-notifications: see the plugin).
     ['./scripts/with_notify_icon', { sourceDir: 'assets/notify_icon' }],
+    './scripts/with_local_notifications_only',
     ['expo-notifications', { icon: './assets/notify_icon/ic_stat_notify-xxxhdpi.png', color: '#4A6FFF' }],
     // Plain HTTP only for development builds talking to a server on the local network.
     ['./scripts/with_cleartext_traffic', { enabled: isDevBuild }],
@@ -62,6 +79,7 @@ const config: ExpoConfig = {
     ],
     // Lets the app find a map app, the dialler and the browser for the links it opens.
     './scripts/with_link_queries',
+    './scripts/with_backup_rules',
   ],
   extra: { settings },
 };

@@ -9,14 +9,19 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import plist from '@expo/plist';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+type XmlNode = { $?: Record<string, string> } & { [child: string]: XmlNode[] | Record<string, string> | string | undefined };
 
 export interface Build {
   dir: string;
   manifest: Manifest;
+  /** The XML resources of res/xml and res/mipmap-anydpi-v26, by "folder/name" (no extension). */
+  resXml: Record<string, Record<string, XmlNode>>;
   infoPlist: Record<string, unknown>;
+  /** The iOS target's entitlements ({} when it has none). */
+  entitlements: Record<string, unknown>;
 }
 
 export interface Check {
@@ -35,9 +40,80 @@ export const AWAITING: Record<string, string> = {};
 const IOS_USAGE = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSSpeechRecognitionUsageDescription'];
 
 const PERMISSIONS = ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'];
+/** Asked for by the project template or a library, never used by the app. */
+const BLOCKED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE'];
 
+/** The links that open the app, such as kivor://shop/ID. */
+const APP_SCHEME = 'kivor';
+
+/** The permissions the merged manifest asks for: a tools:node="remove" entry takes its name out. */
 function permissions(m: Manifest): string[] {
-  return (m.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+  const entries = (m.manifest['uses-permission'] ?? []) as { $: Record<string, string> }[];
+  const removed = new Set(entries.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']));
+  return entries.map((p) => p.$['android:name']).filter((n) => !removed.has(n));
+}
+
+function bothBuilds(builds: { dev: Build; release: Build }, check: (b: Build) => true | string): true | string {
+  for (const [variant, build] of Object.entries(builds)) {
+    const result = check(build);
+    if (result !== true) return `${variant}: ${result}`;
+  }
+  return true;
+}
+
+const names = (nodes: unknown): string[] => ((nodes ?? []) as XmlNode[]).map((n) => n.$?.['android:name'] ?? '');
+
+/** The launcher activity's filter for VIEW links of the app's scheme, openable from a browser. */
+function schemeFilter(m: Manifest): true | string {
+  const activity = AndroidConfig.Manifest.getMainActivity(m);
+  if (!activity) return 'no main activity';
+  const filters = (activity['intent-filter'] ?? []) as XmlNode[];
+  const ok = filters.some((f) => names(f.action).includes('android.intent.action.VIEW') &&
+    ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'].every((c) => names(f.category).includes(c)) &&
+    ((f.data ?? []) as XmlNode[]).some((d) => d.$?.['android:scheme'] === APP_SCHEME));
+  return ok ? true : `the main activity has no VIEW/DEFAULT/BROWSABLE intent filter for ${APP_SCHEME}:`;
+}
+
+/** allowBackup off, and the data extraction rules (Android 12+ transfers) excluding every domain. */
+function backupsOff(b: Build): true | string {
+  const app: Record<string, string | undefined> = AndroidConfig.Manifest.getMainApplication(b.manifest)?.$ ?? {};
+  if (app['android:allowBackup'] !== 'false') return `allowBackup is ${app['android:allowBackup']}`;
+  const ref = app['android:dataExtractionRules'];
+  if (!ref?.startsWith('@xml/')) return 'no dataExtractionRules (a device-to-device transfer would copy the app data)';
+  const rules = b.resXml[ref.slice(1)]?.['data-extraction-rules'] as XmlNode | undefined;
+  if (!rules) return `${ref} not among the resources`;
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const s = ((rules[section] ?? []) as XmlNode[])[0];
+    if (!s) return `${ref} has no <${section}>`;
+    if (s.include) return `${ref} <${section}> includes files`;
+    const excluded = ((s.exclude ?? []) as XmlNode[]).filter((e) => e.$?.path === '.').map((e) => e.$?.domain);
+    const missing = BACKUP_DOMAINS.filter((d) => !excluded.includes(d));
+    if (missing.length > 0) return `${ref} <${section}> keeps ${missing.join(', ')}`;
+  }
+  return true;
+}
+const BACKUP_DOMAINS: string[] = require('./with_backup_rules.js').DOMAINS;
+
+/** The launcher icon as an adaptive icon whose layers are among the resources. */
+function adaptiveIcon(b: Build): true | string {
+  const app: Record<string, string | undefined> = AndroidConfig.Manifest.getMainApplication(b.manifest)?.$ ?? {};
+  if (app['android:icon'] !== '@mipmap/ic_launcher') return `android:icon is ${app['android:icon']}`;
+  const icon = b.resXml['mipmap-anydpi-v26/ic_launcher']?.['adaptive-icon'] as XmlNode | undefined;
+  if (!icon) return 'no mipmap-anydpi-v26/ic_launcher.xml adaptive icon';
+  const resDir = join(b.dir, 'android/app/src/main/res');
+  for (const layer of ['foreground', 'background', 'monochrome']) {
+    const drawable = ((icon[layer] ?? []) as XmlNode[])[0]?.$?.['android:drawable'];
+    const m = /^@(mipmap|drawable)\/(.+)$/.exec(drawable ?? '');
+    if (!m) return `the adaptive icon's ${layer} is ${drawable}`;
+    const found = readdirSync(resDir).filter((d) => d.startsWith(m[1])).some((d) => readdirSync(join(resDir, d)).some((f) => f.replace(/\.[^.]+$/, '') === m[2]));
+    if (!found) return `${drawable} (${layer}) not among the resources`;
+  }
+  return true;
+}
+
+function iosSchemes(b: Build): string[] {
+  const types = (b.infoPlist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+  return types.flatMap((t) => t.CFBundleURLSchemes ?? []);
 }
 
 type Intent = { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] };
@@ -73,6 +149,23 @@ export const CHECKS: Check[] = [
     name: `permission ${p}`,
     run: ({ dev, release }) => (permissions(dev.manifest).includes('android.permission.' + p) && permissions(release.manifest).includes('android.permission.' + p) ? true : `android.permission.${p} missing`),
   })),
+  ...BLOCKED_PERMISSIONS.map((p): Check => ({
+    name: `no permission ${p}`,
+    run: (builds) => bothBuilds(builds, (b) => (permissions(b.manifest).includes('android.permission.' + p) ? `android.permission.${p} is asked for` : true)),
+  })),
+  { name: 'no Android backups or device transfers of the app data', run: (builds) => bothBuilds(builds, backupsOff) },
+  { name: 'adaptive launcher icon', run: (builds) => bothBuilds(builds, adaptiveIcon) },
+  { name: `links of the ${APP_SCHEME}: scheme open the app (Android)`, run: (builds) => bothBuilds(builds, (b) => schemeFilter(b.manifest)) },
+  { name: `links of the ${APP_SCHEME}: scheme open the app (iOS URL type)`, run: (builds) => bothBuilds(builds, (b) => (iosSchemes(b).includes(APP_SCHEME) ? true : `CFBundleURLTypes holds ${iosSchemes(b).join(', ') || 'nothing'}`)) },
+  { name: 'iOS: no push entitlement (local notifications only)', run: (builds) => bothBuilds(builds, (b) => ('aps-environment' in b.entitlements ? `aps-environment is ${String(b.entitlements['aps-environment'])}` : true)) },
+  {
+    name: 'store versions: build numbers kept by EAS, raised by every production build',
+    run: () => {
+      const eas = JSON.parse(readFileSync(join(projectRoot(), 'eas.json'), 'utf8')) as { cli?: { appVersionSource?: string }; build?: Record<string, { autoIncrement?: boolean }> };
+      if (eas.cli?.appVersionSource !== 'remote') return `cli.appVersionSource is ${eas.cli?.appVersionSource}`;
+      return eas.build?.production?.autoIncrement === true ? true : 'the production profile does not autoIncrement';
+    },
+  },
   { name: 'plain HTTP in a development build', run: ({ dev }) => (cleartext(dev.manifest) === 'true' ? true : `usesCleartextTraffic is ${cleartext(dev.manifest)}`) },
   { name: 'no plain HTTP in a release build', run: ({ release }) => (cleartext(release.manifest) !== 'true' ? true : 'usesCleartextTraffic is true with APP_VARIANT=release') },
   ...['https', 'geo', 'tel'].map((s): Check => ({
@@ -166,7 +259,20 @@ async function prebuild(root: string, variant: 'development' | 'release'): Promi
   const iosTarget = readdirSync(join(dir, 'ios')).find((d) => existsSync(join(dir, 'ios', d, 'Info.plist')));
   if (!iosTarget) throw new Error('prebuild wrote no ios/*/Info.plist');
   const infoPlist = plist.parse(readFileSync(join(dir, 'ios', iosTarget, 'Info.plist'), 'utf8')) as Record<string, unknown>;
-  return { dir, manifest, infoPlist };
+  const entitlementsFile = readdirSync(join(dir, 'ios', iosTarget)).find((f) => f.endsWith('.entitlements'));
+  const entitlements = entitlementsFile ? (plist.parse(readFileSync(join(dir, 'ios', iosTarget, entitlementsFile), 'utf8')) as Record<string, unknown>) : {};
+  return { dir, manifest, resXml: await readResXml(join(dir, 'android/app/src/main/res')), infoPlist, entitlements };
+}
+
+async function readResXml(resDir: string): Promise<Build['resXml']> {
+  const out: Build['resXml'] = {};
+  for (const folder of ['xml', 'mipmap-anydpi-v26']) {
+    if (!existsSync(join(resDir, folder))) continue;
+    for (const f of readdirSync(join(resDir, folder)).filter((n) => n.endsWith('.xml'))) {
+      out[`${folder}/${f.slice(0, -4)}`] = (await XML.readXMLAsync({ path: join(resDir, folder, f) })) as Record<string, XmlNode>;
+    }
+  }
+  return out;
 }
 
 function readAssetMap(exportDir: string | undefined, root: string): AssetMap | null {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs every check: typecheck (phone and browser variants), lint, unit tests, the phone and
-# browser builds, and the browser tests. Ends with "N passed, N failed" over all of them.
+# Runs every check: package versions, typecheck (phone and browser variants), lint, unit tests,
+# the phone render tests, the phone and browser builds, and the browser tests. Ends with
+# "N passed, N failed" over all of them.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure_deps.sh
@@ -25,6 +26,7 @@ count_json() { # count_json FILE KIND: adds the runner's own counts
 if ! ensure_npm; then echo "0 passed, 1 failed"; exit 1; fi
 ensure_espeak
 
+step "package versions (expo install --check)" npx tsx scripts/check_expo_install.ts
 step "typecheck (phone)" npx tsc -p tsconfig.json --noEmit
 step "typecheck (browser)" npx tsc -p tsconfig.web.json --noEmit
 step "lint" npx eslint .
@@ -34,6 +36,13 @@ echo "== unit tests"
 rm -f artifacts/vitest.json
 npx vitest run --reporter=default --reporter=json --outputFile.json=artifacts/vitest.json
 count_json artifacts/vitest.json vitest
+
+# The phone build's JavaScript, rendered under jest-expo's Android and iOS presets against the
+# reference server (forceExit: a failed run must not wait on the app's timers).
+echo "== phone render tests (Android and iOS)"
+rm -f artifacts/jest.json
+npx jest --ci --forceExit --json --outputFile=artifacts/jest.json
+count_json artifacts/jest.json jest
 
 # Built as the run command builds it, the first speech engine being the server's neural endpoint.
 step "build (browser)" env EXPO_PUBLIC_NEURAL_TTS_URL="${EXPO_PUBLIC_NEURAL_TTS_URL-/neural/tts}" bash scripts/build_web.sh --source-maps
