@@ -28,10 +28,10 @@ function range(from: number, to: number): string {
 /**
  * What the app writes: printable ASCII (Latin digits, punctuation, the odd Latin name), the
  * Arabic block (Persian letters and digits, Arabic forms that server texts carry, marks), the
- * joiners and direction marks, guillemets and the common typographic punctuation.
+ * joiners and direction marks, guillemets, the common typographic punctuation, the rating star.
  */
 export const WEB_FONT_TEXT =
-  range(0x20, 0x7e) + '\u00a0«»×÷' + range(0x0600, 0x06ff) + range(0x200c, 0x200f) + range(0x2010, 0x2027) + '\u2030\u2039\u203a\u2066\u2067\u2068\u2069';
+  range(0x20, 0x7e) + '\u00a0«»·×÷' + range(0x0600, 0x06ff) + range(0x200c, 0x200f) + range(0x2010, 0x2027) + '\u2030\u2039\u203a\u2066\u2067\u2068\u2069→★';
 
 const BLUE = '#4A6FFF';
 

@@ -2,13 +2,12 @@
 // index.html, the web app manifest, the service worker's file list, hashed names and the files
 // compressed ahead of time. Pure functions, used by scripts/finish_web_build.ts.
 import { createHash } from 'node:crypto';
+import { HASHED_NAME } from '../../server/src/static_files';
 import { SPLASH_STATUS, SPLASH_SUBTITLE, SPLASH_TITLE } from '../../src/conversation/splash/splash_texts';
 import { LAUNCH_SPLASH_ID } from '../../src/platform/system_ui/launch_splash';
 import { AppLook } from '../../src/theme/app_look';
 import { argbToCss } from '../../src/theme/colors';
 
-/** Names that carry a content hash: `index-6969fa28….js`, `splash_bg.7b081fc3….png`. Cached for good. */
-export const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 
 export const APP_NAME = 'کیور بات';
 export const APP_SHORT_NAME = 'کیور بات';
