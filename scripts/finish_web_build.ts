@@ -67,8 +67,8 @@ export function finishWebBuild(root: string, dist: string): void {
 
   const all = filesUnder(dist).map((f) => relative(dist, f).split('\\').join('/'));
   const precache = precacheList(all);
-  const build = contentHash(Buffer.from(readFileSync(indexPath, 'utf8') + precache.join('\n')));
   const template = readFileSync(join(root, 'scripts', 'web_shell', 'service_worker.js'), 'utf8');
+  const build = contentHash(Buffer.from([readFileSync(indexPath, 'utf8'), template, ...precache].join('\n')));
   writeFileSync(join(dist, 'sw.js'), serviceWorkerSource(template, build, precache));
 
   const compressed = compressAll(dist);

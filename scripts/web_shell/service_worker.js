@@ -12,7 +12,8 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map((path) => new Request(path, { cache: 'no-cache' }))))
+      // Hashed files may come from the browser's own cache; the rest is asked afresh.
+      .then((cache) => cache.addAll(PRECACHE.map((path) => new Request(path, { cache: HASHED.test(path) ? 'default' : 'no-cache' }))))
       .then(() => self.skipWaiting()),
   );
 });
