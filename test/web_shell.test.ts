@@ -6,7 +6,7 @@ import { ICONS, SPLASH_PNG, SPLASH_WEBP, WEB_ASSETS, WEB_FONT_TEXT, WEB_FONTS, w
 import { finishIndexHtml, hashedName, isCompressible, precacheList, serviceWorkerSource, webManifest } from '../scripts/web_shell/web_shell';
 import { SPLASH_STATUS, SPLASH_SUBTITLE, SPLASH_TITLE } from '../src/conversation/splash/splash_texts';
 import { LAUNCH_SPLASH_ID } from '../src/platform/system_ui/launch_splash';
-import { HASHED_NAME } from '../server/src/static_files';
+import { HASHED_NAME, SERVER_PREFIXES } from '../server/src/static_files';
 
 const root = resolve(__dirname, '..');
 
@@ -127,6 +127,15 @@ describe('the page shell', () => {
     expect(HASHED_NAME.test(name)).toBe(true);
     const template = readFileSync(join(root, 'scripts', 'web_shell', 'service_worker.js'), 'utf8');
     expect(template).toContain(`const HASHED = ${HASHED_NAME};`);
+  });
+
+  it('has the service worker leave the server’s own paths alone, as the server does', () => {
+    const template = readFileSync(join(root, 'scripts', 'web_shell', 'service_worker.js'), 'utf8');
+    const source = /const SERVER_PATHS = \/(.+)\/;/.exec(template)?.[1];
+    expect(source).toBeDefined();
+    const serverPaths = new RegExp(source!);
+    for (const prefix of SERVER_PREFIXES) expect(serverPaths.test(prefix + 'x'), prefix).toBe(true);
+    for (const path of ['/', '/history', '/shop/12', '/assets/web/a.png', '/botany']) expect(serverPaths.test(path), path).toBe(false);
   });
 
   it('fills the service worker’s build and list into valid JavaScript', () => {

@@ -7,6 +7,8 @@ const PRECACHE = /* __PRECACHE__ */ [];
 const CACHE = 'kivor-shell-' + BUILD;
 const SHELL_PAGE = '/';
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+/** The server's own paths (the bot, its speech, the AR page) go to the network untouched. */
+const SERVER_PATHS = /^\/(bot|neural|ar)\//;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -50,7 +52,7 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin || url.pathname.startsWith('/bot/')) return;
+  if (url.origin !== self.location.origin || SERVER_PATHS.test(url.pathname)) return;
   // Every address of the app is the same page.
   if (request.mode === 'navigate') event.respondWith(fromNetworkElseKept(request, SHELL_PAGE));
   else if (HASHED.test(url.pathname)) event.respondWith(keptElseNetwork(request));

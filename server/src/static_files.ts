@@ -13,7 +13,7 @@ export const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** The server's own paths: never answered with the app's page. */
-const API_PREFIXES = ['/bot/', '/neural/', '/ar/'];
+export const SERVER_PREFIXES = ['/bot/', '/neural/', '/ar/'];
 
 /** For a served file's path (its compressed copy's name ends in .br or .gz). */
 export function cacheControlFor(path: string): string {
@@ -46,7 +46,7 @@ function fileUnder(root: string, urlPath: string): string | null {
 
 /** The app's own address (not a file, not the server's): a path whose last part has no extension. */
 export function isAppAddress(path: string): boolean {
-  if (API_PREFIXES.some((p) => path === p.slice(0, -1) || path.startsWith(p))) return false;
+  if (SERVER_PREFIXES.some((p) => path === p.slice(0, -1) || path.startsWith(p))) return false;
   const last = path.slice(path.lastIndexOf('/') + 1);
   return !last.includes('.');
 }
