@@ -86,7 +86,9 @@ describe('the page shell', () => {
       expect.stringMatching(/url\(\/assets\/web\/b\.woff2\) format\("woff2"\);font-weight:600 900;font-display:swap/),
     ]);
     expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest">');
-    expect(head).toContain('<link rel="preload" href="/assets/web/b.woff2" as="font" type="font/woff2" crossorigin>');
+    // The picture (the largest paint) is asked for first, then the splash's bold face.
+    const preloads = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)].map((m) => `${m[2]} ${m[1]}`);
+    expect(preloads).toEqual(['image /assets/s.webp', 'font /assets/web/b.woff2']);
     expect(() => finishIndexHtml(out, urls)).toThrow(/already/);
   });
 

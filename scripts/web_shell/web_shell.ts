@@ -76,9 +76,10 @@ export function launchSplashHtml(pictureUrl: string): string {
   );
 }
 
-/** What index.html gains in its head: font rules, the splash's style, the bold face preloaded, manifest and icons. */
+/** What index.html gains in its head: the splash picture and the bold face asked for first, font rules, the splash's style, manifest and icons. */
 export function headTags(urls: ShellUrls): string {
   return [
+    `<link rel="preload" href="${urls.splashPicture}" as="image" type="image/webp" fetchpriority="high">`,
     `<link rel="preload" href="${urls.fontBold}" as="font" type="font/woff2" crossorigin>`,
     `<style id="app-shell">\n${fontFaceCss(urls)}\n${launchSplashCss()}\n</style>`,
     '<link rel="manifest" href="/manifest.webmanifest">',
