@@ -66,6 +66,7 @@ test('after one visit the app opens without a network: its history, and the Pers
   await waitForReveal(page);
   await expect(page.getByTestId('composer-input')).toBeVisible();
   await expect(page.getByText('ارتباط با سرور برقرار نشد').first()).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(450); // the splash's fade-out
   await page.screenshot({ path: 'artifacts/offline_chat.png' });
 
   await page.getByRole('button', { name: 'منوی برنامه' }).click();
