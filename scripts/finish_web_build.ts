@@ -46,19 +46,19 @@ export function finishWebBuild(root: string, dist: string): void {
 
   const bold = WEB_FONTS.find((f) => f.weight === 700)!;
   const regular = WEB_FONTS.find((f) => f.weight === 400)!;
-  const icon = (file: string) => publish(root, dist, file);
+  const published = (file: string) => publish(root, dist, file);
   const urls = {
     splashPicture: '/' + splash,
-    fontRegular: icon(regular.file),
-    fontBold: icon(bold.file),
-    favicon32: icon('favicon-32.png'),
-    appleTouchIcon: icon('apple-touch-icon.png'),
+    fontRegular: published(regular.file),
+    fontBold: published(bold.file),
+    favicon32: published('favicon-32.png'),
+    appleTouchIcon: published('apple-touch-icon.png'),
   };
   writeFileSync(indexPath, finishIndexHtml(readFileSync(indexPath, 'utf8'), urls));
   copyFileSync(join(root, WEB_ASSETS, 'favicon.ico'), join(dist, 'favicon.ico'));
 
   const manifestIcons: ManifestIcon[] = ICONS.filter((i) => i.file.startsWith('icon-')).map((i) => ({
-    src: icon(i.file),
+    src: published(i.file),
     sizes: `${i.size}x${i.size}`,
     type: 'image/png',
     purpose: i.safe ? 'maskable' : 'any',
