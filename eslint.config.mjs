@@ -47,6 +47,11 @@ export default tseslint.config(
     },
   },
   {
+    // The browser app's service worker, plain JavaScript run by the browser.
+    files: ['scripts/web_shell/service_worker.js'],
+    languageOptions: { globals: { self: 'readonly', caches: 'readonly', Request: 'readonly', Response: 'readonly', URL: 'readonly', fetch: 'readonly' } },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/ui/**', 'src/conversation/**', 'src/main/**', 'src/**/*.test.ts', ...confinedModules.map((m) => m.home)],
     rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, ...platformModules.patterns, ...aboveServices] }] },

@@ -2,7 +2,6 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -21,6 +20,7 @@ import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
 import { buildIndex } from './shop_search';
+import { registerCompression, registerStaticFiles } from './static_files';
 import { T } from './texts';
 import { findEspeak, SpeechMaker } from './tts';
 
@@ -70,6 +70,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   store.purgeSessions(now() - SESSION_IDLE_MS);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  await registerCompression(app);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
@@ -114,7 +115,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerNeuralTts(app, speech);
   registerPages(app, web === null);
   await registerFaceFiles(app);
-  if (web !== null) await app.register(fastifyStatic, { root: web, prefix: '/', index: ['index.html'] });
+  if (web !== null) await registerStaticFiles(app, web);
 
   const purge = setInterval(() => store.purgeSessions(now() - SESSION_IDLE_MS), PURGE_EVERY_MS);
   purge.unref();

@@ -1,6 +1,8 @@
 // System UI in the browser: the status colour is the page's theme colour, portrait is locked where
 // the browser allows it, the back button is caught through a history entry of our own, and
-// closing closes the window where the browser lets a page do that. There is no launch screen.
+// closing closes the window where the browser lets a page do that. The launch screen is the
+// page's own splash, drawn by its HTML before any script runs.
+import { LAUNCH_SPLASH_ID } from './launch_splash';
 import type { BarStyle, SystemUi } from './system_ui';
 
 const BACK_MARK = 'kivorBack';
@@ -34,9 +36,12 @@ export class WebSystemUi implements SystemUi {
     await orientation.lock('portrait-primary');
   }
 
+  /** The page's splash stays until released. */
   holdLaunchScreen(): void {}
 
-  releaseLaunchScreen(): void {}
+  releaseLaunchScreen(): void {
+    document.getElementById(LAUNCH_SPLASH_ID)?.remove();
+  }
 
   onBack(handler: () => boolean): () => void {
     this.handlers.push(handler);

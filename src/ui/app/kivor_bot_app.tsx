@@ -1,22 +1,17 @@
 // The app root: theme, title, locale and right-to-left layout, with the splash gate as home.
-import { useFonts } from 'expo-font';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BRAND_PRIMARY } from '../../theme/colors';
-import { APP_FONT_FAMILY, paperThemeFromSeed } from './app_theme';
+import { useAppFonts } from './app_fonts';
+import { paperThemeFromSeed } from './app_theme';
 import { PageErrorBoundary } from './error_boundary';
 import { SplashGate } from './splash_gate';
 
 export const APP_TITLE = 'کیور بات';
 export const APP_LOCALE = 'fa';
 
-// A Persian face under the "Tahoma" name, so every device and browser draws the same letters.
-const fontSources = {
-  [APP_FONT_FAMILY]: require('../../../assets/fonts/Vazirmatn-Regular.ttf'),
-  [APP_FONT_FAMILY + '-Bold']: require('../../../assets/fonts/Vazirmatn-Bold.ttf'),
-};
 const FONT_WAIT_MS = 3000;
 
 /** Every page is laid out right to left, whatever locale the platform resolved. */
@@ -27,7 +22,7 @@ export function RtlPage({ children }: { children?: React.ReactNode }): React.JSX
 
 export function KivorBotApp(): React.JSX.Element | null {
   const theme = useMemo(() => paperThemeFromSeed(BRAND_PRIMARY), []);
-  const [fontsLoaded, fontError] = useFonts(fontSources);
+  const [fontsLoaded, fontError] = useAppFonts();
   const [fontWaitOver, setFontWaitOver] = useState(false);
 
   useEffect(() => {

@@ -1,14 +1,16 @@
 // The first screen: builds the chat screen underneath at once and covers it until it is ready.
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { defaultPlatform } from '../../platform/default_platform';
+import { keepAppForOffline } from '../../platform/offline_shell/offline_shell';
 import { ChatScreen } from './chat_screen_slot';
 import { SPLASH_FADE_IN_MS, SPLASH_FADE_OUT_MS, SplashGateModel, type ChatScreenHandle } from '../../conversation/splash/splash_gate_model';
 import { SPLASH_STATUS, SPLASH_SUBTITLE, SPLASH_TITLE } from '../../conversation/splash/splash_texts';
 
-const splashPicture = require('../../../assets/splash_bg.png');
+const splashPicture = require('../../../assets/splash_bg.webp');
+const PICTURE_WAIT_MS = 1000;
 
 export function SplashGate(): React.JSX.Element {
   const platform = defaultPlatform();
@@ -21,27 +23,45 @@ export function SplashGate(): React.JSX.Element {
   const fadeIn = useRef(new Animated.Value(0)).current;
   const fadeOut = useRef(new Animated.Value(1)).current;
 
+  // The launch screen (the phone's, or in the browser the page's own splash) shows the same
+  // picture. It goes once this layer covers the screen with its picture drawn, so the chat
+  // screen never shows through the fade-in.
+  const [fadedIn, setFadedIn] = useState(false);
+  const [pictureDrawn, setPictureDrawn] = useState(false);
+  const onPicture = useCallback(() => setPictureDrawn(true), []);
   useEffect(() => {
     Animated.timing(fadeIn, {
       toValue: 1,
       duration: SPLASH_FADE_IN_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
-    }).start();
-    // Our own splash takes over from the native launch screen after the first frame.
-    const frame = requestAnimationFrame(() => platform.systemUi.releaseLaunchScreen());
+    }).start(() => setFadedIn(true));
     const removeBack = platform.systemUi.onBack(() => model.onSystemBack(chatRef.current));
     return () => {
-      cancelAnimationFrame(frame);
       removeBack();
       model.dispose();
     };
   }, [fadeIn, model, platform]);
 
+  useEffect(() => {
+    if (!fadedIn) return;
+    // A picture that never reports back must not keep the launch screen up.
+    const wait = pictureDrawn ? 0 : PICTURE_WAIT_MS;
+    let frame = 0;
+    const timer = setTimeout(() => {
+      frame = requestAnimationFrame(() => platform.systemUi.releaseLaunchScreen());
+    }, wait);
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [fadedIn, pictureDrawn, platform]);
+
   // After the fade-out the layer stays, transparent and touch-through, but draws nothing.
   const [faded, setFaded] = useState(false);
   useEffect(() => {
     if (shown) return;
+    keepAppForOffline();
     Animated.timing(fadeOut, {
       toValue: 0,
       duration: SPLASH_FADE_OUT_MS,
@@ -63,7 +83,7 @@ export function SplashGate(): React.JSX.Element {
         {faded ? null : (
           <>
             <View style={StyleSheet.absoluteFill}>
-              <Image source={splashPicture} resizeMode="cover" style={styles.picture} />
+              <Image source={splashPicture} resizeMode="cover" style={styles.picture} onLoad={onPicture} onError={onPicture} />
             </View>
             <LinearGradient
               colors={['rgba(8, 21, 40, 0.4)', 'rgba(8, 21, 40, 0.078)', 'rgba(8, 21, 40, 0.6)']}

@@ -1,0 +1,2 @@
+// Keeping the app for use without a network. On the phone the app's files are in its package.
+export function keepAppForOffline(): void {}
