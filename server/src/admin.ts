@@ -3,12 +3,16 @@
 import { resolve } from 'node:path';
 import { openStore } from './db';
 
-function main(argv: string[]): number {
-  const store = openStore(resolve(process.env.DATA_DIR?.trim() || resolve(__dirname, '..', 'data')));
+async function main(argv: string[]): Promise<number> {
+  const store = openStore({
+    databaseUrl: process.env.DATABASE_URL?.trim() || undefined,
+    dataDir: resolve(process.env.DATA_DIR?.trim() || resolve(__dirname, '..', 'data')),
+  });
   try {
+    await store.loadShops();
     const [command, arg] = argv;
     if (command === 'reviews') {
-      const pending = store.pendingReviews();
+      const pending = await store.pendingReviews();
       if (pending.length === 0) console.log('No pending reviews.');
       for (const r of pending) {
         const shop = store.shop(r.shop_id)?.name ?? `#${r.shop_id}`;
@@ -17,7 +21,7 @@ function main(argv: string[]): number {
       return 0;
     }
     if (command === 'approve' && arg !== undefined && /^\d+$/.test(arg)) {
-      if (store.approveReview(Number(arg))) {
+      if (await store.approveReview(Number(arg))) {
         console.log(`Review ${arg} approved.`);
         return 0;
       }
@@ -27,8 +31,16 @@ function main(argv: string[]): number {
     console.error('usage: admin.ts reviews | approve ID');
     return 2;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  },
+);

@@ -1,4 +1,4 @@
-// The reference bot server: one Fastify app over one SQLite file.
+// The reference bot server: one Fastify app over one database (an SQLite file or PostgreSQL).
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openStore } from './db';
+import { isBusyError, openStore } from './db';
 import { BadField, refuse, type Deps } from './http';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
@@ -29,6 +29,8 @@ export const DEFAULT_CENTRE: Centre = { lat: 35.7575, lng: 51.41 };
 export interface ServerOptions {
   port: number;
   host?: string;
+  /** postgres://… for PostgreSQL; without it the SQLite file in dataDir. */
+  databaseUrl?: string;
   dataDir: string;
   reseed?: boolean;
   /** The exported browser app, served at "/" when the folder exists. */
@@ -56,6 +58,7 @@ type Marked = FastifyRequest & { [PAST_BODY]?: true };
 
 function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
   if (err instanceof BadField) return 400;
+  if (isBusyError(err)) return 503;
   const code = (err as FastifyError).statusCode;
   if (typeof code === 'number' && code >= 400 && code < 500) return code;
   // Whatever fails while the body is still being read (a cut-off multipart stream, say) is the request's fault.
@@ -65,9 +68,9 @@ function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const centre = opts.centre ?? DEFAULT_CENTRE;
-  const store = openStore(opts.dataDir);
-  store.seed(centre, now(), opts.reseed ?? false);
-  store.purgeSessions(now() - SESSION_IDLE_MS);
+  const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir });
+  await store.prepare(centre, now(), opts.reseed ?? false);
+  await store.purgeSessions(now() - SESSION_IDLE_MS);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   await app.register(cookie);
@@ -85,8 +88,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = statusOf(err, req);
-    if (status === 500) req.log.error({ code: err.code, message: err.message, stack: err.stack }, 'request failed');
-    const message = status === 413 ? T.bodyTooLarge : status === 415 ? T.unsupportedBody : status === 500 ? T.serverBusy : T.badRequest;
+    if (status >= 500) req.log.error({ code: err.code, message: err.message, stack: err.stack }, 'request failed');
+    const message = status === 413 ? T.bodyTooLarge : status === 415 ? T.unsupportedBody : status >= 500 ? T.serverBusy : T.badRequest;
     return refuse(reply, status, message);
   });
   app.addHook('preHandler', async (req) => {
@@ -116,7 +119,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await registerFaceFiles(app);
   if (web !== null) await app.register(fastifyStatic, { root: web, prefix: '/', index: ['index.html'] });
 
-  const purge = setInterval(() => store.purgeSessions(now() - SESSION_IDLE_MS), PURGE_EVERY_MS);
+  const purge = setInterval(() => {
+    store.purgeSessions(now() - SESSION_IDLE_MS).catch((e: unknown) => app.log.error(e, 'session purge failed'));
+  }, PURGE_EVERY_MS);
   purge.unref();
 
   const host = opts.host ?? '127.0.0.1';
@@ -131,7 +136,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     async close() {
       clearInterval(purge);
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

@@ -71,16 +71,23 @@ function cookieSid(req: FastifyRequest): string | undefined {
 }
 
 const SESSION_KEY = Symbol('session');
-type WithSession = FastifyRequest & { [SESSION_KEY]?: SessionRow | null };
+type WithSession = FastifyRequest & { [SESSION_KEY]?: Promise<SessionRow | undefined> };
 
 /** The request's server session, if its cookie names a live one. Ids the server never issued are ignored. */
-export function sessionOf(req: FastifyRequest, deps: Deps): SessionRow | undefined {
+export function sessionOf(req: FastifyRequest, deps: Deps): Promise<SessionRow | undefined> {
   const r = req as WithSession;
   if (r[SESSION_KEY] === undefined) {
     const sid = cookieSid(req);
-    r[SESSION_KEY] = (sid !== undefined ? deps.store.sessionBySid(sid, deps.now()) : undefined) ?? null;
+    r[SESSION_KEY] = sid !== undefined ? deps.store.sessionBySid(sid, deps.now()) : Promise.resolve(undefined);
   }
-  return r[SESSION_KEY] ?? undefined;
+  return r[SESSION_KEY];
+}
+
+/** The session of a request the anti-forgery check has let through. */
+export async function checkedSession(req: FastifyRequest, deps: Deps): Promise<SessionRow> {
+  const session = await sessionOf(req, deps);
+  if (!session) throw new Error('no session after the token check');
+  return session;
 }
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, sid: string): void {
@@ -96,7 +103,7 @@ function sameToken(a: string, b: string): boolean {
 /** The anti-forgery check of every state-changing request: the session's token in the field or the header. */
 export function csrfGuard(deps: Deps) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    const session = sessionOf(req, deps);
+    const session = await sessionOf(req, deps);
     const header = req.headers['x-csrf-token'];
     const field = bodyFields(req).csrf_token;
     const candidates = [typeof header === 'string' ? header : undefined, typeof field === 'string' ? field : undefined];

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db';
 import { readDescriptor, sameFace } from '../face';
-import { bodyFields, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import { bodyFields, checkedSession, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import { T } from '../texts';
 
 const MOBILE = /^09[0-9]{9}$/;
@@ -50,21 +50,21 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
   const { store } = deps;
 
   app.get('/bot/api/user_status.php', async (req) => {
-    const session = sessionOf(req, deps);
-    const user = session?.user_id != null ? store.user(session.user_id) : undefined;
+    const session = await sessionOf(req, deps);
+    const user = session?.user_id != null ? await store.user(session.user_id) : undefined;
     return user ? { success: true, logged_in: true, user: userJson(user) } : { success: true, logged_in: false };
   });
 
   app.post('/bot/api/user_status.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
-    const session = sessionOf(req, deps)!;
+    const session = await checkedSession(req, deps);
     if (textField(bodyFields(req), 'action') !== 'logout') return refuse(reply, 400, T.unknownAction);
-    const renewed = store.signOut(session.id);
+    const renewed = await store.signOut(session.id);
     setSessionCookie(req, reply, renewed.sid);
     return { success: true, logged_in: false, message: T.loggedOut };
   });
 
   app.post('/bot/api/face_auth.php', { preHandler: csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
-    const session = sessionOf(req, deps)!;
+    const session = await checkedSession(req, deps);
     const body = bodyFields(req);
     // Everything is checked before anything is stored.
     const descriptor = readDescriptor(body.descriptor);
@@ -79,20 +79,22 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     const age = ageOf(body.age);
     const now = deps.now();
 
-    const known = store.userByMobile(mobile);
+    let known = await store.userByMobile(mobile);
+    const createdId = known ? undefined : await store.createUser(name, mobile, gender, age, now);
+    // Registered by another request meanwhile: this scan must match that account's face.
+    if (!known && createdId === undefined) known = await store.userByMobile(mobile);
     let userId: number;
-    let created = false;
     if (known) {
-      if (!sameFace(descriptor, store.faces(known.id))) return refuse(reply, 401, T.faceMismatch);
+      if (!sameFace(descriptor, await store.faces(known.id))) return refuse(reply, 401, T.faceMismatch);
       userId = known.id;
-      store.fillUserLook(userId, gender, age);
+      await store.fillUserLook(userId, gender, age);
     } else {
-      userId = store.createUser(name, mobile, gender, age, now);
-      created = true;
+      userId = createdId!;
     }
-    store.addFace(userId, descriptor, now);
-    setSessionCookie(req, reply, store.signIn(session.id, userId));
-    const user = store.user(userId)!;
+    const created = createdId !== undefined;
+    await store.addFace(userId, descriptor, now);
+    setSessionCookie(req, reply, await store.signIn(session.id, userId));
+    const user = (await store.user(userId))!;
     return created
       ? { success: true, action: 'created', message: T.signedUp, user: userJson(user) }
       : { success: true, action: 'login', message: T.signedIn, user: userJson(user) };

@@ -50,10 +50,10 @@ export function historyJson(rows: readonly ExchangeRow[], shopOf: (id: number) =
 
 export function registerHistory(app: FastifyInstance, deps: Deps): void {
   app.get('/bot/api/my_history.php', async (req) => {
-    const session = sessionOf(req, deps);
+    const session = await sessionOf(req, deps);
     if (!session) return { success: true, logged_in: false, sessions: [], questions: [], shops: [] };
     const since = deps.now() - HISTORY_DAYS * 86_400_000;
-    const rows = deps.store.exchanges(session, since);
+    const rows = await deps.store.exchanges(session, since);
     return { success: true, logged_in: session.user_id !== null, ...historyJson(rows, (id) => deps.store.shop(id)) };
   });
 }
