@@ -32,6 +32,8 @@ export interface ServerOptions {
   /** postgres://… for PostgreSQL; without it the SQLite file in dataDir. */
   databaseUrl?: string;
   dataDir: string;
+  /** The longest an SQLite write waits for another process's lock (default 5 s, below the request time-out). */
+  lockWaitMs?: number;
   reseed?: boolean;
   /** The exported browser app, served at "/" when the folder exists. */
   webRoot?: string;
@@ -68,7 +70,7 @@ function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const centre = opts.centre ?? DEFAULT_CENTRE;
-  const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir });
+  const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, lockWaitMs: opts.lockWaitMs });
   await store.prepare(centre, now(), opts.reseed ?? false);
   await store.purgeSessions(now() - SESSION_IDLE_MS);
 

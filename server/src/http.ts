@@ -31,12 +31,15 @@ export class BadField extends Error {
   }
 }
 
-/** A text field: strings as given, finite JSON numbers as their digits; absent when missing or null. */
+/**
+ * A text field: strings as given (but NUL, which PostgreSQL cannot store, as U+FFFD on either
+ * database, so both answer alike), finite JSON numbers as their digits; absent when missing or null.
+ */
 export function textField(fields: Fields, key: string): string | undefined {
   if (!Object.prototype.hasOwnProperty.call(fields, key)) return undefined;
   const v = fields[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return v.replace(/\0/g, '\uFFFD');
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   throw new BadField(key);
 }

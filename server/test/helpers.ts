@@ -1,24 +1,54 @@
-// A small test client that keeps cookies like the app does, and a server on a temp directory.
+// A small test client that keeps cookies like the app does, and a server on a temp directory,
+// or on a fresh PostgreSQL database when KIVOR_TEST_DATABASE_URL names a cluster.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { tempDatabase } from '../../test/pg_database';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+
+const CLUSTER = process.env.KIVOR_TEST_DATABASE_URL?.trim() || undefined;
+export const BACKEND = CLUSTER ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  dataDir: string;
+  databaseUrl?: string;
+  /** DATA_DIR and DATABASE_URL for a child process on the same database. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/** An empty database of the backend under test. */
+export async function testDatabase(): Promise<TestDatabase> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivor-server-'));
+  const pg = CLUSTER ? await tempDatabase(CLUSTER) : undefined;
+  return {
+    dataDir,
+    databaseUrl: pg?.url,
+    env: { DATA_DIR: dataDir, ...(pg ? { DATABASE_URL: pg.url } : {}) },
+    async drop() {
+      await pg?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 export interface TestServer {
   server: RunningServer;
   dataDir: string;
+  db: TestDatabase;
   close(): Promise<void>;
 }
 
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivor-server-'));
-  const server = await startServer({ port: 0, dataDir, tts: null, ...extra });
+  const db = await testDatabase();
+  const server = await startServer({ port: 0, dataDir: db.dataDir, databaseUrl: db.databaseUrl, tts: null, ...extra });
   return {
     server,
-    dataDir,
+    dataDir: db.dataDir,
+    db,
     async close() {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await db.drop();
     },
   };
 }
