@@ -63,10 +63,13 @@ export interface Answer {
 }
 
 export class TestClient {
-  readonly cookies = new Map<string, string>();
   token = '';
 
-  constructor(readonly base: string) {}
+  /** Clients given one cookie map are one visitor (say, on two servers of one database). */
+  constructor(
+    readonly base: string,
+    readonly cookies = new Map<string, string>(),
+  ) {}
 
   async request(path: string, init: { method?: string; headers?: Record<string, string>; body?: BodyInit } = {}): Promise<Answer> {
     const headers: Record<string, string> = { ...APP_HEADERS, ...init.headers };
