@@ -76,10 +76,19 @@ CREATE TABLE IF NOT EXISTS reviews (
 CREATE INDEX IF NOT EXISTS reviews_shop ON reviews(shop_id, approved);
 CREATE TABLE IF NOT EXISTS ads (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS shop_clicks (id INTEGER PRIMARY KEY, session_id INTEGER NOT NULL, shop_id INTEGER NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS user_faces_user ON user_faces(user_id, id);
+CREATE TABLE IF NOT EXISTS rate_counters (key TEXT PRIMARY KEY, window_start INTEGER NOT NULL, count INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS rate_counters_window ON rate_counters(window_start);
 `;
 
-/** The registration face is always kept, with the most recent sign-in faces beside it. */
-const FACES_KEPT = 5;
+/** A counter of one fixed time window: how many so far, and when the window began. */
+export interface Counter {
+  count: number;
+  windowStart: number;
+}
+
+/** The registration face is always kept, with the most recent kept sign-in faces beside it. */
+export const FACES_KEPT = 5;
 const DAY_MS = 86_400_000;
 
 export const hashSid = (sid: string): string => createHash('sha256').update(sid).digest('hex');
@@ -126,7 +135,7 @@ export class Store {
       userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
       insertUser: db.prepare('INSERT INTO users (name, mobile, gender, age, created_at) VALUES (?, ?, ?, ?, ?)'),
       fillUserLook: db.prepare('UPDATE users SET gender = COALESCE(gender, ?), age = COALESCE(age, ?) WHERE id = ?'),
-      faces: db.prepare<[number], { descriptor: string }>('SELECT descriptor FROM user_faces WHERE user_id = ? ORDER BY id DESC'),
+      faces: db.prepare<[number], { descriptor: string }>('SELECT descriptor FROM user_faces WHERE user_id = ? ORDER BY id'),
       insertFace: db.prepare('INSERT INTO user_faces (user_id, descriptor, created_at) VALUES (?, ?, ?)'),
       trimFaces: db.prepare(
         `DELETE FROM user_faces WHERE user_id = @u
@@ -140,6 +149,15 @@ export class Store {
       sessionExchanges: db.prepare<[number, number], ExchangeRow>(
         'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE session_id = ? AND user_id IS NULL AND at >= ? ORDER BY at, id'),
       sessionExchangeCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM exchanges WHERE session_id = ?'),
+      hitCounter: db.prepare<{ key: string; now: number; windowMs: number }, Counter>(
+        `INSERT INTO rate_counters (key, window_start, count) VALUES (@key, @now, 1)
+         ON CONFLICT(key) DO UPDATE SET
+           count = CASE WHEN rate_counters.window_start <= @now - @windowMs THEN 1 ELSE rate_counters.count + 1 END,
+           window_start = CASE WHEN rate_counters.window_start <= @now - @windowMs THEN @now ELSE rate_counters.window_start END
+         RETURNING count, window_start AS windowStart`),
+      counter: db.prepare<[string], Counter>('SELECT count, window_start AS windowStart FROM rate_counters WHERE key = ?'),
+      clearCounter: db.prepare('DELETE FROM rate_counters WHERE key = ?'),
+      purgeCounters: db.prepare('DELETE FROM rate_counters WHERE window_start < ?'),
       insertClick: db.prepare('INSERT INTO shop_clicks (session_id, shop_id, at) VALUES (?, ?, ?)'),
       // One statement per club field; the column names are fixed here, never taken from a request.
       setClub: Object.fromEntries(CLUB_FIELDS.map((f) => [f, db.prepare(`UPDATE users SET ${f} = ? WHERE id = ?`)])) as Record<
@@ -274,6 +292,7 @@ export class Store {
     this.q.fillUserLook.run(gender, age, userId);
   }
 
+  /** The account's reference faces, the registration face first. */
   faces(userId: number): number[][] {
     return this.q.faces.all(userId).map((r) => JSON.parse(r.descriptor) as number[]);
   }
@@ -292,6 +311,28 @@ export class Store {
         if (v !== undefined) this.q.setClub[f].run(v, userId);
       }
     })();
+  }
+
+  // --- counters (rate limits and face-try locks, shared by every server process on the file) ---
+
+  /** Counts one more event under the key; a window older than windowMs starts again at now. */
+  hit(key: string, windowMs: number, now: number): Counter {
+    return this.q.hitCounter.get({ key, now, windowMs })!;
+  }
+
+  /** The key's counter if its window is still open. */
+  counter(key: string, windowMs: number, now: number): Counter | undefined {
+    const c = this.q.counter.get(key);
+    return c && c.windowStart > now - windowMs ? c : undefined;
+  }
+
+  clearCounter(key: string): void {
+    this.q.clearCounter.run(key);
+  }
+
+  /** Drops counters whose window began before the given time. */
+  purgeCounters(before: number): void {
+    this.q.purgeCounters.run(before);
   }
 
   // --- history ---

@@ -1,5 +1,6 @@
 // A small test client that keeps cookies like the app does, and a server on a temp directory.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
@@ -32,16 +33,43 @@ export interface Answer {
   json: Record<string, unknown>;
 }
 
+/** A request sent from a given local address (any of 127.0.0.0/8 on loopback), as another visitor's machine would. */
+async function fetchFrom(localAddress: string, url: string, init: { method: string; headers: Record<string, string>; body?: BodyInit }): Promise<Response> {
+  const prepared = new Request(url, { method: init.method, headers: init.headers, body: init.body });
+  const body = init.body === undefined ? undefined : Buffer.from(await prepared.arrayBuffer());
+  const headers = Object.fromEntries(prepared.headers);
+  if (body) headers['content-length'] = String(body.length);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const out = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) for (const one of [v ?? []].flat()) out.append(k, one);
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: out }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 export class TestClient {
   readonly cookies = new Map<string, string>();
   token = '';
 
-  constructor(readonly base: string) {}
+  /** localAddress: the loopback address this client sends from; the default one when absent. */
+  constructor(
+    readonly base: string,
+    readonly localAddress?: string,
+  ) {}
 
   async request(path: string, init: { method?: string; headers?: Record<string, string>; body?: BodyInit } = {}): Promise<Answer> {
     const headers: Record<string, string> = { ...APP_HEADERS, ...init.headers };
     if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    const res = await fetch(this.base + path, { method: init.method ?? 'GET', headers, body: init.body });
+    const sent = { method: init.method ?? 'GET', headers, body: init.body };
+    const res = this.localAddress ? await fetchFrom(this.localAddress, this.base + path, sent) : await fetch(this.base + path, sent);
     for (const c of res.headers.getSetCookie()) {
       const [pair] = c.split(';');
       const eq = pair.indexOf('=');

@@ -1,7 +1,9 @@
 // Accounts: who is signed in, logout, and face sign-in with registration.
 import type { FastifyInstance } from 'fastify';
-import type { UserRow } from '../db';
-import { readDescriptor, sameFace } from '../face';
+import { createHash } from 'node:crypto';
+import { FACES_KEPT, type UserRow } from '../db';
+import { decoyFaces, readDescriptor, sameFace, worthKeeping } from '../face';
+import { tooMany } from '../limits';
 import { bodyFields, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import { T } from '../texts';
 
@@ -47,7 +49,9 @@ function ageOf(v: unknown): number | null {
 }
 
 export function registerAccount(app: FastifyInstance, deps: Deps): void {
-  const { store } = deps;
+  const { store, limits, limiter } = deps;
+  const decoys = decoyFaces(FACES_KEPT);
+  const lockMs = limits.faceLockSeconds * 1000;
 
   app.get('/bot/api/user_status.php', async (req) => {
     const session = sessionOf(req, deps);
@@ -79,18 +83,37 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     const age = ageOf(body.age);
     const now = deps.now();
 
+    // Failed tries lock the mobile and the client address for a while, the right face included.
+    const mobileKey = `face-mobile:${createHash('sha256').update(mobile).digest('hex').slice(0, 32)}`;
+    const addressKey = `face-address:${req.ip}`;
+    const wait = Math.max(
+      limiter.blocked(mobileKey, limits.faceFailsPerMobile, lockMs) ?? 0,
+      limiter.blocked(addressKey, limits.faceFailsPerAddress, lockMs) ?? 0,
+    );
+    if (wait > 0) return tooMany(reply, wait, T.faceLocked);
+
     const known = store.userByMobile(mobile);
+    // An unknown mobile is compared with decoys, so that the answer's time does not tell it apart.
+    const stored = store.faces(known?.id ?? 0);
+    const faces = known ? stored : decoys;
+    const matched = sameFace(descriptor, faces, limits.faceThreshold);
     let userId: number;
     let created = false;
     if (known) {
-      if (!sameFace(descriptor, store.faces(known.id))) return refuse(reply, 401, T.faceMismatch);
+      if (!matched) {
+        limiter.fail(mobileKey, lockMs);
+        limiter.fail(addressKey, lockMs);
+        return refuse(reply, 401, T.faceMismatch);
+      }
+      limiter.clear(mobileKey);
       userId = known.id;
       store.fillUserLook(userId, gender, age);
+      if (worthKeeping(descriptor, faces[0], limits.faceKeepWithin)) store.addFace(userId, descriptor, now);
     } else {
       userId = store.createUser(name, mobile, gender, age, now);
       created = true;
+      store.addFace(userId, descriptor, now);
     }
-    store.addFace(userId, descriptor, now);
     setSessionCookie(req, reply, store.signIn(session.id, userId));
     const user = store.user(userId)!;
     return created
