@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { isBusyError, openStore } from './db';
 import { BadField, refuse, type Deps } from './http';
+import { Limiter } from './limits';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
@@ -20,6 +21,7 @@ import { registerReviews } from './routes/reviews';
 import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
+import { DEFAULT_LIMITS, type Limits } from './settings';
 import { buildIndex } from './shop_search';
 import { T } from './texts';
 import { findEspeak, SpeechMaker } from './tts';
@@ -44,6 +46,8 @@ export interface ServerOptions {
   tts?: string | null;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Limits in place of the defaults (settings.ts). */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -69,6 +73,7 @@ function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const centre = opts.centre ?? DEFAULT_CENTRE;
   const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, lockWaitMs: opts.lockWaitMs });
   await store.prepare(centre, now(), opts.reseed ?? false);
@@ -103,7 +108,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (req.url.startsWith('/bot/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
-  const deps: Deps = { store, now };
+  const deps: Deps = { store, now, limits, limiter: new Limiter(store, now) };
   const web = opts.webRoot !== undefined && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : null;
   let siteUrl = opts.siteUrl ?? '';
 

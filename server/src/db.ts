@@ -55,8 +55,14 @@ export interface ReviewRow {
 export const CLUB_FIELDS = ['family', 'jen', 'sal', 'mah', 'roz', 'tah', 'mad'] as const;
 export type ClubField = (typeof CLUB_FIELDS)[number];
 
-/** The registration face is always kept, with the most recent sign-in faces beside it. */
-const FACES_KEPT = 5;
+/** A counter of one fixed time window: how many so far, and when the window began. */
+export interface Counter {
+  count: number;
+  windowStart: number;
+}
+
+/** The registration face is always kept, with the most recent kept sign-in faces beside it. */
+export const FACES_KEPT = 5;
 const DAY_MS = 86_400_000;
 /** A session's last visit is written at most this often, so reads stay reads. */
 const TOUCH_EVERY_MS = 60_000;
@@ -228,8 +234,9 @@ export class Store {
     await this.sql.run('UPDATE users SET gender = COALESCE(gender, ?), age = COALESCE(age, ?) WHERE id = ?', [gender, age, userId]);
   }
 
+  /** The account's reference faces, the registration face first. */
   async faces(userId: number): Promise<number[][]> {
-    const rows = await this.sql.all<{ descriptor: string }>('SELECT descriptor FROM user_faces WHERE user_id = ? ORDER BY id DESC', [userId]);
+    const rows = await this.sql.all<{ descriptor: string }>('SELECT descriptor FROM user_faces WHERE user_id = ? ORDER BY id', [userId]);
     return rows.map((r) => JSON.parse(r.descriptor) as number[]);
   }
 
@@ -253,6 +260,37 @@ export class Store {
         if (v !== undefined) await sql.run(`UPDATE users SET ${f} = ? WHERE id = ?`, [v, userId]);
       }
     });
+  }
+
+  // --- counters (rate limits and face-try locks, shared by every server process on the database) ---
+
+  /** Counts one more event under the key; a window older than windowMs starts again at now. */
+  async hit(key: string, windowMs: number, now: number): Promise<Counter> {
+    const start = now - windowMs;
+    const row = await this.sql.get<Counter>(
+      `INSERT INTO rate_counters (key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_counters.window_start <= ? THEN 1 ELSE rate_counters.count + 1 END,
+         window_start = CASE WHEN rate_counters.window_start <= ? THEN excluded.window_start ELSE rate_counters.window_start END
+       RETURNING count, window_start AS "windowStart"`,
+      [key, now, start, start],
+    );
+    return row!;
+  }
+
+  /** The key's counter if its window is still open. */
+  async counter(key: string, windowMs: number, now: number): Promise<Counter | undefined> {
+    const c = await this.sql.get<Counter>('SELECT count, window_start AS "windowStart" FROM rate_counters WHERE key = ?', [key]);
+    return c && c.windowStart > now - windowMs ? c : undefined;
+  }
+
+  async clearCounter(key: string): Promise<void> {
+    await this.sql.run('DELETE FROM rate_counters WHERE key = ?', [key]);
+  }
+
+  /** Drops counters whose window began before the given time. */
+  async purgeCounters(before: number): Promise<void> {
+    await this.sql.run('DELETE FROM rate_counters WHERE window_start < ?', [before]);
   }
 
   // --- history ---

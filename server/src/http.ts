@@ -3,6 +3,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { SessionRow, Store } from './db';
+import type { Limiter } from './limits';
+import type { Limits } from './settings';
 import { T } from './texts';
 
 export const SESSION_COOKIE = 'PHPSESSID';
@@ -11,6 +13,8 @@ const SID_PATTERN = /^[0-9a-f]{48}$/;
 export interface Deps {
   store: Store;
   now: () => number;
+  limits: Limits;
+  limiter: Limiter;
 }
 
 /** A JSON refusal in the contract's shape: "success" false and a Persian "message". */

@@ -46,6 +46,15 @@ CREATE TABLE IF NOT EXISTS ads (id {id}, title TEXT NOT NULL, content TEXT NOT N
 CREATE TABLE IF NOT EXISTS shop_clicks (id {id}, session_id {int} NOT NULL, shop_id INTEGER NOT NULL, at {int} NOT NULL);
 `,
   },
+  {
+    version: 2,
+    name: 'rate counters and face-try locks',
+    sql: `
+CREATE INDEX IF NOT EXISTS user_faces_user ON user_faces(user_id, id);
+CREATE TABLE IF NOT EXISTS rate_counters (key TEXT PRIMARY KEY, window_start {int} NOT NULL, count INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS rate_counters_window ON rate_counters(window_start);
+`,
+  },
 ];
 
 /** The statements of one migration in one database's words. */

@@ -58,7 +58,7 @@ describe(`two server processes on one ${BACKEND} database`, () => {
   it('recognises on one the session and token begun on the other', async () => {
     const onA = new TestClient(a.url);
     const token = await onA.refresh();
-    const onB = new TestClient(b.url, onA.cookies);
+    const onB = new TestClient(b.url, undefined, onA.cookies);
     expect(await onB.refresh()).toBe(token);
     onB.token = token;
     expect((await onB.chat('کفش ورزشی')).status).toBe(200);
@@ -68,7 +68,7 @@ describe(`two server processes on one ${BACKEND} database`, () => {
     const onA = new TestClient(a.url);
     await onA.refresh();
     expect((await onA.chat('مانتو')).status).toBe(200);
-    const onB = new TestClient(b.url, onA.cookies);
+    const onB = new TestClient(b.url, undefined, onA.cookies);
     const history = (await onB.request('/bot/api/my_history.php')).json;
     expect(history.questions).toEqual(['مانتو']);
   });
@@ -78,7 +78,7 @@ describe(`two server processes on one ${BACKEND} database`, () => {
     expect((await signUp(onA, '09121110001', 'سارا رضایی', face(7))).status).toBe(200);
     await onA.refresh();
     await onA.chat('گوشی موبایل');
-    const onB = new TestClient(b.url, onA.cookies);
+    const onB = new TestClient(b.url, undefined, onA.cookies);
     const status = (await onB.request('/bot/api/user_status.php')).json;
     expect(status).toMatchObject({ logged_in: true, user: { name: 'سارا رضایی', mobile: '09121110001' } });
     expect((await onB.request('/bot/api/my_history.php')).json.questions).toEqual(['گوشی موبایل']);

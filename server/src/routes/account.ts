@@ -1,7 +1,9 @@
 // Accounts: who is signed in, logout, and face sign-in with registration.
 import type { FastifyInstance } from 'fastify';
-import type { UserRow } from '../db';
-import { readDescriptor, sameFace } from '../face';
+import { createHash } from 'node:crypto';
+import { FACES_KEPT, type UserRow } from '../db';
+import { decoyFaces, readDescriptor, sameFace, worthKeeping } from '../face';
+import { tooMany } from '../limits';
 import { bodyFields, checkedSession, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import { T } from '../texts';
 
@@ -47,7 +49,9 @@ function ageOf(v: unknown): number | null {
 }
 
 export function registerAccount(app: FastifyInstance, deps: Deps): void {
-  const { store } = deps;
+  const { store, limits, limiter } = deps;
+  const decoys = decoyFaces(FACES_KEPT);
+  const lockMs = limits.faceLockSeconds * 1000;
 
   app.get('/bot/api/user_status.php', async (req) => {
     const session = await sessionOf(req, deps);
@@ -79,20 +83,43 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     const age = ageOf(body.age);
     const now = deps.now();
 
+    // Failed tries lock the mobile and the client address for a while, the right face included.
+    const mobileKey = `face-mobile:${createHash('sha256').update(mobile).digest('hex').slice(0, 32)}`;
+    const addressKey = `face-address:${req.ip}`;
+    const wait = Math.max(
+      (await limiter.blocked(mobileKey, limits.faceFailsPerMobile, lockMs)) ?? 0,
+      (await limiter.blocked(addressKey, limits.faceFailsPerAddress, lockMs)) ?? 0,
+    );
+    if (wait > 0) return tooMany(reply, wait, T.faceLocked);
+
     let known = await store.userByMobile(mobile);
+    // An unknown mobile is compared with decoys, so that the answer's time does not tell it apart.
+    const stored = await store.faces(known?.id ?? 0);
+    let faces = known ? stored : decoys;
+    let matched = sameFace(descriptor, faces, limits.faceThreshold);
     const createdId = known ? undefined : await store.createUser(name, mobile, gender, age, now);
-    // Registered by another request meanwhile: this scan must match that account's face.
-    if (!known && createdId === undefined) known = await store.userByMobile(mobile);
+    if (!known && createdId === undefined) {
+      // Registered by another request meanwhile: this scan must match that account's face.
+      known = await store.userByMobile(mobile);
+      faces = known ? await store.faces(known.id) : [];
+      matched = sameFace(descriptor, faces, limits.faceThreshold);
+    }
     let userId: number;
     if (known) {
-      if (!sameFace(descriptor, await store.faces(known.id))) return refuse(reply, 401, T.faceMismatch);
+      if (!matched) {
+        await limiter.fail(mobileKey, lockMs);
+        await limiter.fail(addressKey, lockMs);
+        return refuse(reply, 401, T.faceMismatch);
+      }
+      await limiter.clear(mobileKey);
       userId = known.id;
       await store.fillUserLook(userId, gender, age);
+      if (worthKeeping(descriptor, faces[0], limits.faceKeepWithin)) await store.addFace(userId, descriptor, now);
     } else {
       userId = createdId!;
+      await store.addFace(userId, descriptor, now);
     }
     const created = createdId !== undefined;
-    await store.addFace(userId, descriptor, now);
     setSessionCookie(req, reply, await store.signIn(session.id, userId));
     const user = (await store.user(userId))!;
     return created
