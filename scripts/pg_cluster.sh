@@ -1,6 +1,7 @@
 # A throwaway PostgreSQL cluster of the test run's own: its own folder, port and socket, trust
 # login for the one local user, stopped and removed at the end. Sourced after ensure_deps.sh.
-# start_pg_cluster [PORT] sets PG_TEST_URL; stop_pg_cluster removes it.
+# start_pg_cluster [PORT] sets PG_TEST_URL; stop_pg_cluster removes it. PG_CLUSTER_OPTS replaces
+# the server settings (default "-c fsync=off": nothing in it outlives the run).
 
 PG_TEST_DIR=
 PG_TEST_URL=
@@ -26,7 +27,7 @@ start_pg_cluster() {
   pg_run "$bin/initdb" -D "$PG_TEST_DIR/data" -U kivor --auth=trust -E UTF8 --locale=C.UTF-8 >"$PG_TEST_DIR/initdb.log" 2>&1 \
     || { cat "$PG_TEST_DIR/initdb.log"; return 1; }
   pg_run "$bin/pg_ctl" -D "$PG_TEST_DIR/data" -l "$PG_TEST_DIR/data/server.log" -w -t 30 \
-    -o "-p $port -k $PG_TEST_DIR/data -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=off" start >/dev/null \
+    -o "-p $port -k $PG_TEST_DIR/data -c listen_addresses=127.0.0.1 -c max_connections=200 ${PG_CLUSTER_OPTS:--c fsync=off}" start >/dev/null \
     || { cat "$PG_TEST_DIR/data/server.log"; return 1; }
   PG_TEST_URL="postgres://kivor@127.0.0.1:$port/postgres"
   export PG_TEST_URL

@@ -1,50 +1,12 @@
 // Several server processes on one database: whatever one learns of a visitor, every other knows.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnServer, type SpawnedServer } from '../../test/spawn_server';
 import { BACKEND, TestClient, face, signUp, testDatabase, type TestDatabase } from './helpers';
-
-interface Spawned {
-  url: string;
-  /** The workers that said they are ready, so far. */
-  workerPids(): number[];
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
-
-/** The server command as a process of its own, on a port the system picks. */
-function spawnServer(env: Record<string, string>): Promise<Spawned> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
-    env: { ...process.env, ...env, PORT: '0', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}${err}`)), 30_000);
-    child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /Kivor bot server at (http:\/\/\S+?)\/ /.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], workerPids: () => [...out.matchAll(/worker (\d+) ready/g)].map((w) => Number(w[1])), child, stop });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server ended (${code}): ${out}${err}`)));
-  });
-}
 
 describe(`two server processes on one ${BACKEND} database`, () => {
   let db: TestDatabase;
-  let a: Spawned;
-  let b: Spawned;
+  let a: SpawnedServer;
+  let b: SpawnedServer;
   beforeAll(async () => {
     db = await testDatabase();
     // Both start at once: the schema and the sample market are made once.
@@ -87,7 +49,7 @@ describe(`two server processes on one ${BACKEND} database`, () => {
 
 describe(`WORKERS=2 on one ${BACKEND} database`, () => {
   let db: TestDatabase;
-  let s: Spawned;
+  let s: SpawnedServer;
   beforeAll(async () => {
     db = await testDatabase();
     s = await spawnServer({ ...db.env, WORKERS: '2' });
