@@ -74,7 +74,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   store.seed(centre, now(), opts.reseed ?? false);
   store.purgeSessions(now() - SESSION_IDLE_MS);
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  // A request gets a fixed time for its headers and for all of it; the node server checks every second.
+  const requestTimeout = limits.requestTimeoutSeconds * 1000;
+  const headersTimeout = Math.min(limits.headersTimeoutSeconds * 1000, requestTimeout);
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: 1000 },
+  });
+  app.server.maxConnections = limits.maxConnections;
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {

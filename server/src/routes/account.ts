@@ -59,7 +59,7 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     return user ? { success: true, logged_in: true, user: userJson(user) } : { success: true, logged_in: false };
   });
 
-  app.post('/bot/api/user_status.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
+  app.post('/bot/api/user_status.php', csrfGuard(deps), async (req, reply) => {
     const session = sessionOf(req, deps)!;
     if (textField(bodyFields(req), 'action') !== 'logout') return refuse(reply, 400, T.unknownAction);
     const renewed = store.signOut(session.id);
@@ -67,7 +67,7 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     return { success: true, logged_in: false, message: T.loggedOut };
   });
 
-  app.post('/bot/api/face_auth.php', { preHandler: csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
+  app.post('/bot/api/face_auth.php', { ...csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
     const session = sessionOf(req, deps)!;
     const body = bodyFields(req);
     // Everything is checked before anything is stored.

@@ -42,7 +42,7 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
     return reply.type('text/html; charset=utf-8').send(homePage(session.csrf));
   });
 
-  app.post('/bot/index.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
+  app.post('/bot/index.php', csrfGuard(deps), async (req, reply) => {
     const session = sessionOf(req, deps)!;
     const fields = bodyFields(req);
     const action = textField(fields, 'action');

@@ -4,7 +4,7 @@ import { bodyFields, csrfGuard, realOf, refuse, sessionOf, textField, type Deps 
 import { T } from '../texts';
 
 export function registerLocation(app: FastifyInstance, deps: Deps): void {
-  app.post('/bot/api/save_location.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
+  app.post('/bot/api/save_location.php', csrfGuard(deps), async (req, reply) => {
     const session = sessionOf(req, deps)!;
     const fields = bodyFields(req);
     const lat = realOf(textField(fields, 'latitude'));

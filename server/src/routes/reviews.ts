@@ -33,7 +33,7 @@ export function registerReviews(app: FastifyInstance, deps: Deps): void {
     return { success: true, shop_id: String(id), avg_rating: avg, count: all.length, reviews: all.slice(0, SHOWN).map(reviewJson) };
   });
 
-  app.post('/bot/api/shop_reviews.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
+  app.post('/bot/api/shop_reviews.php', csrfGuard(deps), async (req, reply) => {
     const session = sessionOf(req, deps)!;
     // Only signed-in visitors may review; the seeded reviews keep their buyers' names.
     const user = session.user_id !== null ? store.user(session.user_id) : undefined;
