@@ -42,6 +42,8 @@ export interface ServerOptions {
   tts?: string | null;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** The key of the session cookie ids; without it, one kept in the database file. */
+  sessionSecret?: string;
   /** Limits in place of the defaults (settings.ts). */
   limits?: Partial<Limits>;
 }
@@ -52,8 +54,8 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-const SESSION_IDLE_MS = 30 * 86_400_000;
-const PURGE_EVERY_MS = 6 * 3_600_000;
+const DAY_MS = 86_400_000;
+const SWEEP_EVERY_MS = 3_600_000;
 
 const PAST_BODY = Symbol('pastBody');
 type Marked = FastifyRequest & { [PAST_BODY]?: true };
@@ -70,9 +72,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const centre = opts.centre ?? DEFAULT_CENTRE;
-  const store = openStore(opts.dataDir);
+  const store = openStore(opts.dataDir, opts.sessionSecret);
   store.seed(centre, now(), opts.reseed ?? false);
-  store.purgeSessions(now() - SESSION_IDLE_MS);
+  // Old guest sessions and their talk go, and talk older than the history shows.
+  const sweep = () => {
+    const t = now();
+    store.sweep(t - limits.guestRetentionDays * DAY_MS, t - limits.guestRetentionDays * DAY_MS, t - limits.historyDays * DAY_MS);
+    store.purgeCounters(t - Math.max(limits.faceLockSeconds * 1000, 3_600_000));
+  };
+  sweep();
 
   // A request gets a fixed time for its headers and for all of it; the node server checks every second.
   const requestTimeout = limits.requestTimeoutSeconds * 1000;
@@ -130,7 +138,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await registerFaceFiles(app);
   if (web !== null) await app.register(fastifyStatic, { root: web, prefix: '/', index: ['index.html'] });
 
-  const purge = setInterval(() => store.purgeSessions(now() - SESSION_IDLE_MS), PURGE_EVERY_MS);
+  const purge = setInterval(sweep, SWEEP_EVERY_MS);
   purge.unref();
 
   const host = opts.host ?? '127.0.0.1';

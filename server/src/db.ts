@@ -5,13 +5,18 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateAds, generateReviews } from './seed/extras';
 import { generateShops, type Centre, type ShopSeed } from './seed/shops';
+import { issuedSid, mintSid, tokenForSid } from './session_ids';
 
 export type ShopRow = ShopSeed;
 
+/** A visit's session. id 0: a visit that has not posted yet and so has no row. */
 export interface SessionRow {
   id: number;
   csrf: string;
   user_id: number | null;
+  last_seen: number;
+  /** 1 once the session's first chat exchange is stored. */
+  talked: number;
 }
 
 export interface UserRow {
@@ -64,16 +69,19 @@ CREATE TABLE IF NOT EXISTS user_faces (
   created_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS sessions (
   id INTEGER PRIMARY KEY, sid_hash TEXT NOT NULL UNIQUE, csrf TEXT NOT NULL, user_id INTEGER REFERENCES users(id),
-  created_at INTEGER NOT NULL, last_seen INTEGER NOT NULL, lat REAL, lng REAL, located_at INTEGER);
+  created_at INTEGER NOT NULL, last_seen INTEGER NOT NULL, lat REAL, lng REAL, located_at INTEGER,
+  talked INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS sessions_last_seen ON sessions(last_seen);
 CREATE TABLE IF NOT EXISTS exchanges (
   id INTEGER PRIMARY KEY, session_id INTEGER NOT NULL, user_id INTEGER, at INTEGER NOT NULL,
   question TEXT NOT NULL, answer TEXT NOT NULL, shop_ids TEXT NOT NULL, suggestions TEXT NOT NULL, intent TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS exchanges_user ON exchanges(user_id, at);
 CREATE INDEX IF NOT EXISTS exchanges_session ON exchanges(session_id, at);
+CREATE INDEX IF NOT EXISTS exchanges_at ON exchanges(at);
 CREATE TABLE IF NOT EXISTS reviews (
   id INTEGER PRIMARY KEY, shop_id INTEGER NOT NULL, user_id INTEGER, user_name TEXT, rating INTEGER NOT NULL,
   comment TEXT NOT NULL, created_at INTEGER NOT NULL, approved INTEGER NOT NULL DEFAULT 0, seeded INTEGER NOT NULL DEFAULT 0);
-CREATE INDEX IF NOT EXISTS reviews_shop ON reviews(shop_id, approved);
+CREATE INDEX IF NOT EXISTS reviews_shop ON reviews(shop_id, approved, created_at);
 CREATE TABLE IF NOT EXISTS ads (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS shop_clicks (id INTEGER PRIMARY KEY, session_id INTEGER NOT NULL, shop_id INTEGER NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS user_faces_user ON user_faces(user_id, id);
@@ -90,6 +98,8 @@ export interface Counter {
 /** The registration face is always kept, with the most recent kept sign-in faces beside it. */
 export const FACES_KEPT = 5;
 const DAY_MS = 86_400_000;
+/** last_seen is written at most this often per session. */
+const TOUCH_EVERY_MS = 60_000;
 
 export const hashSid = (sid: string): string => createHash('sha256').update(sid).digest('hex');
 export const newToken = (): string => randomBytes(24).toString('hex');
@@ -99,12 +109,26 @@ export class Store {
   private shopCache: ShopRow[] | null = null;
   private readonly q;
 
-  constructor(file: string) {
+  private readonly sidKey: Buffer;
+
+  /** sessionSecret: the key of the session ids; without it, one made for this file and kept in it. */
+  constructor(file: string, sessionSecret?: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
+    // Files made before the sessions had their talked mark get it first.
+    const sessionCols = this.db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sessions')").all();
+    if (sessionCols.length > 0 && !sessionCols.some((c) => c.name === 'talked')) {
+      this.db.exec('ALTER TABLE sessions ADD COLUMN talked INTEGER NOT NULL DEFAULT 0');
+    }
     this.db.exec(SCHEMA);
     const db = this.db;
+    if (sessionSecret) {
+      this.sidKey = Buffer.from(sessionSecret, 'utf8');
+    } else {
+      db.prepare("INSERT INTO meta (key, value) VALUES ('session_key', ?) ON CONFLICT(key) DO NOTHING").run(randomBytes(32).toString('hex'));
+      this.sidKey = Buffer.from(db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'session_key'").get()!.value, 'hex');
+    }
     this.q = {
       meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
       setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
@@ -123,14 +147,17 @@ export class Store {
       pendingReviews: db.prepare<[], ReviewRow>(
         'SELECT id, shop_id, user_name, rating, comment, created_at, approved FROM reviews WHERE approved = 0 ORDER BY id'),
       approveReview: db.prepare('UPDATE reviews SET approved = 1 WHERE id = ? AND approved = 0'),
-      session: db.prepare<[string], SessionRow>('SELECT id, csrf, user_id FROM sessions WHERE sid_hash = ?'),
-      insertSession: db.prepare('INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?)'),
+      session: db.prepare<[string], SessionRow>('SELECT id, csrf, user_id, last_seen, talked FROM sessions WHERE sid_hash = ?'),
+      insertSession: db.prepare('INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?) ON CONFLICT(sid_hash) DO NOTHING'),
+      markTalked: db.prepare('UPDATE sessions SET talked = 1 WHERE id = ?'),
       touchSession: db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?'),
       renewSession: db.prepare('UPDATE sessions SET sid_hash = ? WHERE id = ?'),
       setSessionUser: db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?'),
       setSessionCsrf: db.prepare('UPDATE sessions SET csrf = ? WHERE id = ?'),
       setPosition: db.prepare('UPDATE sessions SET lat = ?, lng = ?, located_at = ? WHERE id = ?'),
       purgeSessions: db.prepare('DELETE FROM sessions WHERE last_seen < ?'),
+      purgeGuestExchanges: db.prepare('DELETE FROM exchanges WHERE user_id IS NULL AND at < ?'),
+      purgeExchanges: db.prepare('DELETE FROM exchanges WHERE at < ?'),
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
       insertUser: db.prepare('INSERT INTO users (name, mobile, gender, age, created_at) VALUES (?, ?, ?, ?, ?)'),
@@ -144,11 +171,10 @@ export class Store {
       insertExchange: db.prepare(
         'INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
       attachExchanges: db.prepare('UPDATE exchanges SET user_id = ? WHERE session_id = ? AND user_id IS NULL'),
-      userExchanges: db.prepare<[number, number], ExchangeRow>(
-        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE user_id = ? AND at >= ? ORDER BY at, id'),
-      sessionExchanges: db.prepare<[number, number], ExchangeRow>(
-        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE session_id = ? AND user_id IS NULL AND at >= ? ORDER BY at, id'),
-      sessionExchangeCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM exchanges WHERE session_id = ?'),
+      userExchanges: db.prepare<[number, number, number], ExchangeRow>(
+        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE user_id = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT ?'),
+      sessionExchanges: db.prepare<[number, number, number], ExchangeRow>(
+        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE session_id = ? AND user_id IS NULL AND at >= ? ORDER BY at DESC, id DESC LIMIT ?'),
       hitCounter: db.prepare<{ key: string; now: number; windowMs: number }, Counter>(
         `INSERT INTO rate_counters (key, window_start, count) VALUES (@key, @now, 1)
          ON CONFLICT(key) DO UPDATE SET
@@ -228,22 +254,31 @@ export class Store {
 
   // --- sessions ---
 
-  createSession(now: number): { sid: string; session: SessionRow } {
-    const sid = newToken();
-    const csrf = newToken();
-    const info = this.q.insertSession.run(hashSid(sid), csrf, now, now);
-    return { sid, session: { id: Number(info.lastInsertRowid), csrf, user_id: null } };
+  /** A new visit: a cookie id and its token, with no row until the visit first posts. */
+  newVisit(now: number): { sid: string; session: SessionRow } {
+    const sid = mintSid(this.sidKey);
+    return { sid, session: { id: 0, csrf: tokenForSid(this.sidKey, sid), user_id: null, last_seen: now, talked: 0 } };
   }
 
+  /** The session of a cookie id this server issued: its row, or a visit without one yet. */
   sessionBySid(sid: string, now: number): SessionRow | undefined {
+    if (!issuedSid(this.sidKey, sid)) return undefined;
     const row = this.q.session.get(hashSid(sid));
-    if (row) this.q.touchSession.run(now, row.id);
+    if (!row) return { id: 0, csrf: tokenForSid(this.sidKey, sid), user_id: null, last_seen: now, talked: 0 };
+    if (now - row.last_seen >= TOUCH_EVERY_MS) this.q.touchSession.run(now, row.id);
     return row;
+  }
+
+  /** The visit's row, made on its first post. */
+  keepSession(sid: string, session: SessionRow, now: number): SessionRow {
+    if (session.id !== 0) return session;
+    this.q.insertSession.run(hashSid(sid), session.csrf, now, now);
+    return this.q.session.get(hashSid(sid))!;
   }
 
   /** Gives the session a new cookie id, as at sign-in; its state stays. */
   renewSid(sessionId: number): string {
-    const sid = newToken();
+    const sid = mintSid(this.sidKey);
     this.q.renewSession.run(hashSid(sid), sessionId);
     return sid;
   }
@@ -270,8 +305,13 @@ export class Store {
     this.q.setPosition.run(lat, lng, now, sessionId);
   }
 
-  purgeSessions(before: number): void {
-    this.q.purgeSessions.run(before);
+  /** Removes sessions idle since before idleBefore, guest talk older than guestBefore and all talk older than allBefore. */
+  sweep(idleBefore: number, guestBefore: number, allBefore: number): void {
+    this.db.transaction(() => {
+      this.q.purgeSessions.run(idleBefore);
+      this.q.purgeGuestExchanges.run(guestBefore);
+      this.q.purgeExchanges.run(allBefore);
+    })();
   }
 
   // --- users ---
@@ -337,21 +377,24 @@ export class Store {
 
   // --- history ---
 
-  addExchange(sessionId: number, userId: number | null, now: number, question: string, answer: string, shopIds: number[], suggestions: string[], intent: string): void {
-    this.q.insertExchange.run(sessionId, userId, now, question, answer, JSON.stringify(shopIds), JSON.stringify(suggestions), intent);
+  addExchange(session: SessionRow, now: number, question: string, answer: string, shopIds: number[], suggestions: string[], intent: string): void {
+    this.db.transaction(() => {
+      this.q.insertExchange.run(session.id, session.user_id, now, question, answer, JSON.stringify(shopIds), JSON.stringify(suggestions), intent);
+      if (session.talked === 0) this.q.markTalked.run(session.id);
+    })();
   }
 
-  sessionExchangeCount(sessionId: number): number {
-    return this.q.sessionExchangeCount.get(sessionId)?.n ?? 0;
-  }
-
-  /** The account's talk when signed in; otherwise only the session's own guest talk, never a signed-out account's. */
-  exchanges(session: SessionRow, since: number): ExchangeRow[] {
-    return session.user_id !== null ? this.q.userExchanges.all(session.user_id, since) : this.q.sessionExchanges.all(session.id, since);
+  /**
+   * The newest talk since the given time, at most limit exchanges, oldest first: the account's when
+   * signed in; otherwise only the session's own guest talk, never a signed-out account's.
+   */
+  exchanges(session: SessionRow, since: number, limit: number): ExchangeRow[] {
+    const rows = session.user_id !== null ? this.q.userExchanges.all(session.user_id, since, limit) : this.q.sessionExchanges.all(session.id, since, limit);
+    return rows.reverse();
   }
 }
 
-export function openStore(dataDir: string): Store {
+export function openStore(dataDir: string, sessionSecret?: string): Store {
   mkdirSync(dataDir, { recursive: true });
-  return new Store(join(dataDir, 'kivor.sqlite'));
+  return new Store(join(dataDir, 'kivor.sqlite'), sessionSecret);
 }

@@ -77,7 +77,10 @@ function cookieSid(req: FastifyRequest): string | undefined {
 const SESSION_KEY = Symbol('session');
 type WithSession = FastifyRequest & { [SESSION_KEY]?: SessionRow | null };
 
-/** The request's server session, if its cookie names a live one. Ids the server never issued are ignored. */
+/**
+ * The request's server session, if its cookie names one this server issued (a visit that has not
+ * posted yet has id 0 and no row). Ids the server never issued are ignored.
+ */
 export function sessionOf(req: FastifyRequest, deps: Deps): SessionRow | undefined {
   const r = req as WithSession;
   if (r[SESSION_KEY] === undefined) {
@@ -131,4 +134,12 @@ export function csrfGuard(deps: Deps) {
       return undefined;
     },
   };
+}
+
+/** The checked post's session, stored from now on; handlers behind csrfGuard use this. */
+export function postSession(req: FastifyRequest, deps: Deps): SessionRow {
+  const r = req as WithSession;
+  const session = sessionOf(req, deps)!;
+  if (session.id === 0) r[SESSION_KEY] = deps.store.keepSession(cookieSid(req)!, session, deps.now());
+  return r[SESSION_KEY]!;
 }

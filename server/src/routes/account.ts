@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { FACES_KEPT, type UserRow } from '../db';
 import { decoyFaces, readDescriptor, sameFace, worthKeeping } from '../face';
 import { tooMany } from '../limits';
-import { bodyFields, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import { bodyFields, csrfGuard, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import { T } from '../texts';
 
 const MOBILE = /^09[0-9]{9}$/;
@@ -60,15 +60,14 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
   });
 
   app.post('/bot/api/user_status.php', csrfGuard(deps), async (req, reply) => {
-    const session = sessionOf(req, deps)!;
     if (textField(bodyFields(req), 'action') !== 'logout') return refuse(reply, 400, T.unknownAction);
+    const session = postSession(req, deps);
     const renewed = store.signOut(session.id);
     setSessionCookie(req, reply, renewed.sid);
     return { success: true, logged_in: false, message: T.loggedOut };
   });
 
   app.post('/bot/api/face_auth.php', { ...csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
-    const session = sessionOf(req, deps)!;
     const body = bodyFields(req);
     // Everything is checked before anything is stored.
     const descriptor = readDescriptor(body.descriptor);
@@ -114,7 +113,7 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
       created = true;
       store.addFace(userId, descriptor, now);
     }
-    setSessionCookie(req, reply, store.signIn(session.id, userId));
+    setSessionCookie(req, reply, store.signIn(postSession(req, deps).id, userId));
     const user = store.user(userId)!;
     return created
       ? { success: true, action: 'created', message: T.signedUp, user: userJson(user) }
