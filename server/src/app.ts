@@ -46,6 +46,8 @@ export interface ServerOptions {
   tts?: string | null;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** The key of the session cookie ids; without it, one kept in the database file. */
+  sessionSecret?: string;
   /** Limits in place of the defaults (settings.ts). */
   limits?: Partial<Limits>;
 }
@@ -56,8 +58,8 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-const SESSION_IDLE_MS = 30 * 86_400_000;
-const PURGE_EVERY_MS = 6 * 3_600_000;
+const DAY_MS = 86_400_000;
+const SWEEP_EVERY_MS = 3_600_000;
 
 const PAST_BODY = Symbol('pastBody');
 type Marked = FastifyRequest & { [PAST_BODY]?: true };
@@ -76,10 +78,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const centre = opts.centre ?? DEFAULT_CENTRE;
   const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, lockWaitMs: opts.lockWaitMs });
-  await store.prepare(centre, now(), opts.reseed ?? false);
-  await store.purgeSessions(now() - SESSION_IDLE_MS);
+  await store.prepare(centre, now(), opts.reseed ?? false, opts.sessionSecret);
+  // Old guest sessions and their talk go, and talk older than the history shows.
+  const sweep = async () => {
+    const t = now();
+    await store.sweep(t - limits.guestRetentionDays * DAY_MS, t - limits.guestRetentionDays * DAY_MS, t - limits.historyDays * DAY_MS);
+    await store.purgeCounters(t - Math.max(limits.faceLockSeconds * 1000, 3_600_000));
+  };
+  await sweep();
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  // A request gets a fixed time for its headers and for all of it; the node server checks every second.
+  const requestTimeout = limits.requestTimeoutSeconds * 1000;
+  const headersTimeout = Math.min(limits.headersTimeoutSeconds * 1000, requestTimeout);
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: 1000 },
+  });
+  app.server.maxConnections = limits.maxConnections;
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
@@ -127,8 +144,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (web !== null) await app.register(fastifyStatic, { root: web, prefix: '/', index: ['index.html'] });
 
   const purge = setInterval(() => {
-    store.purgeSessions(now() - SESSION_IDLE_MS).catch((e: unknown) => app.log.error(e, 'session purge failed'));
-  }, PURGE_EVERY_MS);
+    sweep().catch((e: unknown) => app.log.error(e, 'sweep failed'));
+  }, SWEEP_EVERY_MS);
   purge.unref();
 
   const host = opts.host ?? '127.0.0.1';

@@ -9,14 +9,18 @@ import { PostgresDriver } from './sql/postgres';
 import { SqliteDriver } from './sql/sqlite';
 import { generateAds, generateReviews } from './seed/extras';
 import { generateShops, type Centre, type ShopSeed } from './seed/shops';
+import { issuedSid, mintSid, tokenForSid } from './session_ids';
 
 export type ShopRow = ShopSeed;
 
+/** A visit's session. id 0: a visit that has not posted yet and so has no row. */
 export interface SessionRow {
   id: number;
   csrf: string;
   user_id: number | null;
   last_seen: number;
+  /** 1 once the session's first chat exchange is stored. */
+  talked: number;
 }
 
 export interface UserRow {
@@ -64,7 +68,7 @@ export interface Counter {
 /** The registration face is always kept, with the most recent kept sign-in faces beside it. */
 export const FACES_KEPT = 5;
 const DAY_MS = 86_400_000;
-/** A session's last visit is written at most this often, so reads stay reads. */
+/** last_seen is written at most this often per session, so reads stay reads. */
 const TOUCH_EVERY_MS = 60_000;
 
 const SHOP_COLUMNS = `id, name, name_en AS "nameEn", category_id AS "categoryId", address, phone, work_start AS "workStart",
@@ -72,12 +76,15 @@ const SHOP_COLUMNS = `id, name, name_en AS "nameEn", category_id AS "categoryId"
 const REVIEW_COLUMNS = 'id, shop_id, user_name, rating, comment, created_at, approved';
 const EXCHANGE_COLUMNS = 'at, question, answer, shop_ids, suggestions';
 
+const SESSION_COLUMNS = 'id, csrf, user_id, last_seen, talked';
+
 export const hashSid = (sid: string): string => createHash('sha256').update(sid).digest('hex');
 export const newToken = (): string => randomBytes(24).toString('hex');
 
 export class Store {
   private shopCache: ShopRow[] = [];
   private shopById = new Map<number, ShopRow>();
+  private sidKey: Buffer = Buffer.alloc(0);
 
   constructor(readonly sql: SqlDriver) {}
 
@@ -87,9 +94,20 @@ export class Store {
 
   // --- schema and seeding ---
 
-  /** Brings the schema up to date, seeds the sample market when the database is new (or when asked) and loads it. */
-  async prepare(centre: Centre, now: number, reseed: boolean): Promise<void> {
+  /**
+   * Brings the schema up to date, seeds the sample market when the database is new (or when asked)
+   * and loads it. sessionSecret: the key of the session ids; without it, one made for this database
+   * and kept in it, so every process on the database shares it.
+   */
+  async prepare(centre: Centre, now: number, reseed: boolean, sessionSecret?: string): Promise<void> {
     await migrate(this.sql, now);
+    if (sessionSecret) {
+      this.sidKey = Buffer.from(sessionSecret, 'utf8');
+    } else {
+      await this.sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING', ['session_key', randomBytes(32).toString('hex')]);
+      const row = await this.sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['session_key']);
+      this.sidKey = Buffer.from(row!.value, 'hex');
+    }
     await this.sql.transaction(
       async (sql) => {
         if (!reseed && (await sql.get('SELECT value FROM meta WHERE key = ?', ['seeded']))) return;
@@ -167,27 +185,32 @@ export class Store {
 
   // --- sessions ---
 
-  async createSession(now: number): Promise<{ sid: string; session: SessionRow }> {
-    const sid = newToken();
-    const csrf = newToken();
-    const row = await this.sql.get<{ id: number }>('INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?) RETURNING id', [
-      hashSid(sid),
-      csrf,
-      now,
-      now,
-    ]);
-    return { sid, session: { id: row!.id, csrf, user_id: null, last_seen: now } };
+  /** A new visit: a cookie id and its token, with no row until the visit first posts. */
+  newVisit(now: number): { sid: string; session: SessionRow } {
+    const sid = mintSid(this.sidKey);
+    return { sid, session: { id: 0, csrf: tokenForSid(this.sidKey, sid), user_id: null, last_seen: now, talked: 0 } };
   }
 
+  /** The session of a cookie id this server issued: its row, or a visit without one yet. */
   async sessionBySid(sid: string, now: number): Promise<SessionRow | undefined> {
-    const row = await this.sql.get<SessionRow>('SELECT id, csrf, user_id, last_seen FROM sessions WHERE sid_hash = ?', [hashSid(sid)]);
-    if (row && now - row.last_seen >= TOUCH_EVERY_MS) await this.sql.run('UPDATE sessions SET last_seen = ? WHERE id = ?', [now, row.id]);
+    if (!issuedSid(this.sidKey, sid)) return undefined;
+    const row = await this.sql.get<SessionRow>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE sid_hash = ?`, [hashSid(sid)]);
+    if (!row) return { id: 0, csrf: tokenForSid(this.sidKey, sid), user_id: null, last_seen: now, talked: 0 };
+    if (now - row.last_seen >= TOUCH_EVERY_MS) await this.sql.run('UPDATE sessions SET last_seen = ? WHERE id = ?', [now, row.id]);
     return row;
   }
 
-  /** Gives the session a new cookie id, as at sign-in; its state stays. */
+  /** The visit's row, made on its first post (by whichever process sees that post first). */
+  async keepSession(sid: string, session: SessionRow, now: number): Promise<SessionRow> {
+    if (session.id !== 0) return session;
+    const h = hashSid(sid);
+    await this.sql.run('INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?) ON CONFLICT (sid_hash) DO NOTHING', [h, session.csrf, now, now]);
+    return (await this.sql.get<SessionRow>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE sid_hash = ?`, [h]))!;
+  }
+
+  /** Signs the session in under a new cookie id; the session's guest talk becomes the account's. */
   async signIn(sessionId: number, userId: number): Promise<string> {
-    const sid = newToken();
+    const sid = mintSid(this.sidKey);
     await this.sql.transaction(async (sql) => {
       await sql.run('UPDATE sessions SET user_id = ?, sid_hash = ? WHERE id = ?', [userId, hashSid(sid), sessionId]);
       await sql.run('UPDATE exchanges SET user_id = ? WHERE session_id = ? AND user_id IS NULL', [userId, sessionId]);
@@ -197,7 +220,7 @@ export class Store {
 
   /** Ends the sign-in: the session gets a new cookie id and a new token. */
   async signOut(sessionId: number): Promise<{ sid: string; csrf: string }> {
-    const sid = newToken();
+    const sid = mintSid(this.sidKey);
     const csrf = newToken();
     await this.sql.run('UPDATE sessions SET user_id = NULL, csrf = ?, sid_hash = ? WHERE id = ?', [csrf, hashSid(sid), sessionId]);
     return { sid, csrf };
@@ -207,8 +230,13 @@ export class Store {
     await this.sql.run('UPDATE sessions SET lat = ?, lng = ?, located_at = ? WHERE id = ?', [lat, lng, now, sessionId]);
   }
 
-  async purgeSessions(before: number): Promise<void> {
-    await this.sql.run('DELETE FROM sessions WHERE last_seen < ?', [before]);
+  /** Removes sessions idle since before idleBefore, guest talk older than guestBefore and all talk older than allBefore. */
+  async sweep(idleBefore: number, guestBefore: number, allBefore: number): Promise<void> {
+    await this.sql.transaction(async (sql) => {
+      await sql.run('DELETE FROM sessions WHERE last_seen < ?', [idleBefore]);
+      await sql.run('DELETE FROM exchanges WHERE user_id IS NULL AND at < ?', [guestBefore]);
+      await sql.run('DELETE FROM exchanges WHERE at < ?', [allBefore]);
+    });
   }
 
   // --- users ---
@@ -295,28 +323,32 @@ export class Store {
 
   // --- history ---
 
-  async addExchange(sessionId: number, userId: number | null, now: number, question: string, answer: string, shopIds: number[], suggestions: string[], intent: string): Promise<void> {
-    await this.sql.run('INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-      sessionId,
-      userId,
-      now,
-      question,
-      answer,
-      JSON.stringify(shopIds),
-      JSON.stringify(suggestions),
-      intent,
-    ]);
+  async addExchange(session: SessionRow, now: number, question: string, answer: string, shopIds: number[], suggestions: string[], intent: string): Promise<void> {
+    await this.sql.transaction(async (sql) => {
+      await sql.run('INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+        session.id,
+        session.user_id,
+        now,
+        question,
+        answer,
+        JSON.stringify(shopIds),
+        JSON.stringify(suggestions),
+        intent,
+      ]);
+      if (session.talked === 0) await sql.run('UPDATE sessions SET talked = 1 WHERE id = ?', [session.id]);
+    });
   }
 
-  async sessionHasExchanges(sessionId: number): Promise<boolean> {
-    return (await this.sql.get('SELECT 1 AS one FROM exchanges WHERE session_id = ? LIMIT 1', [sessionId])) !== undefined;
-  }
-
-  /** The account's talk when signed in; otherwise only the session's own guest talk, never a signed-out account's. */
-  exchanges(session: SessionRow, since: number): Promise<ExchangeRow[]> {
-    return session.user_id !== null
-      ? this.sql.all(`SELECT ${EXCHANGE_COLUMNS} FROM exchanges WHERE user_id = ? AND at >= ? ORDER BY at, id`, [session.user_id, since])
-      : this.sql.all(`SELECT ${EXCHANGE_COLUMNS} FROM exchanges WHERE session_id = ? AND user_id IS NULL AND at >= ? ORDER BY at, id`, [session.id, since]);
+  /**
+   * The newest talk since the given time, at most limit exchanges, oldest first: the account's when
+   * signed in; otherwise only the session's own guest talk, never a signed-out account's.
+   */
+  async exchanges(session: SessionRow, since: number, limit: number): Promise<ExchangeRow[]> {
+    const rows =
+      session.user_id !== null
+        ? await this.sql.all<ExchangeRow>(`SELECT ${EXCHANGE_COLUMNS} FROM exchanges WHERE user_id = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT ?`, [session.user_id, since, limit])
+        : await this.sql.all<ExchangeRow>(`SELECT ${EXCHANGE_COLUMNS} FROM exchanges WHERE session_id = ? AND user_id IS NULL AND at >= ? ORDER BY at DESC, id DESC LIMIT ?`, [session.id, since, limit]);
+    return rows.reverse();
   }
 }
 

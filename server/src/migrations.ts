@@ -48,11 +48,16 @@ CREATE TABLE IF NOT EXISTS shop_clicks (id {id}, session_id {int} NOT NULL, shop
   },
   {
     version: 2,
-    name: 'rate counters and face-try locks',
+    name: 'rate counters, face-try locks, session retention',
     sql: `
 CREATE INDEX IF NOT EXISTS user_faces_user ON user_faces(user_id, id);
 CREATE TABLE IF NOT EXISTS rate_counters (key TEXT PRIMARY KEY, window_start {int} NOT NULL, count INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS rate_counters_window ON rate_counters(window_start);
+ALTER TABLE sessions ADD COLUMN talked INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX IF NOT EXISTS sessions_last_seen ON sessions(last_seen);
+CREATE INDEX IF NOT EXISTS exchanges_at ON exchanges(at);
+DROP INDEX IF EXISTS reviews_shop;
+CREATE INDEX reviews_shop ON reviews(shop_id, approved, created_at);
 `,
   },
 ];

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { FACES_KEPT, type UserRow } from '../db';
 import { decoyFaces, readDescriptor, sameFace, worthKeeping } from '../face';
 import { tooMany } from '../limits';
-import { bodyFields, checkedSession, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import { bodyFields, csrfGuard, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import { T } from '../texts';
 
 const MOBILE = /^09[0-9]{9}$/;
@@ -59,16 +59,15 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     return user ? { success: true, logged_in: true, user: userJson(user) } : { success: true, logged_in: false };
   });
 
-  app.post('/bot/api/user_status.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
-    const session = await checkedSession(req, deps);
+  app.post('/bot/api/user_status.php', csrfGuard(deps), async (req, reply) => {
     if (textField(bodyFields(req), 'action') !== 'logout') return refuse(reply, 400, T.unknownAction);
+    const session = await postSession(req, deps);
     const renewed = await store.signOut(session.id);
     setSessionCookie(req, reply, renewed.sid);
     return { success: true, logged_in: false, message: T.loggedOut };
   });
 
-  app.post('/bot/api/face_auth.php', { preHandler: csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
-    const session = await checkedSession(req, deps);
+  app.post('/bot/api/face_auth.php', { ...csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
     const body = bodyFields(req);
     // Everything is checked before anything is stored.
     const descriptor = readDescriptor(body.descriptor);
@@ -120,7 +119,7 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
       await store.addFace(userId, descriptor, now);
     }
     const created = createdId !== undefined;
-    setSessionCookie(req, reply, await store.signIn(session.id, userId));
+    setSessionCookie(req, reply, await store.signIn((await postSession(req, deps)).id, userId));
     const user = (await store.user(userId))!;
     return created
       ? { success: true, action: 'created', message: T.signedUp, user: userJson(user) }

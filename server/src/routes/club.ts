@@ -49,7 +49,7 @@ export function registerClub(app: FastifyInstance, deps: Deps): void {
     return user ? profileJson(user) : refuse(reply, 401, T.notSignedIn, { logged_in: false });
   });
 
-  app.post('/bot/api/club_profile.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
+  app.post('/bot/api/club_profile.php', csrfGuard(deps), async (req, reply) => {
     const user = await signedInUser(req);
     if (!user) return refuse(reply, 401, T.notSignedIn, { logged_in: false });
     const fields = bodyFields(req);

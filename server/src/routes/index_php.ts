@@ -2,7 +2,7 @@
 // with its two side actions (offers, shop clicks).
 import type { FastifyInstance } from 'fastify';
 import { answerChat, plainText, type ChatContext } from '../chat';
-import { bodyFields, checkedSession, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import { csrfGuard, bodyFields, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import type { Centre } from '../seed/shops';
 import type { ShopIndex } from '../shop_search';
 import { T } from '../texts';
@@ -34,16 +34,15 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
   app.get('/bot/index.php', async (req, reply) => {
     let session = await sessionOf(req, deps);
     if (!session) {
-      const created = await store.createSession(deps.now());
-      setSessionCookie(req, reply, created.sid);
-      session = created.session;
+      const visit = store.newVisit(deps.now());
+      setSessionCookie(req, reply, visit.sid);
+      session = visit.session;
     }
     // The token is plain hex, safe inside the script's string.
     return reply.type('text/html; charset=utf-8').send(homePage(session.csrf));
   });
 
-  app.post('/bot/index.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
-    const session = await checkedSession(req, deps);
+  app.post('/bot/index.php', csrfGuard(deps), async (req, reply) => {
     const fields = bodyFields(req);
     const action = textField(fields, 'action');
 
@@ -54,7 +53,7 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
       const id = intOf(textField(fields, 'shop_id'));
       if (id === undefined || id < 1) return refuse(reply, 400, T.shopIdInvalid);
       if (!store.shop(id)) return refuse(reply, 404, T.shopUnknown);
-      await store.addClick(session.id, id, deps.now());
+      await store.addClick((await postSession(req, deps)).id, id, deps.now());
       return { success: true };
     }
     if (action !== undefined && action !== '') return refuse(reply, 400, T.unknownAction);
@@ -63,18 +62,18 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
     if (text === '') return refuse(reply, 400, T.emptyMessage);
     if (text.length > MAX_TEXT) return refuse(reply, 400, T.messageTooLong);
 
+    const session = await postSession(req, deps);
     const user = session.user_id !== null ? await store.user(session.user_id) : undefined;
     const ctx: ChatContext = {
       index: deps.index,
       centre: deps.centre,
       siteUrl: deps.siteUrl,
       firstName: user ? firstName(user.name) || null : null,
-      firstOfSession: !(await store.sessionHasExchanges(session.id)),
+      firstOfSession: session.talked === 0,
     };
     const result = answerChat(text, ctx);
     await store.addExchange(
-      session.id,
-      session.user_id,
+      session,
       deps.now(),
       text,
       plainText(String(result.reply.message ?? '')),

@@ -13,7 +13,8 @@ const VOICES: Record<string, 'female' | 'male'> = {
 };
 
 export function registerNeuralTts(app: FastifyInstance, speech: SpeechMaker): void {
-  app.post(NEURAL_TTS_PATH, async (req, reply) => {
+  // A text of at most 300 characters: no reason to read a large body before refusing it.
+  app.post(NEURAL_TTS_PATH, { bodyLimit: 16 * 1024 }, async (req, reply) => {
     if (!speech.available) return refuse(reply, 404, T.ttsUnavailable);
     if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return refuse(reply, 415, T.unsupportedBody);
     const body = bodyFields(req);

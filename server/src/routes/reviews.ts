@@ -1,7 +1,7 @@
 // Shop reviews: approved ones are shown; new ones wait for the admin.
 import type { FastifyInstance } from 'fastify';
 import type { ReviewRow } from '../db';
-import { bodyFields, checkedSession, csrfGuard, intOf, refuse, textField, type Deps } from '../http';
+import { bodyFields, csrfGuard, intOf, refuse, sessionOf, textField, type Deps } from '../http';
 import { jalaliOf, jalaliSlashed } from '../jalali';
 import { T } from '../texts';
 import { firstName } from './account';
@@ -33,8 +33,8 @@ export function registerReviews(app: FastifyInstance, deps: Deps): void {
     return { success: true, shop_id: String(id), avg_rating: avg, count: all.length, reviews: all.slice(0, SHOWN).map(reviewJson) };
   });
 
-  app.post('/bot/api/shop_reviews.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
-    const session = await checkedSession(req, deps);
+  app.post('/bot/api/shop_reviews.php', csrfGuard(deps), async (req, reply) => {
+    const session = (await sessionOf(req, deps))!;
     // Only signed-in visitors may review; the seeded reviews keep their buyers' names.
     const user = session.user_id !== null ? await store.user(session.user_id) : undefined;
     if (!user) return refuse(reply, 401, T.notSignedIn);
