@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Param, Sql, SqlDriver } from './driver';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+const yieldTurn = () => new Promise<void>((r) => setImmediate(r));
 const isBusy = (e: unknown): boolean => typeof (e as { code?: unknown }).code === 'string' && (e as { code: string }).code.startsWith('SQLITE_BUSY');
 
 export class SqliteDriver implements SqlDriver {
@@ -17,8 +18,8 @@ export class SqliteDriver implements SqlDriver {
   private readonly direct: Sql;
 
   constructor(file: string, private readonly lockWaitMs = 5000) {
-    // SQLite's own busy wait would block the thread; a short one is kept for locks that clear at once.
-    this.db = new Database(file, { timeout: 5 });
+    // SQLite's own busy wait would block the thread: a locked write comes back at once and is retried.
+    this.db = new Database(file, { timeout: 0 });
     this.db.pragma('journal_mode = WAL');
     // Safe with WAL: a power cut may lose the last commits, never the file.
     this.db.pragma('synchronous = NORMAL');
@@ -39,15 +40,16 @@ export class SqliteDriver implements SqlDriver {
     return s;
   }
 
+  /** Another process's write lock is usually held for well under a millisecond: retry soon, then less often. */
   private async retrying<T>(op: () => T): Promise<T> {
     const deadline = Date.now() + this.lockWaitMs;
-    for (let wait = 2; ; wait = Math.min(wait * 2, 50)) {
+    for (let attempt = 0; ; attempt++) {
       try {
         return op();
       } catch (e) {
-        if (!isBusy(e) || Date.now() + wait > deadline) throw e;
+        if (!isBusy(e) || Date.now() > deadline) throw e;
       }
-      await sleep(wait);
+      await (attempt < 4 ? yieldTurn() : sleep(Math.min(attempt - 3, 10)));
     }
   }
 
