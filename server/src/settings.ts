@@ -38,7 +38,7 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 30,
   maxConnections: 1000,
-  historyExchanges: 200,
+  historyExchanges: 100,
   historyDays: 90,
   guestRetentionDays: 30,
 };
