@@ -132,8 +132,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerLocation(app, deps);
   registerClub(app, deps);
   const speech = new SpeechMaker(opts.tts === undefined ? findEspeak() : opts.tts);
-  registerTts(app, speech);
-  registerNeuralTts(app, speech);
+  registerTts(app, speech, deps);
+  registerNeuralTts(app, speech, deps);
   registerPages(app, web === null);
   await registerFaceFiles(app);
   if (web !== null) await app.register(fastifyStatic, { root: web, prefix: '/', index: ['index.html'] });
