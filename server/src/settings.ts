@@ -32,7 +32,7 @@ export const DEFAULT_LIMITS: Limits = {
   faceFailsPerMobile: 5,
   faceFailsPerAddress: 20,
   faceLockSeconds: 900,
-  sessionsPerMinute: 30,
+  sessionsPerMinute: 300,
   speechPerMinute: 30,
   reviewsPerHour: 5,
   headersTimeoutSeconds: 10,
