@@ -42,6 +42,11 @@ export interface ServerOptions {
   tts?: string | null;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * True behind a proxy the operator trusts: the client address and scheme come from its
+   * X-Forwarded-For and X-Forwarded-Proto headers. Otherwise those headers are ignored.
+   */
+  trustProxy?: boolean;
   /** The key of the session cookie ids; without it, one kept in the database file. */
   sessionSecret?: string;
   /** Limits in place of the defaults (settings.ts). */
@@ -89,6 +94,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
+    trustProxy: opts.trustProxy ?? false,
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: 1000 },
   });
   app.server.maxConnections = limits.maxConnections;

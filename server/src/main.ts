@@ -1,7 +1,9 @@
 // The server command: PORT (default 8080), HOST, DATA_DIR (default server/data), MARKET_LAT,
-// MARKET_LNG, SITE_URL; "--reseed" rebuilds the sample market.
+// MARKET_LNG, SITE_URL, TRUST_PROXY, SESSION_SECRET and the limits of settings.ts;
+// "--reseed" rebuilds the sample market.
 import { resolve } from 'node:path';
 import { DEFAULT_CENTRE, startServer } from './app';
+import { flagFromEnv, limitsFromEnv, type Limits } from './settings';
 
 function number(name: string, fallback: number, ok: (n: number) => boolean): number {
   const raw = process.env[name]?.trim();
@@ -17,6 +19,13 @@ function number(name: string, fallback: number, ok: (n: number) => boolean): num
 async function main(): Promise<void> {
   const repo = resolve(__dirname, '..', '..');
   const port = number('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
+  let limits: Limits;
+  try {
+    limits = limitsFromEnv(process.env);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   const server = await startServer({
     port,
     host: process.env.HOST?.trim() || '127.0.0.1',
@@ -28,6 +37,9 @@ async function main(): Promise<void> {
       lng: number('MARKET_LNG', DEFAULT_CENTRE.lng, (n) => Math.abs(n) <= 180),
     },
     siteUrl: process.env.SITE_URL?.trim() || undefined,
+    limits,
+    trustProxy: flagFromEnv(process.env.TRUST_PROXY),
+    sessionSecret: process.env.SESSION_SECRET?.trim() || undefined,
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',
       // Paths only: query strings can hold what visitors typed.
