@@ -27,7 +27,8 @@ describe('admin reviews', () => {
     const { stdout } = await run(TSX, [ADMIN, 'reviews'], { env: { ...process.env, DATA_DIR: ts.dataDir } });
     const line = stdout.split('\n').find((l) => l.includes('پویا'))!;
     expect(line).toBeDefined();
-    expect(line).not.toMatch(/[\x00-\x08\x0b-\x1f\x7f-\x9f\u202E]/);
+    // Only the four tabs between the columns are left of the control characters.
+    expect([...line].filter((ch) => /[\p{Cc}\u202E]/u.test(ch))).toEqual(['\t', '\t', '\t', '\t']);
     expect(line.split('\t')).toHaveLength(5);
     expect(line.split('\t')[4]).toBe('خوب\\x1b[2J\\x1b]0;pwned\\x07 بود\\r\\nسطر دوم\\t\\u{202E}abc\\\\x1b \\x9b31m‌آخر');
   }, 30_000);
