@@ -27,6 +27,8 @@ const SETUPS = (process.env.BENCH_SETUPS ?? 'sqlite:1,sqlite:4,postgres:1,postgr
 const GROUPS = 50;
 const CAPACITY_CONNECTIONS = 200;
 const CAPACITY_SECONDS = 8;
+/** Every visitor comes from 127.0.0.1: the per-address limits are raised to let a market's worth through. */
+const ONE_ADDRESS = { SESSIONS_PER_MINUTE: '1000000', MAX_CONNECTIONS: '5000' };
 /** The whole benchmark stops after this, whatever happens. */
 const DEADLINE_MS = 15 * 60_000;
 
@@ -163,7 +165,7 @@ async function main(): Promise<number> {
       const name = `${setup.backend === 'sqlite' ? 'SQLite' : 'PostgreSQL'} x${setup.workers}`;
       const dataDir = mkdtempSync(join(tmpdir(), 'kivor-bench-'));
       const pg = setup.backend === 'postgres' ? await tempDatabase(cluster!.url) : undefined;
-      const server = await spawnServer({ PORT: process.env.BENCH_PORT ?? '0', DATA_DIR: dataDir, WORKERS: String(setup.workers), ...(pg ? { DATABASE_URL: pg.url } : {}) });
+      const server = await spawnServer({ ...ONE_ADDRESS, PORT: process.env.BENCH_PORT ?? '0', DATA_DIR: dataDir, WORKERS: String(setup.workers), ...(pg ? { DATABASE_URL: pg.url } : {}) });
       try {
         process.stdout.write(`${name}: throughput (closed loop, ${CAPACITY_CONNECTIONS} connections, ${CAPACITY_SECONDS} s)… `);
         const capacity = await load(server.url, CAPACITY_CONNECTIONS, CAPACITY_SECONDS, undefined, 1);

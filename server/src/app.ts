@@ -46,6 +46,11 @@ export interface ServerOptions {
   tts?: string | null;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * True behind a proxy the operator trusts: the client address and scheme come from its
+   * X-Forwarded-For and X-Forwarded-Proto headers. Otherwise those headers are ignored.
+   */
+  trustProxy?: boolean;
   /** The key of the session cookie ids; without it, one kept in the database file. */
   sessionSecret?: string;
   /** Limits in place of the defaults (settings.ts). */
@@ -94,6 +99,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
+    trustProxy: opts.trustProxy ?? false,
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: 1000 },
   });
   app.server.maxConnections = limits.maxConnections;
@@ -137,8 +143,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerLocation(app, deps);
   registerClub(app, deps);
   const speech = new SpeechMaker(opts.tts === undefined ? findEspeak() : opts.tts);
-  registerTts(app, speech);
-  registerNeuralTts(app, speech);
+  registerTts(app, speech, deps);
+  registerNeuralTts(app, speech, deps);
   registerPages(app, web === null);
   await registerFaceFiles(app);
   if (web !== null) await app.register(fastifyStatic, { root: web, prefix: '/', index: ['index.html'] });

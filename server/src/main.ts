@@ -1,9 +1,11 @@
 // The server command: PORT (default 8080), HOST, DATA_DIR (default server/data), DATABASE_URL
 // (postgres://…; without it SQLite in DATA_DIR), WORKERS (default 1), MARKET_LAT, MARKET_LNG,
-// SITE_URL; "--reseed" rebuilds the sample market.
+// SITE_URL, TRUST_PROXY, SESSION_SECRET and the limits of settings.ts; "--reseed" rebuilds the
+// sample market.
 import { resolve } from 'node:path';
 import { DEFAULT_CENTRE, startServer, type ServerOptions } from './app';
 import { isPostgresUrl, openStore } from './db';
+import { flagFromEnv, limitsFromEnv, type Limits } from './settings';
 import { runWorkers } from './workers';
 
 function number(name: string, fallback: number, ok: (n: number) => boolean): number {
@@ -25,6 +27,13 @@ function options(): ServerOptions {
     console.error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DATA_DIR)');
     process.exit(2);
   }
+  let limits: Limits;
+  try {
+    limits = limitsFromEnv(process.env);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   return {
     port: number('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
     host: process.env.HOST?.trim() || '127.0.0.1',
@@ -37,6 +46,9 @@ function options(): ServerOptions {
       lng: number('MARKET_LNG', DEFAULT_CENTRE.lng, (n) => Math.abs(n) <= 180),
     },
     siteUrl: process.env.SITE_URL?.trim() || undefined,
+    limits,
+    trustProxy: flagFromEnv(process.env.TRUST_PROXY),
+    sessionSecret: process.env.SESSION_SECRET?.trim() || undefined,
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',
       // Paths only: query strings can hold what visitors typed.

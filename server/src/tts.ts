@@ -65,10 +65,11 @@ export type SpeechOutcome = { wav: Buffer } | { refused: number; message: string
 
 /**
  * Speech for every route that offers it: the text's checks, a small cache, and at most two
- * espeak-ng processes at a time across all of them.
+ * espeak-ng processes at a time across all of them, at most one of them for any one client address.
  */
 export class SpeechMaker {
   private running = 0;
+  private readonly runningFor = new Set<string>();
   private readonly cache = new Map<string, Buffer>();
 
   constructor(
@@ -86,13 +87,15 @@ export class SpeechMaker {
     return text === '' || text.length > MAX_TTS_TEXT ? null : text;
   }
 
-  async make(text: string, gender: 'male' | 'female'): Promise<SpeechOutcome> {
+  /** owner: the client address; one address never holds both processes. */
+  async make(text: string, gender: 'male' | 'female', owner?: string): Promise<SpeechOutcome> {
     if (!this.program) return { refused: 404, message: T.ttsUnavailable };
     const key = `${gender}:${text}`;
     const cached = this.cache.get(key);
     if (cached) return { wav: cached };
-    if (this.running >= MAX_RUNNING) return { refused: 429, message: T.serverBusy };
+    if (this.running >= MAX_RUNNING || (owner !== undefined && this.runningFor.has(owner))) return { refused: 429, message: T.serverBusy };
     this.running++;
+    if (owner !== undefined) this.runningFor.add(owner);
     let wav: Buffer;
     try {
       wav = await this.run(this.program, text, gender);
@@ -100,6 +103,7 @@ export class SpeechMaker {
       return { refused: 422, message: T.ttsFailed };
     } finally {
       this.running--;
+      if (owner !== undefined) this.runningFor.delete(owner);
     }
     this.cache.set(key, wav);
     if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);

@@ -5,6 +5,7 @@ import { answerChat, plainText, type ChatContext } from '../chat';
 import { csrfGuard, bodyFields, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import type { Centre } from '../seed/shops';
 import type { ShopIndex } from '../shop_search';
+import { tooMany } from '../limits';
 import { T } from '../texts';
 import { firstName } from './account';
 
@@ -34,6 +35,8 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
   app.get('/bot/index.php', async (req, reply) => {
     let session = await sessionOf(req, deps);
     if (!session) {
+      const wait = await deps.limiter.take(`session:${req.ip}`, deps.limits.sessionsPerMinute, 60_000);
+      if (wait !== undefined) return tooMany(reply, wait, T.tooManyRequests);
       const visit = store.newVisit(deps.now());
       setSessionCookie(req, reply, visit.sid);
       session = visit.session;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ReviewRow } from '../db';
 import { bodyFields, csrfGuard, intOf, refuse, sessionOf, textField, type Deps } from '../http';
 import { jalaliOf, jalaliSlashed } from '../jalali';
+import { tooMany } from '../limits';
 import { T } from '../texts';
 import { firstName } from './account';
 
@@ -46,6 +47,8 @@ export function registerReviews(app: FastifyInstance, deps: Deps): void {
     if (rating === undefined || rating < 1 || rating > 5) return refuse(reply, 400, T.ratingInvalid);
     const comment = (textField(fields, 'comment') ?? '').trim();
     if (comment.length > MAX_COMMENT) return refuse(reply, 400, T.commentTooLong);
+    const wait = await deps.limiter.take(`reviews:${user.id}`, deps.limits.reviewsPerHour, 3_600_000);
+    if (wait !== undefined) return tooMany(reply, wait, T.reviewsTooMany);
     await store.addReview(id, user.id, firstName(user.name), rating, comment, deps.now());
     return { success: true, message: T.reviewSaved };
   });
