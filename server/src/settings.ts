@@ -61,7 +61,7 @@ const ENV_NAMES: Record<keyof Limits, string> = {
 };
 
 /** The limits from the environment; a value that is not a positive number is an error, never ignored. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+export function limitsFromEnv(env: Readonly<Record<string, string | undefined>>): Limits {
   const out = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(ENV_NAMES) as (keyof Limits)[]) {
     const raw = env[ENV_NAMES[key]]?.trim();

@@ -50,7 +50,7 @@ export function historyJson(rows: readonly ExchangeRow[], shopOf: (id: number) =
 export function registerHistory(app: FastifyInstance, deps: Deps): void {
   app.get('/bot/api/my_history.php', async (req) => {
     const session = await sessionOf(req, deps);
-    if (!session || (session.id === 0 && session.user_id === null)) return { success: true, logged_in: false, sessions: [], questions: [], shops: [] };
+    if (!session || session.id === 0) return { success: true, logged_in: false, sessions: [], questions: [], shops: [] };
     // Bounded: the newest exchanges of the last days only, whatever the session's length.
     const since = deps.now() - deps.limits.historyDays * 86_400_000;
     const rows = await deps.store.exchanges(session, since, deps.limits.historyExchanges);
