@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tempDatabase } from '../../test/pg_database';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
-import type { Param } from '../src/sql/driver';
+import type { Param, SqlDriver } from '../src/sql/driver';
 import { PostgresDriver } from '../src/sql/postgres';
 import { SqliteDriver } from '../src/sql/sqlite';
 
@@ -20,6 +20,8 @@ export interface TestDatabase {
   env: Record<string, string>;
   /** One statement on a connection of its own, as the server writes them ("?" placeholders). */
   query<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  /** Statements that return no rows, in order, on a connection of their own. */
+  exec(statements: readonly string[]): Promise<void>;
   drop(): Promise<void>;
 }
 
@@ -27,18 +29,23 @@ export interface TestDatabase {
 export async function testDatabase(): Promise<TestDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivor-server-'));
   const pg = CLUSTER ? await tempDatabase(CLUSTER) : undefined;
+  const onDriver = async <T>(fn: (d: SqlDriver) => Promise<T>): Promise<T> => {
+    const driver = pg ? new PostgresDriver(pg.url, 1) : new SqliteDriver(join(dataDir, 'kivor.sqlite'));
+    try {
+      return await fn(driver);
+    } finally {
+      await driver.close();
+    }
+  };
   return {
     dataDir,
     databaseUrl: pg?.url,
     env: { DATA_DIR: dataDir, ...(pg ? { DATABASE_URL: pg.url } : {}) },
-    async query<T>(text: string, params: readonly Param[] = []) {
-      const driver = pg ? new PostgresDriver(pg.url, 1) : new SqliteDriver(join(dataDir, 'kivor.sqlite'));
-      try {
-        return await driver.all<T>(text, params);
-      } finally {
-        await driver.close();
-      }
-    },
+    query: <T>(text: string, params: readonly Param[] = []) => onDriver((d) => d.all<T>(text, params)),
+    exec: (statements: readonly string[]) =>
+      onDriver(async (d) => {
+        for (const s of statements) await d.run(s);
+      }),
     async drop() {
       await pg?.drop();
       rmSync(dataDir, { recursive: true, force: true });
