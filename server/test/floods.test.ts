@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../src/app';
+import { SpeechMaker } from '../src/tts';
 import { TestClient, face, signUp, startTestServer, type Answer, type TestServer } from './helpers';
 
 let clock = Date.UTC(2026, 2, 1, 9, 0, 0);
@@ -95,5 +96,28 @@ describe('floods', () => {
     expect((await say('127.0.0.11', 6)).status).toBe(200);
     clock += 60_000;
     expect((await say('127.0.0.10', 7)).status).toBe(200);
+  });
+
+  it('lets one address\'s speech requests take turns, keeps the other process free, and refuses a long queue', async () => {
+    const pending: (() => void)[] = [];
+    let running = 0;
+    let most = 0;
+    const maker = new SpeechMaker('espeak-ng', async (_p, text) => {
+      most = Math.max(most, ++running);
+      await new Promise<void>((r) => pending.push(r));
+      running--;
+      return Buffer.from('RIFF' + text);
+    });
+    const mine = ['یک', 'دو', 'سه', 'چهار'].map((t) => maker.make(t, 'male', '10.0.0.1'));
+    expect(await maker.make('پنج', 'male', '10.0.0.1')).toEqual({ refused: 429, message: expect.any(String) });
+    const other = maker.make('شش', 'female', '10.0.0.2');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(pending.length).toBe(2);
+    while (pending.length > 0 || running > 0) {
+      pending.splice(0).forEach((r) => r());
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    for (const m of [...(await Promise.all(mine)), await other]) expect('wav' in m).toBe(true);
+    expect(most).toBe(2);
   });
 });
