@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrate } from './migrations';
-import type { SqlDriver } from './sql/driver';
+import type { Sql, SqlDriver } from './sql/driver';
 import { PostgresDriver } from './sql/postgres';
 import { SqliteDriver } from './sql/sqlite';
 import { generateAds, generateReviews } from './seed/extras';
@@ -324,8 +324,8 @@ export class Store {
   // --- history ---
 
   async addExchange(session: SessionRow, now: number, question: string, answer: string, shopIds: number[], suggestions: string[], intent: string): Promise<void> {
-    await this.sql.transaction(async (sql) => {
-      await sql.run('INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+    const insert = (sql: Sql) =>
+      sql.run('INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
         session.id,
         session.user_id,
         now,
@@ -335,7 +335,14 @@ export class Store {
         JSON.stringify(suggestions),
         intent,
       ]);
-      if (session.talked === 0) await sql.run('UPDATE sessions SET talked = 1 WHERE id = ?', [session.id]);
+    // Only the session's first exchange needs a transaction: the mark is set with it.
+    if (session.talked !== 0) {
+      await insert(this.sql);
+      return;
+    }
+    await this.sql.transaction(async (sql) => {
+      await insert(sql);
+      await sql.run('UPDATE sessions SET talked = 1 WHERE id = ?', [session.id]);
     });
   }
 

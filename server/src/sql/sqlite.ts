@@ -41,9 +41,10 @@ export class SqliteDriver implements SqlDriver {
   }
 
   /** Another process's write lock is usually held for well under a millisecond: retry soon, then less often. */
-  private async retrying<T>(op: () => T): Promise<T> {
+  private async retrying<T>(op: () => T, outsideTransactions = false): Promise<T> {
     const deadline = Date.now() + this.lockWaitMs;
     for (let attempt = 0; ; attempt++) {
+      while (outsideTransactions && this.active) await this.active.catch(() => undefined);
       try {
         return op();
       } catch (e) {
@@ -53,9 +54,9 @@ export class SqliteDriver implements SqlDriver {
     }
   }
 
-  private async outside<T>(op: () => T): Promise<T> {
-    while (this.active) await this.active.catch(() => undefined);
-    return this.retrying(op);
+  /** A statement of its own: never inside another request's transaction, even between retries. */
+  private outside<T>(op: () => T): Promise<T> {
+    return this.retrying(op, true);
   }
 
   all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
@@ -73,9 +74,9 @@ export class SqliteDriver implements SqlDriver {
   /** BEGIN IMMEDIATE takes the write lock first, so every transaction is exclusive among processes. */
   transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
     const run = async (): Promise<T> => {
-      while (this.active) await this.active.catch(() => undefined);
+      // Waiting for the lock holds up no other statement of this process; holding it does.
+      await this.retrying(() => this.db.exec('BEGIN IMMEDIATE'));
       const done = (async () => {
-        await this.retrying(() => this.db.exec('BEGIN IMMEDIATE'));
         try {
           const result = await fn(this.direct);
           this.db.exec('COMMIT');
