@@ -121,7 +121,8 @@ export class Store {
             [s.id, s.name, s.nameEn, s.categoryId, s.address, s.phone, s.workStart, s.workEnd, s.products, s.online, s.lat, s.lng, s.emt, s.tak],
           );
         }
-        for (const ad of generateAds(shops)) await sql.run('INSERT INTO ads (title, content) VALUES (?, ?)', [ad.title, ad.content]);
+        // Numbered here, so a reseeded market's offers keep their ids on either database.
+        for (const [i, ad] of generateAds(shops).entries()) await sql.run('INSERT INTO ads (id, title, content) VALUES (?, ?, ?)', [i + 1, ad.title, ad.content]);
         for (const r of generateReviews(shops)) {
           await sql.run(
             'INSERT INTO reviews (shop_id, user_id, user_name, rating, comment, created_at, approved, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
