@@ -27,7 +27,13 @@ it('keeps the server packages in server/package.json, out of the app, and in the
 
 it('starts the server alone with "npm run server" at the root', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivor-npm-server-'));
-  const child = spawn('npm', ['run', 'server'], { cwd: root, env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  // A group of its own: npm runs the server under a shell, and all of them are stopped at the end.
+  const child = spawn('npm', ['run', 'server'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   try {
     const url = await new Promise<string>((resolve, reject) => {
       let out = '';
@@ -49,7 +55,7 @@ it('starts the server alone with "npm run server" at the root', async () => {
     await new Promise<void>((resolve) => {
       if (child.exitCode !== null) return resolve();
       child.once('exit', () => resolve());
-      child.kill('SIGTERM');
+      process.kill(-child.pid!, 'SIGTERM');
     });
     rmSync(dataDir, { recursive: true, force: true });
   }
