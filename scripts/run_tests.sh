@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
-# Runs every check: package versions, typecheck (phone and browser variants), lint, unit tests,
-# the phone render tests, the phone and browser builds, and the browser tests. Ends with
-# "N passed, N failed" over all of them.
+# Runs every check: package versions, typecheck (phone and browser variants), lint, import
+# circles, unit tests, the phone render tests, the server's contract tests again on PostgreSQL, the
+# phone and browser builds, and the browser tests. Ends with "N passed, N failed" over all of them.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure_deps.sh
+source scripts/pg_cluster.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI="${CI:-true}"
 mkdir -p artifacts
 passed=0
@@ -43,6 +44,20 @@ echo "== phone render tests (Android and iOS)"
 rm -f artifacts/jest.json
 npx jest --ci --forceExit --json --outputFile=artifacts/jest.json
 count_json artifacts/jest.json jest
+
+# The same contract tests on the second backend, on a throwaway cluster of this run's own.
+if ensure_postgres && start_pg_cluster "${PG_TEST_PORT:-}"; then
+  trap stop_pg_cluster EXIT
+  echo "== contract tests on PostgreSQL"
+  rm -f artifacts/vitest-postgres.json
+  KIVOR_TEST_DATABASE_URL=$PG_TEST_URL npx vitest run server src/api/bot_client.server.test.ts \
+    --reporter=default --reporter=json --outputFile.json=artifacts/vitest-postgres.json
+  count_json artifacts/vitest-postgres.json vitest
+  stop_pg_cluster
+else
+  echo "-- contract tests on PostgreSQL: no PostgreSQL could be installed or started"
+  failed=$((failed + 1))
+fi
 
 # Built as the run command builds it, the first speech engine being the server's neural endpoint.
 step "build (browser)" env EXPO_PUBLIC_NEURAL_TTS_URL="${EXPO_PUBLIC_NEURAL_TTS_URL-/neural/tts}" bash scripts/build_web.sh --source-maps

@@ -1,12 +1,13 @@
-// The reference bot server: one Fastify app over one SQLite file.
+// The reference bot server: one Fastify app over one database (an SQLite file or PostgreSQL).
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openStore } from './db';
+import { isBusyError, openStore } from './db';
 import { BadField, refuse, type Deps } from './http';
+import { Limiter } from './limits';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
@@ -19,6 +20,7 @@ import { registerReviews } from './routes/reviews';
 import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
+import { DEFAULT_LIMITS, type Limits } from './settings';
 import { buildIndex } from './shop_search';
 import { registerCompression, registerStaticFiles } from './static_files';
 import { T } from './texts';
@@ -29,7 +31,11 @@ export const DEFAULT_CENTRE: Centre = { lat: 35.7575, lng: 51.41 };
 export interface ServerOptions {
   port: number;
   host?: string;
+  /** postgres://… for PostgreSQL; without it the SQLite file in dataDir. */
+  databaseUrl?: string;
   dataDir: string;
+  /** The longest an SQLite write waits for another process's lock (default 5 s, below the request time-out). */
+  lockWaitMs?: number;
   reseed?: boolean;
   /** The exported browser app, served at "/" when the folder exists. */
   webRoot?: string;
@@ -40,6 +46,15 @@ export interface ServerOptions {
   tts?: string | null;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * True behind a proxy the operator trusts: the client address and scheme come from its
+   * X-Forwarded-For and X-Forwarded-Proto headers. Otherwise those headers are ignored.
+   */
+  trustProxy?: boolean;
+  /** The key of the session cookie ids; without it, one kept in the database file. */
+  sessionSecret?: string;
+  /** Limits in place of the defaults (settings.ts). */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -48,14 +63,15 @@ export interface RunningServer {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-const SESSION_IDLE_MS = 30 * 86_400_000;
-const PURGE_EVERY_MS = 6 * 3_600_000;
+const DAY_MS = 86_400_000;
+const SWEEP_EVERY_MS = 3_600_000;
 
 const PAST_BODY = Symbol('pastBody');
 type Marked = FastifyRequest & { [PAST_BODY]?: true };
 
 function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
   if (err instanceof BadField) return 400;
+  if (isBusyError(err)) return 503;
   const code = (err as FastifyError).statusCode;
   if (typeof code === 'number' && code >= 400 && code < 500) return code;
   // Whatever fails while the body is still being read (a cut-off multipart stream, say) is the request's fault.
@@ -64,12 +80,29 @@ function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const centre = opts.centre ?? DEFAULT_CENTRE;
-  const store = openStore(opts.dataDir);
-  store.seed(centre, now(), opts.reseed ?? false);
-  store.purgeSessions(now() - SESSION_IDLE_MS);
+  const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, lockWaitMs: opts.lockWaitMs });
+  await store.prepare(centre, now(), opts.reseed ?? false, opts.sessionSecret);
+  // Old guest sessions and their talk go, and talk older than the history shows.
+  const sweep = async () => {
+    const t = now();
+    await store.sweep(t - limits.guestRetentionDays * DAY_MS, t - limits.guestRetentionDays * DAY_MS, t - limits.historyDays * DAY_MS);
+    await store.purgeCounters(t - Math.max(limits.faceLockSeconds * 1000, 3_600_000));
+  };
+  await sweep();
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  // A request gets a fixed time for its headers and for all of it; the node server checks every second.
+  const requestTimeout = limits.requestTimeoutSeconds * 1000;
+  const headersTimeout = Math.min(limits.headersTimeoutSeconds * 1000, requestTimeout);
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    trustProxy: opts.trustProxy ?? false,
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: 1000 },
+  });
+  app.server.maxConnections = limits.maxConnections;
   await registerCompression(app);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -86,8 +119,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = statusOf(err, req);
-    if (status === 500) req.log.error({ code: err.code, message: err.message, stack: err.stack }, 'request failed');
-    const message = status === 413 ? T.bodyTooLarge : status === 415 ? T.unsupportedBody : status === 500 ? T.serverBusy : T.badRequest;
+    if (status >= 500) req.log.error({ code: err.code, message: err.message, stack: err.stack }, 'request failed');
+    const message = status === 413 ? T.bodyTooLarge : status === 415 ? T.unsupportedBody : status >= 500 ? T.serverBusy : T.badRequest;
     return refuse(reply, status, message);
   });
   app.addHook('preHandler', async (req) => {
@@ -99,7 +132,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (req.url.startsWith('/bot/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
-  const deps: Deps = { store, now };
+  const deps: Deps = { store, now, limits, limiter: new Limiter(store, now) };
   const web = opts.webRoot !== undefined && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : null;
   let siteUrl = opts.siteUrl ?? '';
 
@@ -111,13 +144,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerLocation(app, deps);
   registerClub(app, deps);
   const speech = new SpeechMaker(opts.tts === undefined ? findEspeak() : opts.tts);
-  registerTts(app, speech);
-  registerNeuralTts(app, speech);
+  registerTts(app, speech, deps);
+  registerNeuralTts(app, speech, deps);
   registerPages(app, web === null);
   await registerFaceFiles(app);
   if (web !== null) await registerStaticFiles(app, web);
 
-  const purge = setInterval(() => store.purgeSessions(now() - SESSION_IDLE_MS), PURGE_EVERY_MS);
+  const purge = setInterval(() => {
+    sweep().catch((e: unknown) => app.log.error(e, 'sweep failed'));
+  }, SWEEP_EVERY_MS);
   purge.unref();
 
   const host = opts.host ?? '127.0.0.1';
@@ -132,7 +167,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     async close() {
       clearInterval(purge);
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

@@ -1,17 +1,26 @@
-// The server's one SQLite file: schema, seeding and every statement the routes use.
-import Database from 'better-sqlite3';
+// The server's database, SQLite or PostgreSQL: seeding and every statement the routes use,
+// written once for both.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { migrate } from './migrations';
+import type { Sql, SqlDriver } from './sql/driver';
+import { PostgresDriver } from './sql/postgres';
+import { SqliteDriver } from './sql/sqlite';
 import { generateAds, generateReviews } from './seed/extras';
 import { generateShops, type Centre, type ShopSeed } from './seed/shops';
+import { issuedSid, mintSid, tokenForSid } from './session_ids';
 
 export type ShopRow = ShopSeed;
 
+/** A visit's session. id 0: a visit that has not posted yet and so has no row. */
 export interface SessionRow {
   id: number;
   csrf: string;
   user_id: number | null;
+  last_seen: number;
+  /** 1 once the session's first chat exchange is stored. */
+  talked: number;
 }
 
 export interface UserRow {
@@ -50,267 +59,325 @@ export interface ReviewRow {
 export const CLUB_FIELDS = ['family', 'jen', 'sal', 'mah', 'roz', 'tah', 'mad'] as const;
 export type ClubField = (typeof CLUB_FIELDS)[number];
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS shops (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, name_en TEXT, category_id INTEGER NOT NULL,
-  address TEXT NOT NULL, phone TEXT, work_start TEXT, work_end TEXT, products TEXT NOT NULL,
-  online TEXT, lat REAL, lng REAL, emt INTEGER NOT NULL, tak INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY, name TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE, gender TEXT, age INTEGER,
-  family TEXT, jen TEXT, sal TEXT, mah TEXT, roz TEXT, tah TEXT, mad TEXT, created_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS user_faces (
-  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), descriptor TEXT NOT NULL,
-  created_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS sessions (
-  id INTEGER PRIMARY KEY, sid_hash TEXT NOT NULL UNIQUE, csrf TEXT NOT NULL, user_id INTEGER REFERENCES users(id),
-  created_at INTEGER NOT NULL, last_seen INTEGER NOT NULL, lat REAL, lng REAL, located_at INTEGER);
-CREATE TABLE IF NOT EXISTS exchanges (
-  id INTEGER PRIMARY KEY, session_id INTEGER NOT NULL, user_id INTEGER, at INTEGER NOT NULL,
-  question TEXT NOT NULL, answer TEXT NOT NULL, shop_ids TEXT NOT NULL, suggestions TEXT NOT NULL, intent TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS exchanges_user ON exchanges(user_id, at);
-CREATE INDEX IF NOT EXISTS exchanges_session ON exchanges(session_id, at);
-CREATE TABLE IF NOT EXISTS reviews (
-  id INTEGER PRIMARY KEY, shop_id INTEGER NOT NULL, user_id INTEGER, user_name TEXT, rating INTEGER NOT NULL,
-  comment TEXT NOT NULL, created_at INTEGER NOT NULL, approved INTEGER NOT NULL DEFAULT 0, seeded INTEGER NOT NULL DEFAULT 0);
-CREATE INDEX IF NOT EXISTS reviews_shop ON reviews(shop_id, approved);
-CREATE TABLE IF NOT EXISTS ads (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS shop_clicks (id INTEGER PRIMARY KEY, session_id INTEGER NOT NULL, shop_id INTEGER NOT NULL, at INTEGER NOT NULL);
-`;
+/** A counter of one fixed time window: how many so far, and when the window began. */
+export interface Counter {
+  count: number;
+  windowStart: number;
+}
 
-/** The registration face is always kept, with the most recent sign-in faces beside it. */
-const FACES_KEPT = 5;
+/** The registration face is always kept, with the most recent kept sign-in faces beside it. */
+export const FACES_KEPT = 5;
 const DAY_MS = 86_400_000;
+/** last_seen is written at most this often per session, so reads stay reads. */
+const TOUCH_EVERY_MS = 60_000;
+
+const SHOP_COLUMNS = `id, name, name_en AS "nameEn", category_id AS "categoryId", address, phone, work_start AS "workStart",
+  work_end AS "workEnd", products, online, lat, lng, emt, tak`;
+const REVIEW_COLUMNS = 'id, shop_id, user_name, rating, comment, created_at, approved';
+const EXCHANGE_COLUMNS = 'at, question, answer, shop_ids, suggestions';
+
+const SESSION_COLUMNS = 'id, csrf, user_id, last_seen, talked';
 
 export const hashSid = (sid: string): string => createHash('sha256').update(sid).digest('hex');
 export const newToken = (): string => randomBytes(24).toString('hex');
 
 export class Store {
-  private readonly db: Database.Database;
-  private shopCache: ShopRow[] | null = null;
-  private readonly q;
+  private shopCache: ShopRow[] = [];
+  private shopById = new Map<number, ShopRow>();
+  private sidKey: Buffer = Buffer.alloc(0);
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
-    const db = this.db;
-    this.q = {
-      meta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
-      setMeta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
-      shops: db.prepare<[], ShopRow>(
-        `SELECT id, name, name_en AS nameEn, category_id AS categoryId, address, phone, work_start AS workStart,
-         work_end AS workEnd, products, online, lat, lng, emt, tak FROM shops ORDER BY id`),
-      insertShop: db.prepare(
-        `INSERT INTO shops (id, name, name_en, category_id, address, phone, work_start, work_end, products, online, lat, lng, emt, tak)
-         VALUES (@id, @name, @nameEn, @categoryId, @address, @phone, @workStart, @workEnd, @products, @online, @lat, @lng, @emt, @tak)`),
-      insertAd: db.prepare('INSERT INTO ads (title, content) VALUES (?, ?)'),
-      ads: db.prepare<[], { id: number; title: string; content: string }>('SELECT id, title, content FROM ads ORDER BY id'),
-      insertReview: db.prepare(
-        'INSERT INTO reviews (shop_id, user_id, user_name, rating, comment, created_at, approved, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
-      approvedReviews: db.prepare<[number], ReviewRow>(
-        'SELECT id, shop_id, user_name, rating, comment, created_at, approved FROM reviews WHERE shop_id = ? AND approved = 1 ORDER BY created_at DESC, id DESC'),
-      pendingReviews: db.prepare<[], ReviewRow>(
-        'SELECT id, shop_id, user_name, rating, comment, created_at, approved FROM reviews WHERE approved = 0 ORDER BY id'),
-      approveReview: db.prepare('UPDATE reviews SET approved = 1 WHERE id = ? AND approved = 0'),
-      session: db.prepare<[string], SessionRow>('SELECT id, csrf, user_id FROM sessions WHERE sid_hash = ?'),
-      insertSession: db.prepare('INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?)'),
-      touchSession: db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?'),
-      renewSession: db.prepare('UPDATE sessions SET sid_hash = ? WHERE id = ?'),
-      setSessionUser: db.prepare('UPDATE sessions SET user_id = ? WHERE id = ?'),
-      setSessionCsrf: db.prepare('UPDATE sessions SET csrf = ? WHERE id = ?'),
-      setPosition: db.prepare('UPDATE sessions SET lat = ?, lng = ?, located_at = ? WHERE id = ?'),
-      purgeSessions: db.prepare('DELETE FROM sessions WHERE last_seen < ?'),
-      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
-      insertUser: db.prepare('INSERT INTO users (name, mobile, gender, age, created_at) VALUES (?, ?, ?, ?, ?)'),
-      fillUserLook: db.prepare('UPDATE users SET gender = COALESCE(gender, ?), age = COALESCE(age, ?) WHERE id = ?'),
-      faces: db.prepare<[number], { descriptor: string }>('SELECT descriptor FROM user_faces WHERE user_id = ? ORDER BY id DESC'),
-      insertFace: db.prepare('INSERT INTO user_faces (user_id, descriptor, created_at) VALUES (?, ?, ?)'),
-      trimFaces: db.prepare(
-        `DELETE FROM user_faces WHERE user_id = @u
-         AND id <> (SELECT MIN(id) FROM user_faces WHERE user_id = @u)
-         AND id NOT IN (SELECT id FROM user_faces WHERE user_id = @u ORDER BY id DESC LIMIT @keep)`),
-      insertExchange: db.prepare(
-        'INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
-      attachExchanges: db.prepare('UPDATE exchanges SET user_id = ? WHERE session_id = ? AND user_id IS NULL'),
-      userExchanges: db.prepare<[number, number], ExchangeRow>(
-        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE user_id = ? AND at >= ? ORDER BY at, id'),
-      sessionExchanges: db.prepare<[number, number], ExchangeRow>(
-        'SELECT at, question, answer, shop_ids, suggestions FROM exchanges WHERE session_id = ? AND user_id IS NULL AND at >= ? ORDER BY at, id'),
-      sessionExchangeCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM exchanges WHERE session_id = ?'),
-      insertClick: db.prepare('INSERT INTO shop_clicks (session_id, shop_id, at) VALUES (?, ?, ?)'),
-      // One statement per club field; the column names are fixed here, never taken from a request.
-      setClub: Object.fromEntries(CLUB_FIELDS.map((f) => [f, db.prepare(`UPDATE users SET ${f} = ? WHERE id = ?`)])) as Record<
-        ClubField,
-        Database.Statement
-      >,
-    };
+  constructor(readonly sql: SqlDriver) {}
+
+  close(): Promise<void> {
+    return this.sql.close();
   }
 
-  close(): void {
-    this.db.close();
+  // --- schema and seeding ---
+
+  /**
+   * Brings the schema up to date, seeds the sample market when the database is new (or when asked)
+   * and loads it. sessionSecret: the key of the session ids; without it, one made for this database
+   * and kept in it, so every process on the database shares it.
+   */
+  async prepare(centre: Centre, now: number, reseed: boolean, sessionSecret?: string): Promise<void> {
+    await migrate(this.sql, now);
+    if (sessionSecret) {
+      this.sidKey = Buffer.from(sessionSecret, 'utf8');
+    } else {
+      await this.sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING', ['session_key', randomBytes(32).toString('hex')]);
+      const row = await this.sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['session_key']);
+      this.sidKey = Buffer.from(row!.value, 'hex');
+    }
+    await this.sql.transaction(
+      async (sql) => {
+        if (!reseed && (await sql.get('SELECT value FROM meta WHERE key = ?', ['seeded']))) return;
+        const shops = generateShops(centre);
+        for (const table of ['shops', 'ads']) await sql.run(`DELETE FROM ${table}`);
+        await sql.run('DELETE FROM reviews WHERE seeded = 1');
+        for (const s of shops) {
+          await sql.run(
+            `INSERT INTO shops (id, name, name_en, category_id, address, phone, work_start, work_end, products, online, lat, lng, emt, tak)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            [s.id, s.name, s.nameEn, s.categoryId, s.address, s.phone, s.workStart, s.workEnd, s.products, s.online, s.lat, s.lng, s.emt, s.tak],
+          );
+        }
+        // Numbered here, so a reseeded market's offers keep their ids on either database.
+        for (const [i, ad] of generateAds(shops).entries()) await sql.run('INSERT INTO ads (id, title, content) VALUES (?, ?, ?)', [i + 1, ad.title, ad.content]);
+        for (const r of generateReviews(shops)) {
+          await sql.run(
+            'INSERT INTO reviews (shop_id, user_id, user_name, rating, comment, created_at, approved, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+            [r.shopId, null, r.userName, r.rating, r.comment, now - r.daysAgo * DAY_MS, r.approved ? 1 : 0, 1],
+          );
+        }
+        await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [
+          'seeded',
+          new Date(now).toISOString(),
+        ]);
+      },
+      { exclusive: true },
+    );
+    await this.loadShops();
   }
 
-  // --- seeding ---
-
-  /** Seeds the sample market when the file is new, or replaces it when asked. Visitors' data stays. */
-  seed(centre: Centre, now: number, reseed: boolean): void {
-    if (!reseed && this.q.meta.get('seeded')) return;
-    const shops = generateShops(centre);
-    this.db.transaction(() => {
-      this.db.exec('DELETE FROM shops; DELETE FROM ads; DELETE FROM reviews WHERE seeded = 1;');
-      for (const s of shops) this.q.insertShop.run(s);
-      for (const ad of generateAds(shops)) this.q.insertAd.run(ad.title, ad.content);
-      for (const r of generateReviews(shops)) {
-        this.q.insertReview.run(r.shopId, null, r.userName, r.rating, r.comment, now - r.daysAgo * DAY_MS, r.approved ? 1 : 0, 1);
-      }
-      this.q.setMeta.run('seeded', new Date(now).toISOString());
-    })();
-    this.shopCache = null;
+  /** The market changes only at seeding, so each process keeps it in memory. */
+  async loadShops(): Promise<void> {
+    this.shopCache = await this.sql.all<ShopRow>(`SELECT ${SHOP_COLUMNS} FROM shops ORDER BY id`);
+    this.shopById = new Map(this.shopCache.map((s) => [s.id, s]));
   }
 
   // --- market ---
 
   shops(): readonly ShopRow[] {
-    this.shopCache ??= this.q.shops.all();
     return this.shopCache;
   }
 
   shop(id: number): ShopRow | undefined {
-    return this.shops().find((s) => s.id === id);
+    return this.shopById.get(id);
   }
 
-  ads(): { id: number; title: string; content: string }[] {
-    return this.q.ads.all();
+  ads(): Promise<{ id: number; title: string; content: string }[]> {
+    return this.sql.all('SELECT id, title, content FROM ads ORDER BY id');
   }
 
-  addClick(sessionId: number, shopId: number, now: number): void {
-    this.q.insertClick.run(sessionId, shopId, now);
+  async addClick(sessionId: number, shopId: number, now: number): Promise<void> {
+    await this.sql.run('INSERT INTO shop_clicks (session_id, shop_id, at) VALUES (?, ?, ?)', [sessionId, shopId, now]);
   }
 
   // --- reviews ---
 
-  approvedReviews(shopId: number): ReviewRow[] {
-    return this.q.approvedReviews.all(shopId);
+  approvedReviews(shopId: number): Promise<ReviewRow[]> {
+    return this.sql.all(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE shop_id = ? AND approved = 1 ORDER BY created_at DESC, id DESC`, [shopId]);
   }
 
-  pendingReviews(): ReviewRow[] {
-    return this.q.pendingReviews.all();
+  pendingReviews(): Promise<ReviewRow[]> {
+    return this.sql.all(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE approved = 0 ORDER BY id`);
   }
 
-  addReview(shopId: number, userId: number | null, userName: string | null, rating: number, comment: string, now: number): void {
-    this.q.insertReview.run(shopId, userId, userName, rating, comment, now, 0, 0);
+  async addReview(shopId: number, userId: number | null, userName: string | null, rating: number, comment: string, now: number): Promise<void> {
+    await this.sql.run(
+      'INSERT INTO reviews (shop_id, user_id, user_name, rating, comment, created_at, approved, seeded) VALUES (?, ?, ?, ?, ?, ?, 0, 0)',
+      [shopId, userId, userName, rating, comment, now],
+    );
   }
 
-  approveReview(id: number): boolean {
-    return this.q.approveReview.run(id).changes === 1;
+  async approveReview(id: number): Promise<boolean> {
+    return (await this.sql.run('UPDATE reviews SET approved = 1 WHERE id = ? AND approved = 0', [id])) === 1;
   }
 
   // --- sessions ---
 
-  createSession(now: number): { sid: string; session: SessionRow } {
-    const sid = newToken();
-    const csrf = newToken();
-    const info = this.q.insertSession.run(hashSid(sid), csrf, now, now);
-    return { sid, session: { id: Number(info.lastInsertRowid), csrf, user_id: null } };
+  /** A new visit: a cookie id and its token, with no row until the visit first posts. */
+  newVisit(now: number): { sid: string; session: SessionRow } {
+    const sid = mintSid(this.sidKey);
+    return { sid, session: { id: 0, csrf: tokenForSid(this.sidKey, sid), user_id: null, last_seen: now, talked: 0 } };
   }
 
-  sessionBySid(sid: string, now: number): SessionRow | undefined {
-    const row = this.q.session.get(hashSid(sid));
-    if (row) this.q.touchSession.run(now, row.id);
+  /** The session of a cookie id this server issued: its row, or a visit without one yet. */
+  async sessionBySid(sid: string, now: number): Promise<SessionRow | undefined> {
+    if (!issuedSid(this.sidKey, sid)) return undefined;
+    const row = await this.sql.get<SessionRow>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE sid_hash = ?`, [hashSid(sid)]);
+    if (!row) return { id: 0, csrf: tokenForSid(this.sidKey, sid), user_id: null, last_seen: now, talked: 0 };
+    if (now - row.last_seen >= TOUCH_EVERY_MS) await this.sql.run('UPDATE sessions SET last_seen = ? WHERE id = ?', [now, row.id]);
     return row;
   }
 
-  /** Gives the session a new cookie id, as at sign-in; its state stays. */
-  renewSid(sessionId: number): string {
-    const sid = newToken();
-    this.q.renewSession.run(hashSid(sid), sessionId);
+  /** The visit's row, made on its first post (by whichever process sees that post first). */
+  async keepSession(sid: string, session: SessionRow, now: number): Promise<SessionRow> {
+    if (session.id !== 0) return session;
+    const h = hashSid(sid);
+    await this.sql.run('INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?) ON CONFLICT (sid_hash) DO NOTHING', [h, session.csrf, now, now]);
+    return (await this.sql.get<SessionRow>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE sid_hash = ?`, [h]))!;
+  }
+
+  /** Signs the session in under a new cookie id; the session's guest talk becomes the account's. */
+  async signIn(sessionId: number, userId: number): Promise<string> {
+    const sid = mintSid(this.sidKey);
+    await this.sql.transaction(async (sql) => {
+      await sql.run('UPDATE sessions SET user_id = ?, sid_hash = ? WHERE id = ?', [userId, hashSid(sid), sessionId]);
+      await sql.run('UPDATE exchanges SET user_id = ? WHERE session_id = ? AND user_id IS NULL', [userId, sessionId]);
+    });
     return sid;
   }
 
-  signIn(sessionId: number, userId: number): string {
-    return this.db.transaction(() => {
-      this.q.setSessionUser.run(userId, sessionId);
-      this.q.attachExchanges.run(userId, sessionId);
-      return this.renewSid(sessionId);
-    })();
-  }
-
   /** Ends the sign-in: the session gets a new cookie id and a new token. */
-  signOut(sessionId: number): { sid: string; csrf: string } {
-    return this.db.transaction(() => {
-      this.q.setSessionUser.run(null, sessionId);
-      const csrf = newToken();
-      this.q.setSessionCsrf.run(csrf, sessionId);
-      return { sid: this.renewSid(sessionId), csrf };
-    })();
+  async signOut(sessionId: number): Promise<{ sid: string; csrf: string }> {
+    const sid = mintSid(this.sidKey);
+    const csrf = newToken();
+    await this.sql.run('UPDATE sessions SET user_id = NULL, csrf = ?, sid_hash = ? WHERE id = ?', [csrf, hashSid(sid), sessionId]);
+    return { sid, csrf };
   }
 
-  setPosition(sessionId: number, lat: number, lng: number, now: number): void {
-    this.q.setPosition.run(lat, lng, now, sessionId);
+  async setPosition(sessionId: number, lat: number, lng: number, now: number): Promise<void> {
+    await this.sql.run('UPDATE sessions SET lat = ?, lng = ?, located_at = ? WHERE id = ?', [lat, lng, now, sessionId]);
   }
 
-  purgeSessions(before: number): void {
-    this.q.purgeSessions.run(before);
+  /** Removes sessions idle since before idleBefore, guest talk older than guestBefore and all talk older than allBefore. */
+  async sweep(idleBefore: number, guestBefore: number, allBefore: number): Promise<void> {
+    await this.sql.transaction(async (sql) => {
+      await sql.run('DELETE FROM sessions WHERE last_seen < ?', [idleBefore]);
+      await sql.run('DELETE FROM exchanges WHERE user_id IS NULL AND at < ?', [guestBefore]);
+      await sql.run('DELETE FROM exchanges WHERE at < ?', [allBefore]);
+    });
   }
 
   // --- users ---
 
-  user(id: number): UserRow | undefined {
-    return this.q.userById.get(id);
+  user(id: number): Promise<UserRow | undefined> {
+    return this.sql.get('SELECT * FROM users WHERE id = ?', [id]);
   }
 
-  userByMobile(mobile: string): UserRow | undefined {
-    return this.q.userByMobile.get(mobile);
+  userByMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.sql.get('SELECT * FROM users WHERE mobile = ?', [mobile]);
   }
 
-  createUser(name: string, mobile: string, gender: string | null, age: number | null, now: number): number {
-    return Number(this.q.insertUser.run(name, mobile, gender, age, now).lastInsertRowid);
+  /** The new account's id, or undefined when the mobile was registered meanwhile. */
+  async createUser(name: string, mobile: string, gender: string | null, age: number | null, now: number): Promise<number | undefined> {
+    const row = await this.sql.get<{ id: number }>(
+      'INSERT INTO users (name, mobile, gender, age, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING RETURNING id',
+      [name, mobile, gender, age, now],
+    );
+    return row?.id;
   }
 
-  fillUserLook(userId: number, gender: string | null, age: number | null): void {
-    this.q.fillUserLook.run(gender, age, userId);
+  async fillUserLook(userId: number, gender: string | null, age: number | null): Promise<void> {
+    await this.sql.run('UPDATE users SET gender = COALESCE(gender, ?), age = COALESCE(age, ?) WHERE id = ?', [gender, age, userId]);
   }
 
-  faces(userId: number): number[][] {
-    return this.q.faces.all(userId).map((r) => JSON.parse(r.descriptor) as number[]);
+  /** The account's reference faces, the registration face first. */
+  async faces(userId: number): Promise<number[][]> {
+    const rows = await this.sql.all<{ descriptor: string }>('SELECT descriptor FROM user_faces WHERE user_id = ? ORDER BY id', [userId]);
+    return rows.map((r) => JSON.parse(r.descriptor) as number[]);
   }
 
-  addFace(userId: number, descriptor: readonly number[], now: number): void {
-    this.db.transaction(() => {
-      this.q.insertFace.run(userId, JSON.stringify(descriptor), now);
-      this.q.trimFaces.run({ u: userId, keep: FACES_KEPT - 1 });
-    })();
+  async addFace(userId: number, descriptor: readonly number[], now: number): Promise<void> {
+    await this.sql.transaction(async (sql) => {
+      await sql.run('INSERT INTO user_faces (user_id, descriptor, created_at) VALUES (?, ?, ?)', [userId, JSON.stringify(descriptor), now]);
+      await sql.run(
+        `DELETE FROM user_faces WHERE user_id = ?
+         AND id <> (SELECT MIN(id) FROM user_faces WHERE user_id = ?)
+         AND id NOT IN (SELECT id FROM user_faces WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+        [userId, userId, userId, FACES_KEPT - 1],
+      );
+    });
   }
 
-  updateClub(userId: number, values: Partial<Record<ClubField, string>>): void {
-    this.db.transaction(() => {
+  async updateClub(userId: number, values: Partial<Record<ClubField, string>>): Promise<void> {
+    await this.sql.transaction(async (sql) => {
       for (const f of CLUB_FIELDS) {
         const v = values[f];
-        if (v !== undefined) this.q.setClub[f].run(v, userId);
+        // The column names are fixed here, never taken from a request.
+        if (v !== undefined) await sql.run(`UPDATE users SET ${f} = ? WHERE id = ?`, [v, userId]);
       }
-    })();
+    });
+  }
+
+  // --- counters (rate limits and face-try locks, shared by every server process on the database) ---
+
+  /** Counts one more event under the key; a window older than windowMs starts again at now. */
+  async hit(key: string, windowMs: number, now: number): Promise<Counter> {
+    const start = now - windowMs;
+    const row = await this.sql.get<Counter>(
+      `INSERT INTO rate_counters (key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_counters.window_start <= ? THEN 1 ELSE rate_counters.count + 1 END,
+         window_start = CASE WHEN rate_counters.window_start <= ? THEN excluded.window_start ELSE rate_counters.window_start END
+       RETURNING count, window_start AS "windowStart"`,
+      [key, now, start, start],
+    );
+    return row!;
+  }
+
+  /** The key's counter if its window is still open. */
+  async counter(key: string, windowMs: number, now: number): Promise<Counter | undefined> {
+    const c = await this.sql.get<Counter>('SELECT count, window_start AS "windowStart" FROM rate_counters WHERE key = ?', [key]);
+    return c && c.windowStart > now - windowMs ? c : undefined;
+  }
+
+  async clearCounter(key: string): Promise<void> {
+    await this.sql.run('DELETE FROM rate_counters WHERE key = ?', [key]);
+  }
+
+  /** Drops counters whose window began before the given time. */
+  async purgeCounters(before: number): Promise<void> {
+    await this.sql.run('DELETE FROM rate_counters WHERE window_start < ?', [before]);
   }
 
   // --- history ---
 
-  addExchange(sessionId: number, userId: number | null, now: number, question: string, answer: string, shopIds: number[], suggestions: string[], intent: string): void {
-    this.q.insertExchange.run(sessionId, userId, now, question, answer, JSON.stringify(shopIds), JSON.stringify(suggestions), intent);
+  async addExchange(session: SessionRow, now: number, question: string, answer: string, shopIds: number[], suggestions: string[], intent: string): Promise<void> {
+    const insert = (sql: Sql) =>
+      sql.run('INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+        session.id,
+        session.user_id,
+        now,
+        question,
+        answer,
+        JSON.stringify(shopIds),
+        JSON.stringify(suggestions),
+        intent,
+      ]);
+    // Only the session's first exchange needs a transaction: the mark is set with it.
+    if (session.talked !== 0) {
+      await insert(this.sql);
+      return;
+    }
+    await this.sql.transaction(async (sql) => {
+      await insert(sql);
+      await sql.run('UPDATE sessions SET talked = 1 WHERE id = ?', [session.id]);
+    });
   }
 
-  sessionExchangeCount(sessionId: number): number {
-    return this.q.sessionExchangeCount.get(sessionId)?.n ?? 0;
-  }
-
-  /** The account's talk when signed in; otherwise only the session's own guest talk, never a signed-out account's. */
-  exchanges(session: SessionRow, since: number): ExchangeRow[] {
-    return session.user_id !== null ? this.q.userExchanges.all(session.user_id, since) : this.q.sessionExchanges.all(session.id, since);
+  /**
+   * The newest talk since the given time, at most limit exchanges, oldest first: the account's when
+   * signed in; otherwise only the session's own guest talk, never a signed-out account's.
+   */
+  async exchanges(session: SessionRow, since: number, limit: number): Promise<ExchangeRow[]> {
+    const rows =
+      session.user_id !== null
+        ? await this.sql.all<ExchangeRow>(`SELECT ${EXCHANGE_COLUMNS} FROM exchanges WHERE user_id = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT ?`, [session.user_id, since, limit])
+        : await this.sql.all<ExchangeRow>(`SELECT ${EXCHANGE_COLUMNS} FROM exchanges WHERE session_id = ? AND user_id IS NULL AND at >= ? ORDER BY at DESC, id DESC LIMIT ?`, [session.id, since, limit]);
+    return rows.reverse();
   }
 }
 
-export function openStore(dataDir: string): Store {
-  mkdirSync(dataDir, { recursive: true });
-  return new Store(join(dataDir, 'kivor.sqlite'));
+export interface StoreOptions {
+  /** postgres://… runs on PostgreSQL; otherwise one SQLite file in dataDir. */
+  databaseUrl?: string;
+  dataDir: string;
+  /** The longest a write waits for another process's lock before the request fails. */
+  lockWaitMs?: number;
+}
+
+/** A database too busy to answer in time (SQLite's lock held past the wait, PostgreSQL's pool or lock time-outs). */
+export function isBusyError(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === '55P03' || code === '57014');
+}
+
+export const isPostgresUrl = (url: string | undefined): url is string => url !== undefined && /^postgres(ql)?:\/\//i.test(url);
+
+export function openStore(opts: StoreOptions): Store {
+  if (isPostgresUrl(opts.databaseUrl)) return new Store(new PostgresDriver(opts.databaseUrl));
+  mkdirSync(opts.dataDir, { recursive: true });
+  return new Store(new SqliteDriver(join(opts.dataDir, 'kivor.sqlite'), opts.lockWaitMs));
 }

@@ -3,6 +3,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { SessionRow, Store } from './db';
+import type { Limiter } from './limits';
+import type { Limits } from './settings';
 import { T } from './texts';
 
 export const SESSION_COOKIE = 'PHPSESSID';
@@ -11,6 +13,8 @@ const SID_PATTERN = /^[0-9a-f]{48}$/;
 export interface Deps {
   store: Store;
   now: () => number;
+  limits: Limits;
+  limiter: Limiter;
 }
 
 /** A JSON refusal in the contract's shape: "success" false and a Persian "message". */
@@ -31,12 +35,15 @@ export class BadField extends Error {
   }
 }
 
-/** A text field: strings as given, finite JSON numbers as their digits; absent when missing or null. */
+/**
+ * A text field: strings as given (but NUL, which PostgreSQL cannot store, as U+FFFD on either
+ * database, so both answer alike), finite JSON numbers as their digits; absent when missing or null.
+ */
 export function textField(fields: Fields, key: string): string | undefined {
   if (!Object.prototype.hasOwnProperty.call(fields, key)) return undefined;
   const v = fields[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return v.replace(/\0/g, '\uFFFD');
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   throw new BadField(key);
 }
@@ -71,16 +78,19 @@ function cookieSid(req: FastifyRequest): string | undefined {
 }
 
 const SESSION_KEY = Symbol('session');
-type WithSession = FastifyRequest & { [SESSION_KEY]?: SessionRow | null };
+type WithSession = FastifyRequest & { [SESSION_KEY]?: Promise<SessionRow | undefined> };
 
-/** The request's server session, if its cookie names a live one. Ids the server never issued are ignored. */
-export function sessionOf(req: FastifyRequest, deps: Deps): SessionRow | undefined {
+/**
+ * The request's server session, if its cookie names one this server issued (a visit that has not
+ * posted yet has id 0 and no row). Ids the server never issued are ignored.
+ */
+export function sessionOf(req: FastifyRequest, deps: Deps): Promise<SessionRow | undefined> {
   const r = req as WithSession;
   if (r[SESSION_KEY] === undefined) {
     const sid = cookieSid(req);
-    r[SESSION_KEY] = (sid !== undefined ? deps.store.sessionBySid(sid, deps.now()) : undefined) ?? null;
+    r[SESSION_KEY] = sid !== undefined ? deps.store.sessionBySid(sid, deps.now()) : Promise.resolve(undefined);
   }
-  return r[SESSION_KEY] ?? undefined;
+  return r[SESSION_KEY];
 }
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, sid: string): void {
@@ -93,16 +103,49 @@ function sameToken(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** The anti-forgery check of every state-changing request: the session's token in the field or the header. */
+/** Without the token in the header, the token can only be in the body: such bodies stay small. */
+export const FIELD_TOKEN_BODY_LIMIT = 64 * 1024;
+
+const TOKEN_CHECKED = Symbol('tokenChecked');
+type Checked = FastifyRequest & { [TOKEN_CHECKED]?: true };
+
+/**
+ * The anti-forgery check of every state-changing request: the session's token in the header or the
+ * field. The session, and a token in the header, are checked before the body is read; a body is
+ * read without a checked token only when it is small.
+ */
 export function csrfGuard(deps: Deps) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    const session = sessionOf(req, deps);
-    const header = req.headers['x-csrf-token'];
-    const field = bodyFields(req).csrf_token;
-    const candidates = [typeof header === 'string' ? header : undefined, typeof field === 'string' ? field : undefined];
-    if (!session || !candidates.some((c) => c !== undefined && sameToken(c, session.csrf))) {
-      return refuse(reply, 403, T.tokenInvalid);
-    }
-    return undefined;
+  return {
+    preParsing: async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+      const session = await sessionOf(req, deps);
+      if (!session) return refuse(reply, 403, T.tokenInvalid);
+      const header = req.headers['x-csrf-token'];
+      if (typeof header === 'string') {
+        if (!sameToken(header, session.csrf)) return refuse(reply, 403, T.tokenInvalid);
+        (req as Checked)[TOKEN_CHECKED] = true;
+        return undefined;
+      }
+      const length = Number(req.headers['content-length'] ?? NaN);
+      if (!(length <= FIELD_TOKEN_BODY_LIMIT)) return refuse(reply, 413, T.bodyTooLarge);
+      return undefined;
+    },
+    preHandler: async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+      if ((req as Checked)[TOKEN_CHECKED]) return undefined;
+      const session = await sessionOf(req, deps);
+      const field = bodyFields(req).csrf_token;
+      if (!session || typeof field !== 'string' || !sameToken(field, session.csrf)) return refuse(reply, 403, T.tokenInvalid);
+      return undefined;
+    },
   };
+}
+
+/** The checked post's session, stored from now on; handlers behind csrfGuard use this. */
+export async function postSession(req: FastifyRequest, deps: Deps): Promise<SessionRow> {
+  const r = req as WithSession;
+  const session = await sessionOf(req, deps);
+  if (!session) throw new Error('no session behind the token check');
+  if (session.id !== 0) return session;
+  const kept = deps.store.keepSession(cookieSid(req)!, session, deps.now());
+  r[SESSION_KEY] = kept;
+  return kept;
 }

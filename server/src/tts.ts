@@ -7,6 +7,8 @@ import { T } from './texts';
 
 export const MAX_TTS_TEXT = 300;
 const MAX_RUNNING = 2;
+/** One running and three waiting requests per client address; more are refused at once. */
+const TURNS_PER_OWNER = 4;
 const CACHE_SIZE = 64;
 const MAX_WAV_BYTES = 16 * 1024 * 1024;
 const TIME_LIMIT_MS = 10_000;
@@ -65,11 +67,14 @@ export type SpeechOutcome = { wav: Buffer } | { refused: number; message: string
 
 /**
  * Speech for every route that offers it: the text's checks, a small cache, and at most two
- * espeak-ng processes at a time across all of them.
+ * espeak-ng processes at a time across all of them. One client address's requests take their
+ * turns one after another (a few may wait), so one address never holds both processes.
  */
 export class SpeechMaker {
   private running = 0;
   private readonly cache = new Map<string, Buffer>();
+  /** Per client address: the end of its last turn, and how many of its requests hold or await one. */
+  private readonly turns = new Map<string, { last: Promise<void>; count: number }>();
 
   constructor(
     private readonly program: string | null,
@@ -86,8 +91,27 @@ export class SpeechMaker {
     return text === '' || text.length > MAX_TTS_TEXT ? null : text;
   }
 
-  async make(text: string, gender: 'male' | 'female'): Promise<SpeechOutcome> {
+  /** owner: the client address, whose requests take turns. */
+  async make(text: string, gender: 'male' | 'female', owner?: string): Promise<SpeechOutcome> {
     if (!this.program) return { refused: 404, message: T.ttsUnavailable };
+    if (owner === undefined) return this.makeNow(text, gender);
+    const queue = this.turns.get(owner) ?? { last: Promise.resolve(), count: 0 };
+    if (queue.count >= TURNS_PER_OWNER) return { refused: 429, message: T.serverBusy };
+    const before = queue.last;
+    let done!: () => void;
+    queue.last = new Promise<void>((r) => (done = r));
+    queue.count++;
+    this.turns.set(owner, queue);
+    try {
+      await before;
+      return await this.makeNow(text, gender);
+    } finally {
+      done();
+      if (--queue.count === 0) this.turns.delete(owner);
+    }
+  }
+
+  private async makeNow(text: string, gender: 'male' | 'female'): Promise<SpeechOutcome> {
     const key = `${gender}:${text}`;
     const cached = this.cache.get(key);
     if (cached) return { wav: cached };
@@ -95,7 +119,7 @@ export class SpeechMaker {
     this.running++;
     let wav: Buffer;
     try {
-      wav = await this.run(this.program, text, gender);
+      wav = await this.run(this.program!, text, gender);
     } catch {
       return { refused: 422, message: T.ttsFailed };
     } finally {

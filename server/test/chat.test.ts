@@ -128,6 +128,16 @@ describe('shops', () => {
     const r = (await c.chat('<script>x</script>')).json;
     expect(String(r.message)).not.toContain('<script>');
   });
+
+  it('answers and keeps a question holding NUL, which either database stores as U+FFFD', async () => {
+    const v = new TestClient(ts.server.url);
+    await v.refresh();
+    const r = await v.chat('کفش\u0000ورزشی');
+    expect(r.status).toBe(200);
+    expect(String(r.json.message)).toContain('کفش\uFFFDورزشی');
+    const history = (await v.request('/bot/api/my_history.php')).json;
+    expect(history.questions).toEqual(['کفش\uFFFDورزشی']);
+  });
 });
 
 describe('greeting and requests without a question', () => {

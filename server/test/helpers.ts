@@ -1,24 +1,75 @@
-// A small test client that keeps cookies like the app does, and a server on a temp directory.
+// A small test client that keeps cookies like the app does, and a server on a temp directory,
+// or on a fresh PostgreSQL database when KIVOR_TEST_DATABASE_URL names a cluster.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { tempDatabase } from '../../test/pg_database';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import type { Param, SqlDriver } from '../src/sql/driver';
+import { PostgresDriver } from '../src/sql/postgres';
+import { SqliteDriver } from '../src/sql/sqlite';
+
+const CLUSTER = process.env.KIVOR_TEST_DATABASE_URL?.trim() || undefined;
+export const BACKEND = CLUSTER ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  dataDir: string;
+  databaseUrl?: string;
+  /** DATA_DIR and DATABASE_URL for a child process on the same database. */
+  env: Record<string, string>;
+  /** One statement on a connection of its own, as the server writes them ("?" placeholders). */
+  query<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  /** Statements that return no rows, in order, on a connection of their own. */
+  exec(statements: readonly string[]): Promise<void>;
+  drop(): Promise<void>;
+}
+
+/** An empty database of the backend under test. */
+export async function testDatabase(): Promise<TestDatabase> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivor-server-'));
+  const pg = CLUSTER ? await tempDatabase(CLUSTER) : undefined;
+  const onDriver = async <T>(fn: (d: SqlDriver) => Promise<T>): Promise<T> => {
+    const driver = pg ? new PostgresDriver(pg.url, 1) : new SqliteDriver(join(dataDir, 'kivor.sqlite'));
+    try {
+      return await fn(driver);
+    } finally {
+      await driver.close();
+    }
+  };
+  return {
+    dataDir,
+    databaseUrl: pg?.url,
+    env: { DATA_DIR: dataDir, ...(pg ? { DATABASE_URL: pg.url } : {}) },
+    query: <T>(text: string, params: readonly Param[] = []) => onDriver((d) => d.all<T>(text, params)),
+    exec: (statements: readonly string[]) =>
+      onDriver(async (d) => {
+        for (const s of statements) await d.run(s);
+      }),
+    async drop() {
+      await pg?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 export interface TestServer {
   server: RunningServer;
   dataDir: string;
+  db: TestDatabase;
   close(): Promise<void>;
 }
 
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivor-server-'));
-  const server = await startServer({ port: 0, dataDir, tts: null, ...extra });
+  const db = await testDatabase();
+  const server = await startServer({ port: 0, dataDir: db.dataDir, databaseUrl: db.databaseUrl, tts: null, ...extra });
   return {
     server,
-    dataDir,
+    dataDir: db.dataDir,
+    db,
     async close() {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await db.drop();
     },
   };
 }
@@ -32,16 +83,46 @@ export interface Answer {
   json: Record<string, unknown>;
 }
 
+/** A request sent from a given local address (any of 127.0.0.0/8 on loopback), as another visitor's machine would. */
+async function fetchFrom(localAddress: string, url: string, init: { method: string; headers: Record<string, string>; body?: BodyInit }): Promise<Response> {
+  const prepared = new Request(url, { method: init.method, headers: init.headers, body: init.body });
+  const body = init.body === undefined ? undefined : Buffer.from(await prepared.arrayBuffer());
+  const headers = Object.fromEntries(prepared.headers);
+  if (body) headers['content-length'] = String(body.length);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const out = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) for (const one of [v ?? []].flat()) out.append(k, one);
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: out }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 export class TestClient {
-  readonly cookies = new Map<string, string>();
   token = '';
 
-  constructor(readonly base: string) {}
+  /**
+   * localAddress: the loopback address this client sends from; the default one when absent.
+   * Clients given one cookie map are one visitor (say, on two servers of one database).
+   */
+  constructor(
+    readonly base: string,
+    readonly localAddress?: string,
+    readonly cookies = new Map<string, string>(),
+  ) {}
 
   async request(path: string, init: { method?: string; headers?: Record<string, string>; body?: BodyInit } = {}): Promise<Answer> {
     const headers: Record<string, string> = { ...APP_HEADERS, ...init.headers };
     if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    const res = await fetch(this.base + path, { method: init.method ?? 'GET', headers, body: init.body });
+    const sent = { method: init.method ?? 'GET', headers, body: init.body };
+    const res = this.localAddress ? await fetchFrom(this.localAddress, this.base + path, sent) : await fetch(this.base + path, sent);
     for (const c of res.headers.getSetCookie()) {
       const [pair] = c.split(';');
       const eq = pair.indexOf('=');

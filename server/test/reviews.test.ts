@@ -13,7 +13,7 @@ afterAll(async () => {
 
 const admin = (...args: string[]): string =>
   execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'admin.ts'), ...args], {
-    env: { ...process.env, DATA_DIR: ts.dataDir },
+    env: { ...process.env, ...ts.db.env },
     encoding: 'utf8',
   });
 

@@ -3,14 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../../server/src/app';
+import { startTestServer, type TestServer } from '../../server/test/helpers';
 import { FaceScanResult } from '../models/face_scan_result';
 import { nodePlatform, type NodePlatform } from '../platform/node';
 import { LEGACY_CREDENTIALS_FILE } from './auth_credential_store';
 import { BotClient, REGISTERED_TEXT, SIGNED_IN_TEXT, USER_CACHE_FILE } from './bot_client';
 import { REVIEW_SAVED_TEXT } from './bot_side_requests';
 
-let server: { url: string; close(): Promise<void> };
+let test: TestServer;
+let server: { url: string };
 const roots: string[] = [];
 const tempDir = (tag: string): string => {
   const dir = mkdtempSync(nodePath.join(os.tmpdir(), `kivor-${tag}-`));
@@ -19,10 +20,11 @@ const tempDir = (tag: string): string => {
 };
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: tempDir('server'), reseed: true });
+  test = await startTestServer({ reseed: true });
+  server = test.server;
 });
 afterAll(async () => {
-  await server?.close();
+  await test?.close();
   for (const r of roots) rmSync(r, { recursive: true, force: true });
 });
 

@@ -1,8 +1,10 @@
 // Accounts: who is signed in, logout, and face sign-in with registration.
 import type { FastifyInstance } from 'fastify';
-import type { UserRow } from '../db';
-import { readDescriptor, sameFace } from '../face';
-import { bodyFields, csrfGuard, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import { createHash } from 'node:crypto';
+import { FACES_KEPT, type UserRow } from '../db';
+import { decoyFaces, readDescriptor, sameFace, worthKeeping } from '../face';
+import { tooMany } from '../limits';
+import { bodyFields, csrfGuard, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import { T } from '../texts';
 
 const MOBILE = /^09[0-9]{9}$/;
@@ -47,24 +49,25 @@ function ageOf(v: unknown): number | null {
 }
 
 export function registerAccount(app: FastifyInstance, deps: Deps): void {
-  const { store } = deps;
+  const { store, limits, limiter } = deps;
+  const decoys = decoyFaces(FACES_KEPT);
+  const lockMs = limits.faceLockSeconds * 1000;
 
   app.get('/bot/api/user_status.php', async (req) => {
-    const session = sessionOf(req, deps);
-    const user = session?.user_id != null ? store.user(session.user_id) : undefined;
+    const session = await sessionOf(req, deps);
+    const user = session?.user_id != null ? await store.user(session.user_id) : undefined;
     return user ? { success: true, logged_in: true, user: userJson(user) } : { success: true, logged_in: false };
   });
 
-  app.post('/bot/api/user_status.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
-    const session = sessionOf(req, deps)!;
+  app.post('/bot/api/user_status.php', csrfGuard(deps), async (req, reply) => {
     if (textField(bodyFields(req), 'action') !== 'logout') return refuse(reply, 400, T.unknownAction);
-    const renewed = store.signOut(session.id);
+    const session = await postSession(req, deps);
+    const renewed = await store.signOut(session.id);
     setSessionCookie(req, reply, renewed.sid);
     return { success: true, logged_in: false, message: T.loggedOut };
   });
 
-  app.post('/bot/api/face_auth.php', { preHandler: csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
-    const session = sessionOf(req, deps)!;
+  app.post('/bot/api/face_auth.php', { ...csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
     const body = bodyFields(req);
     // Everything is checked before anything is stored.
     const descriptor = readDescriptor(body.descriptor);
@@ -79,20 +82,45 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     const age = ageOf(body.age);
     const now = deps.now();
 
-    const known = store.userByMobile(mobile);
-    let userId: number;
-    let created = false;
-    if (known) {
-      if (!sameFace(descriptor, store.faces(known.id))) return refuse(reply, 401, T.faceMismatch);
-      userId = known.id;
-      store.fillUserLook(userId, gender, age);
-    } else {
-      userId = store.createUser(name, mobile, gender, age, now);
-      created = true;
+    // Failed tries lock the mobile and the client address for a while, the right face included.
+    const mobileKey = `face-mobile:${createHash('sha256').update(mobile).digest('hex').slice(0, 32)}`;
+    const addressKey = `face-address:${req.ip}`;
+    const wait = Math.max(
+      (await limiter.blocked(mobileKey, limits.faceFailsPerMobile, lockMs)) ?? 0,
+      (await limiter.blocked(addressKey, limits.faceFailsPerAddress, lockMs)) ?? 0,
+    );
+    if (wait > 0) return tooMany(reply, wait, T.faceLocked);
+
+    let known = await store.userByMobile(mobile);
+    // An unknown mobile is compared with decoys, so that the answer's time does not tell it apart.
+    const stored = await store.faces(known?.id ?? 0);
+    let faces = known ? stored : decoys;
+    let matched = sameFace(descriptor, faces, limits.faceThreshold);
+    const createdId = known ? undefined : await store.createUser(name, mobile, gender, age, now);
+    if (!known && createdId === undefined) {
+      // Registered by another request meanwhile: this scan must match that account's face.
+      known = await store.userByMobile(mobile);
+      faces = known ? await store.faces(known.id) : [];
+      matched = sameFace(descriptor, faces, limits.faceThreshold);
     }
-    store.addFace(userId, descriptor, now);
-    setSessionCookie(req, reply, store.signIn(session.id, userId));
-    const user = store.user(userId)!;
+    let userId: number;
+    if (known) {
+      if (!matched) {
+        await limiter.fail(mobileKey, lockMs);
+        await limiter.fail(addressKey, lockMs);
+        return refuse(reply, 401, T.faceMismatch);
+      }
+      await limiter.clear(mobileKey);
+      userId = known.id;
+      await store.fillUserLook(userId, gender, age);
+      if (worthKeeping(descriptor, faces[0], limits.faceKeepWithin)) await store.addFace(userId, descriptor, now);
+    } else {
+      userId = createdId!;
+      await store.addFace(userId, descriptor, now);
+    }
+    const created = createdId !== undefined;
+    setSessionCookie(req, reply, await store.signIn((await postSession(req, deps)).id, userId));
+    const user = (await store.user(userId))!;
     return created
       ? { success: true, action: 'created', message: T.signedUp, user: userJson(user) }
       : { success: true, action: 'login', message: T.signedIn, user: userJson(user) };

@@ -39,18 +39,18 @@ function profileJson(u: UserRow): Record<string, unknown> {
 
 export function registerClub(app: FastifyInstance, deps: Deps): void {
   const { store } = deps;
-  const signedInUser = (req: Parameters<typeof sessionOf>[0]) => {
-    const s = sessionOf(req, deps);
+  const signedInUser = async (req: Parameters<typeof sessionOf>[0]) => {
+    const s = await sessionOf(req, deps);
     return s?.user_id != null ? store.user(s.user_id) : undefined;
   };
 
   app.get('/bot/api/club_profile.php', async (req, reply) => {
-    const user = signedInUser(req);
+    const user = await signedInUser(req);
     return user ? profileJson(user) : refuse(reply, 401, T.notSignedIn, { logged_in: false });
   });
 
-  app.post('/bot/api/club_profile.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
-    const user = signedInUser(req);
+  app.post('/bot/api/club_profile.php', csrfGuard(deps), async (req, reply) => {
+    const user = await signedInUser(req);
     if (!user) return refuse(reply, 401, T.notSignedIn, { logged_in: false });
     const fields = bodyFields(req);
     const year = jalaliOf(new Date(deps.now())).year;
@@ -63,7 +63,7 @@ export function registerClub(app: FastifyInstance, deps: Deps): void {
       values[f] = v;
     }
     if (Object.keys(values).length === 0) return refuse(reply, 400, T.clubNothing);
-    store.updateClub(user.id, values);
-    return { ...profileJson(store.user(user.id)!), message: T.clubSaved };
+    await store.updateClub(user.id, values);
+    return { ...profileJson((await store.user(user.id))!), message: T.clubSaved };
   });
 }

@@ -5,7 +5,6 @@ import { sessionOf, type Deps } from '../http';
 import { jalaliKey, jalaliOf, localIso } from '../jalali';
 import { shopJson } from '../shop_json';
 
-const HISTORY_DAYS = 90;
 const LIST_LIMIT = 30;
 
 function parseIds(json: string): number[] {
@@ -50,10 +49,11 @@ export function historyJson(rows: readonly ExchangeRow[], shopOf: (id: number) =
 
 export function registerHistory(app: FastifyInstance, deps: Deps): void {
   app.get('/bot/api/my_history.php', async (req) => {
-    const session = sessionOf(req, deps);
-    if (!session) return { success: true, logged_in: false, sessions: [], questions: [], shops: [] };
-    const since = deps.now() - HISTORY_DAYS * 86_400_000;
-    const rows = deps.store.exchanges(session, since);
+    const session = await sessionOf(req, deps);
+    if (!session || session.id === 0) return { success: true, logged_in: false, sessions: [], questions: [], shops: [] };
+    // Bounded: the newest exchanges of the last days only, whatever the session's length.
+    const since = deps.now() - deps.limits.historyDays * 86_400_000;
+    const rows = await deps.store.exchanges(session, since, deps.limits.historyExchanges);
     return { success: true, logged_in: session.user_id !== null, ...historyJson(rows, (id) => deps.store.shop(id)) };
   });
 }

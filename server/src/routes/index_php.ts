@@ -2,9 +2,10 @@
 // with its two side actions (offers, shop clicks).
 import type { FastifyInstance } from 'fastify';
 import { answerChat, plainText, type ChatContext } from '../chat';
-import { csrfGuard, bodyFields, intOf, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import { csrfGuard, bodyFields, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
 import type { Centre } from '../seed/shops';
 import type { ShopIndex } from '../shop_search';
+import { tooMany } from '../limits';
 import { T } from '../texts';
 import { firstName } from './account';
 
@@ -32,29 +33,30 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
   const { store } = deps;
 
   app.get('/bot/index.php', async (req, reply) => {
-    let session = sessionOf(req, deps);
+    let session = await sessionOf(req, deps);
     if (!session) {
-      const created = store.createSession(deps.now());
-      setSessionCookie(req, reply, created.sid);
-      session = created.session;
+      const wait = await deps.limiter.take(`session:${req.ip}`, deps.limits.sessionsPerMinute, 60_000);
+      if (wait !== undefined) return tooMany(reply, wait, T.tooManyRequests);
+      const visit = store.newVisit(deps.now());
+      setSessionCookie(req, reply, visit.sid);
+      session = visit.session;
     }
     // The token is plain hex, safe inside the script's string.
     return reply.type('text/html; charset=utf-8').send(homePage(session.csrf));
   });
 
-  app.post('/bot/index.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
-    const session = sessionOf(req, deps)!;
+  app.post('/bot/index.php', csrfGuard(deps), async (req, reply) => {
     const fields = bodyFields(req);
     const action = textField(fields, 'action');
 
     if (action === 'get_ads') {
-      return { success: true, ads: store.ads() };
+      return { success: true, ads: await store.ads() };
     }
     if (action === 'save_shop_click') {
       const id = intOf(textField(fields, 'shop_id'));
       if (id === undefined || id < 1) return refuse(reply, 400, T.shopIdInvalid);
       if (!store.shop(id)) return refuse(reply, 404, T.shopUnknown);
-      store.addClick(session.id, id, deps.now());
+      await store.addClick((await postSession(req, deps)).id, id, deps.now());
       return { success: true };
     }
     if (action !== undefined && action !== '') return refuse(reply, 400, T.unknownAction);
@@ -63,18 +65,18 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
     if (text === '') return refuse(reply, 400, T.emptyMessage);
     if (text.length > MAX_TEXT) return refuse(reply, 400, T.messageTooLong);
 
-    const user = session.user_id !== null ? store.user(session.user_id) : undefined;
+    const session = await postSession(req, deps);
+    const user = session.user_id !== null ? await store.user(session.user_id) : undefined;
     const ctx: ChatContext = {
       index: deps.index,
       centre: deps.centre,
       siteUrl: deps.siteUrl,
       firstName: user ? firstName(user.name) || null : null,
-      firstOfSession: store.sessionExchangeCount(session.id) === 0,
+      firstOfSession: session.talked === 0,
     };
     const result = answerChat(text, ctx);
-    store.addExchange(
-      session.id,
-      session.user_id,
+    await store.addExchange(
+      session,
       deps.now(),
       text,
       plainText(String(result.reply.message ?? '')),

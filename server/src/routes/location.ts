@@ -1,18 +1,17 @@
 // The visitor's last position, kept with the session.
 import type { FastifyInstance } from 'fastify';
-import { bodyFields, csrfGuard, realOf, refuse, sessionOf, textField, type Deps } from '../http';
+import { bodyFields, csrfGuard, postSession, realOf, refuse, textField, type Deps } from '../http';
 import { T } from '../texts';
 
 export function registerLocation(app: FastifyInstance, deps: Deps): void {
-  app.post('/bot/api/save_location.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
-    const session = sessionOf(req, deps)!;
+  app.post('/bot/api/save_location.php', csrfGuard(deps), async (req, reply) => {
     const fields = bodyFields(req);
     const lat = realOf(textField(fields, 'latitude'));
     const lng = realOf(textField(fields, 'longitude'));
     if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return refuse(reply, 400, T.coordsInvalid);
     }
-    deps.store.setPosition(session.id, lat, lng, deps.now());
+    await deps.store.setPosition((await postSession(req, deps)).id, lat, lng, deps.now());
     return { success: true };
   });
 }

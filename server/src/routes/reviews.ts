@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ReviewRow } from '../db';
 import { bodyFields, csrfGuard, intOf, refuse, sessionOf, textField, type Deps } from '../http';
 import { jalaliOf, jalaliSlashed } from '../jalali';
+import { tooMany } from '../limits';
 import { T } from '../texts';
 import { firstName } from './account';
 
@@ -28,15 +29,15 @@ export function registerReviews(app: FastifyInstance, deps: Deps): void {
     const id = intOf(typeof query.shop_id === 'string' ? query.shop_id : undefined);
     if (id === undefined || id < 1) return refuse(reply, 400, T.shopIdInvalid, EMPTY);
     if (!store.shop(id)) return refuse(reply, 404, T.shopUnknown, EMPTY);
-    const all = store.approvedReviews(id);
+    const all = await store.approvedReviews(id);
     const avg = all.length === 0 ? 0 : Math.round((all.reduce((s, r) => s + r.rating, 0) / all.length) * 10) / 10;
     return { success: true, shop_id: String(id), avg_rating: avg, count: all.length, reviews: all.slice(0, SHOWN).map(reviewJson) };
   });
 
-  app.post('/bot/api/shop_reviews.php', { preHandler: csrfGuard(deps) }, async (req, reply) => {
-    const session = sessionOf(req, deps)!;
+  app.post('/bot/api/shop_reviews.php', csrfGuard(deps), async (req, reply) => {
+    const session = (await sessionOf(req, deps))!;
     // Only signed-in visitors may review; the seeded reviews keep their buyers' names.
-    const user = session.user_id !== null ? store.user(session.user_id) : undefined;
+    const user = session.user_id !== null ? await store.user(session.user_id) : undefined;
     if (!user) return refuse(reply, 401, T.notSignedIn);
     const fields = bodyFields(req);
     const id = intOf(textField(fields, 'shop_id'));
@@ -46,7 +47,9 @@ export function registerReviews(app: FastifyInstance, deps: Deps): void {
     if (rating === undefined || rating < 1 || rating > 5) return refuse(reply, 400, T.ratingInvalid);
     const comment = (textField(fields, 'comment') ?? '').trim();
     if (comment.length > MAX_COMMENT) return refuse(reply, 400, T.commentTooLong);
-    store.addReview(id, user.id, firstName(user.name), rating, comment, deps.now());
+    const wait = await deps.limiter.take(`reviews:${user.id}`, deps.limits.reviewsPerHour, 3_600_000);
+    if (wait !== undefined) return tooMany(reply, wait, T.reviewsTooMany);
+    await store.addReview(id, user.id, firstName(user.name), rating, comment, deps.now());
     return { success: true, message: T.reviewSaved };
   });
 }

@@ -1,16 +1,25 @@
 // "/bot/api/tts.php": WAV speech of a short text, or 404 when this machine has no speech engine.
-import type { FastifyInstance } from 'fastify';
-import { refuse } from '../http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refuse, type Deps } from '../http';
+import { tooMany } from '../limits';
 import { T } from '../texts';
 import { SpeechMaker } from '../tts';
 
-export function registerTts(app: FastifyInstance, speech: SpeechMaker): void {
+/** Speech requests per client address and minute, counted in the database; a refusal when over. */
+export async function speechLimited(req: FastifyRequest, reply: FastifyReply, deps: Deps): Promise<FastifyReply | undefined> {
+  const wait = await deps.limiter.take(`speech:${req.ip}`, deps.limits.speechPerMinute, 60_000);
+  return wait === undefined ? undefined : tooMany(reply, wait, T.ttsTooMany);
+}
+
+export function registerTts(app: FastifyInstance, speech: SpeechMaker, deps: Deps): void {
   app.get('/bot/api/tts.php', async (req, reply) => {
     if (!speech.available) return refuse(reply, 404, T.ttsUnavailable);
+    const limited = await speechLimited(req, reply, deps);
+    if (limited) return limited;
     const query = (req.query ?? {}) as Record<string, unknown>;
     const text = SpeechMaker.cleanText(query.t);
     if (text === null) return refuse(reply, 400, T.ttsTextInvalid);
-    const made = await speech.make(text, query.g === 'male' ? 'male' : 'female');
+    const made = await speech.make(text, query.g === 'male' ? 'male' : 'female', req.ip);
     if ('refused' in made) return refuse(reply, made.refused, made.message);
     return reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(made.wav);
   });

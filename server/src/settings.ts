@@ -1,0 +1,79 @@
+// The server's limits: each one an environment variable with a safe default (listed in server/README.md).
+
+export interface Limits {
+  /** Largest descriptor distance still taken as the account's face. */
+  faceThreshold: number;
+  /** A signed-in scan is kept as a reference face only this close to the registration face. */
+  faceKeepWithin: number;
+  /** Failed face tries per mobile, and per client address, within one lock period. */
+  faceFailsPerMobile: number;
+  faceFailsPerAddress: number;
+  faceLockSeconds: number;
+  /** New sessions handed out by the home page per client address and minute. */
+  sessionsPerMinute: number;
+  /** Speech requests per client address and minute. */
+  speechPerMinute: number;
+  /** Reviews per account and hour. */
+  reviewsPerHour: number;
+  /** Time for a request's headers, and for the whole request with its body. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  maxConnections: number;
+  /** The newest exchanges that my_history.php answers with, from the last historyDays days. */
+  historyExchanges: number;
+  historyDays: number;
+  /** Guest sessions and their talk are removed after this many days without a visit. */
+  guestRetentionDays: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  faceThreshold: 0.37,
+  faceKeepWithin: 0.15,
+  faceFailsPerMobile: 5,
+  faceFailsPerAddress: 20,
+  faceLockSeconds: 900,
+  sessionsPerMinute: 300,
+  speechPerMinute: 30,
+  reviewsPerHour: 5,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
+  maxConnections: 1000,
+  historyExchanges: 100,
+  historyDays: 90,
+  guestRetentionDays: 30,
+};
+
+const ENV_NAMES: Record<keyof Limits, string> = {
+  faceThreshold: 'FACE_THRESHOLD',
+  faceKeepWithin: 'FACE_KEEP_WITHIN',
+  faceFailsPerMobile: 'FACE_FAILS_PER_MOBILE',
+  faceFailsPerAddress: 'FACE_FAILS_PER_ADDRESS',
+  faceLockSeconds: 'FACE_LOCK_SECONDS',
+  sessionsPerMinute: 'SESSIONS_PER_MINUTE',
+  speechPerMinute: 'SPEECH_PER_MINUTE',
+  reviewsPerHour: 'REVIEWS_PER_HOUR',
+  headersTimeoutSeconds: 'HEADERS_TIMEOUT_SECONDS',
+  requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
+  maxConnections: 'MAX_CONNECTIONS',
+  historyExchanges: 'HISTORY_EXCHANGES',
+  historyDays: 'HISTORY_DAYS',
+  guestRetentionDays: 'GUEST_RETENTION_DAYS',
+};
+
+/** The limits from the environment; a value that is not a positive number is an error, never ignored. */
+export function limitsFromEnv(env: Readonly<Record<string, string | undefined>>): Limits {
+  const out = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(ENV_NAMES) as (keyof Limits)[]) {
+    const raw = env[ENV_NAMES[key]]?.trim();
+    if (!raw) continue;
+    const n = Number(raw);
+    if (!/^\d+(\.\d+)?$/.test(raw) || !(n > 0)) throw new Error(`${ENV_NAMES[key]} is not a positive number: ${raw}`);
+    out[key] = n;
+  }
+  return out;
+}
+
+/** A setting that is on when it says so: 1, true or yes. */
+export function flagFromEnv(raw: string | undefined): boolean {
+  return /^(1|true|yes)$/i.test(raw?.trim() ?? '');
+}

@@ -1,0 +1,20 @@
+// One async interface over the two databases the server runs on. Statements are written once,
+// with "?" placeholders and the SQL both SQLite and PostgreSQL understand.
+export type Param = string | number | null;
+
+export interface Sql {
+  all<T>(text: string, params?: readonly Param[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly Param[]): Promise<T | undefined>;
+  /** Runs a statement; the answer is the number of rows it changed. */
+  run(text: string, params?: readonly Param[]): Promise<number>;
+}
+
+export interface SqlDriver extends Sql {
+  readonly dialect: 'sqlite' | 'postgres';
+  /**
+   * Runs fn in one transaction. With exclusive, no other process of the same database runs an
+   * exclusive transaction at the same time (schema changes, seeding).
+   */
+  transaction<T>(fn: (sql: Sql) => Promise<T>, opts?: { exclusive?: boolean }): Promise<T>;
+  close(): Promise<void>;
+}
