@@ -32,6 +32,8 @@ interface Probe {
   tap?: number;
   request?: number;
   arrival?: number;
+  /** The new answer's bubble in the page, its text still blank. */
+  mounted?: number;
   letter?: number;
   wrongBubble?: boolean;
 }
@@ -73,20 +75,22 @@ const PROBE = `(() => {
     w.__probe = { before: new WeakSet(document.querySelectorAll('[data-testid="bot-text"]')) };
     if (observer) return;
     observer = new MutationObserver(() => {
-    const p = w.__probe;
-    if (!p || p.letter !== undefined || p.request === undefined) return;
-    const el = lastText();
-    if (el && !p.before.has(el) && (el.textContent ?? '').trim() !== '') {
-      p.letter = performance.now();
-      p.element = el;
-    }
+      const p = w.__probe;
+      if (!p || p.letter !== undefined || p.request === undefined) return;
+      const el = lastText();
+      if (!el || p.before.has(el)) return;
+      p.mounted ??= performance.now();
+      if ((el.textContent ?? '').trim() !== '') {
+        p.letter = performance.now();
+        p.element = el;
+      }
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   };
   w.__read = () => {
     const p = w.__probe;
     const chat = performance.getEntriesByType('resource').filter((e) => e.name === p.url && e.startTime >= p.request - 1);
-    return { tap: p.tap, request: p.request, arrival: chat[0]?.responseEnd, letter: p.letter, wrongBubble: p.element !== lastText() };
+    return { tap: p.tap, request: p.request, arrival: chat[0]?.responseEnd, mounted: p.mounted, letter: p.letter, wrongBubble: p.element !== lastText() };
   };
 })();`;
 
@@ -171,6 +175,7 @@ async function main(): Promise<void> {
   const steps: [string, (p: Probe) => number][] = [
     ['tap to request', (p) => p.request! - p.tap!],
     ['request to answer (server, loopback)', (p) => p.arrival! - p.request!],
+    ['answer to its bubble in the page', (p) => p.mounted! - p.arrival!],
     ['answer to first letter', (p) => p.letter! - p.arrival!],
     ['tap to first letter', (p) => p.letter! - p.tap!],
   ];
