@@ -1,5 +1,6 @@
 // Times `upsert` into a full chat store (80 sessions of 100 messages) and `reloadFromDisk`, beside
-// the plain cost of writing the same JSON text twice to a file with a flush.
+// the plain cost of writing the same JSON text twice to a file with a flush, and of reading the
+// same file and parsing it with the native JSON parser.
 // Run: npx tsx bench/chat_store_bench.ts
 import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import * as os from 'node:os';
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
     for (const s of sessions) await inMemory.upsert(s);
     const memUpsert = await timeEach(ROUNDS, (r) => inMemory.upsert(sessions[r % sessions.length]));
     const memReload = await timeEach(ROUNDS, () => inMemory.reloadFromDisk());
+    const readParse = await timeEach(ROUNDS, async () => JSON.parse((await platform.files.readText(mainPath)) ?? ''));
     const plainPath = nodePath.join(root, 'plain.json');
     const twice = await timeEach(ROUNDS, async () => {
       await writeFlushed(plainPath, text);
@@ -84,10 +86,12 @@ async function main(): Promise<void> {
     show('upsert (store full)', upsert);
     show('reloadFromDisk', reload);
     show('same JSON written twice, flushed', twice);
+    show('same file read and parsed', readParse);
     show('upsert, files in memory', memUpsert);
     show('reloadFromDisk, files in memory', memReload);
     console.log(`upsert / plain writes: ${(median(upsert) / median(twice)).toFixed(2)}x`);
     console.log(`reloadFromDisk / plain writes: ${(median(reload) / median(twice)).toFixed(2)}x`);
+    console.log(`reloadFromDisk / read and parse: ${(median(reload) / median(readParse)).toFixed(2)}x`);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

@@ -144,6 +144,10 @@ export class FakeChatStore implements ChatSessionStore {
     this.sessions = [session, ...this.sessions.filter((s) => s.id !== session.id)];
   }
 
+  async loadAll(): Promise<readonly ChatSession[]> {
+    return [...this.sessions];
+  }
+
   async reloadFromDisk(): Promise<readonly ChatSession[]> {
     return [...this.sessions];
   }

@@ -76,7 +76,7 @@ export class ChatController implements ChatScreenHandle {
       send: (text) => sending.send(text),
     });
     this.club = new ClubController(core, deps, this.voice);
-    const sending = new SendController(core, deps, { club: this.club, voice: this.voice, visits: { refreshHistoryMeta: () => this.visits.refreshHistoryMeta() } });
+    const sending = new SendController(core, deps, { club: this.club, voice: this.voice, visits: { refreshHistoryMeta: () => this.visits.refreshHistoryMeta(), serverAnswered: (id) => this.visits.serverAnswered(id) } });
     this.sending = sending;
     this.visits = new VisitsController(core, deps, this.tone, {
       endTurns: () => {

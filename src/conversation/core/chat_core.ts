@@ -117,18 +117,24 @@ export class ChatCore {
     this._messages = [...session.messages];
   }
 
-  /** Saves the conversation on screen; one of bot messages only (greeting, chips) is never stored. */
-  async save(): Promise<void> {
+  /**
+   * Saves the conversation on screen; one of bot messages only (greeting, chips) is never stored.
+   * Resolves once the store holds it; the steps that follow a save (the history counts) then run
+   * without holding anything back, and not at all with `followUp: false`.
+   */
+  async save(options: { followUp?: boolean } = {}): Promise<void> {
     if (!this.hasUserTalk) return;
     try {
       await this.deps.chatStore.upsert(new ChatSession(this._sessionId, this._sessionStartedAt, this.now(), [...this._messages]));
-      for (const step of this.afterSave) await step();
     } catch {
       // kept in memory; the next save tries again
+      return;
     }
+    if (options.followUp === false) return;
+    for (const step of this.afterSave) step().catch(() => {});
   }
 
-  /** A step that follows each successful save (the history counts); the save waits for it. */
+  /** A step started after each successful save (the history counts). */
   addAfterSave(step: () => Promise<void>): void {
     this.afterSave.push(step);
   }

@@ -53,6 +53,8 @@ export interface CredentialsPort {
 
 export interface ChatSessionStore {
   upsert(session: ChatSession): Promise<void>;
+  /** The kept conversations as the store holds them (what it has written, without reading it back). */
+  loadAll(): Promise<readonly ChatSession[]>;
   reloadFromDisk(): Promise<readonly ChatSession[]>;
 }
 

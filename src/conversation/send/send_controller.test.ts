@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapPoint, QuickAction } from '../../models/bot_reply';
 import { ChatSender } from '../../models/chat_message';
+import { ChatSession } from '../../models/chat_session';
+import { DateTime } from '../../models/date_time';
 import { Shop } from '../../models/shop';
 import { HttpError } from '../../platform/http/http';
 import { TALK_PHRASES } from '../../text/persona_phrases';
@@ -283,6 +285,71 @@ describe('saving', () => {
     await rig.state.sending.send('کفش');
     expect(texts(rig)).toContain('user:کفش');
     expect(last(rig).sender).toBe(ChatSender.bot);
+  });
+});
+
+describe('the answer path', () => {
+  const at = (iso: string) => DateTime.fromDate(new Date(iso));
+  const days = (n: number) => Array.from({ length: n }, (_, i) => new ChatSession(`day-${i}`, at('2026-01-01T09:00:00'), at('2026-01-01T09:00:00'), []));
+
+  /** The store's steps join the server's in `bot.calls`, so one list shows their order; emptied now. */
+  function recordSteps(rig: ChatScreenRig): string[] {
+    const store = rig.chatStore;
+    const upsert = store.upsert.bind(store);
+    const loadAll = store.loadAll.bind(store);
+    const reload = store.reloadFromDisk.bind(store);
+    store.upsert = (c) => (rig.bot.calls.push('upsert'), upsert(c));
+    store.loadAll = () => (rig.bot.calls.push('loadAll'), loadAll());
+    store.reloadFromDisk = () => (rig.bot.calls.push('reloadFromDisk'), reload());
+    rig.bot.calls.length = 0;
+    return rig.bot.calls;
+  }
+
+  it('saves the question, then sends it; the history counts follow the answer, from the store’s own copy', async () => {
+    const rig = await started((r) => (r.bot.history = { questions: [], shops: [], sessions: days(2) }));
+    const steps = recordSteps(rig);
+    rig.bot.onSend = async () => {
+      rig.bot.history = { questions: ['کفش'], shops: [], sessions: days(3) };
+      return reply();
+    };
+    await rig.state.sending.send('کفش');
+    await flush();
+    expect(steps).toEqual(['shopNames', 'upsert', 'sendText', 'upsert', 'loadAll', 'fetchMyHistory']);
+    expect(rig.state.visits.historyCount).toBe(3);
+    expect(rig.nearby.imported.at(-1)).toEqual({ questions: ['کفش'], shops: [] });
+  });
+
+  it('fetches the server history again only after the first answer of a visit, for another visitor or day, or while it counts nothing', async () => {
+    const rig = await started((r) => (r.bot.history = { questions: [], shops: [], sessions: days(2) }));
+    const steps = recordSteps(rig);
+    const fetches = () => steps.filter((s) => s === 'fetchMyHistory').length;
+    for (const q of ['کفش', 'عطر', 'ساعت']) await rig.state.sending.send(q);
+    await flush();
+    expect(fetches()).toBe(1);
+    await rig.state.visits.startFreshVisit();
+    await rig.state.sending.send('کیف');
+    await flush();
+    expect(fetches()).toBe(2);
+    rig.bot.user = user();
+    await rig.state.sending.send('شال');
+    await flush();
+    expect(fetches()).toBe(3);
+    vi.setSystemTime(new Date('2026-03-11T10:00:00'));
+    await rig.state.sending.send('روسری');
+    await flush();
+    expect(fetches()).toBe(4);
+    rig.bot.history = { questions: [], shops: [], sessions: [] };
+    await rig.state.visits.startFreshVisit();
+    for (const q of ['کفش', 'عطر', 'ساعت']) await rig.state.sending.send(q);
+    await flush();
+    expect(fetches()).toBe(7);
+  });
+
+  it('fetches the server history once at start for both the counts and the nearby engine', async () => {
+    const rig = await started((r) => (r.bot.history = { questions: ['کفش'], shops: ['ممفیس'], sessions: days(4) }));
+    expect(rig.bot.calls.filter((c) => c === 'fetchMyHistory')).toHaveLength(1);
+    expect(rig.nearby.imported).toEqual([{ questions: ['کفش'], shops: ['ممفیس'] }]);
+    expect(rig.state.visits.historyCount).toBe(4);
   });
 });
 

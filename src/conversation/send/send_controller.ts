@@ -28,7 +28,7 @@ export interface SendDeps {
 export interface SendHooks {
   club: { tryClubAnswer(text: string): Promise<boolean> };
   voice: { listening: boolean; applyVoiceProfile(): void; speakBot(text: string): Promise<void> };
-  visits: { refreshHistoryMeta(): Promise<void> };
+  visits: { refreshHistoryMeta(): Promise<void>; serverAnswered(visitId: string): void };
 }
 
 export class SendController {
@@ -103,7 +103,8 @@ export class SendController {
       voice.listening = false;
       core.append(core.userMessage(query));
     });
-    await core.save();
+    // The question is saved before it is sent; the history counts wait for the answer.
+    await core.save({ followUp: false });
     if (core.disposed) return;
     core.scrollToEnd();
     ignoreErrors(() => this.deps.nearby.rememberQuery(query));
@@ -118,6 +119,7 @@ export class SendController {
     try {
       const reply = await this.deps.botClient.sendText(query);
       if (core.disposed) return;
+      this.hooks.visits.serverAnswered(askedIn);
       ignoreErrors(() => this.deps.nearby.rememberShops(reply.shops));
       const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
       shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);

@@ -20,7 +20,7 @@ export interface HistoryPageParams {
 
 export interface VisitsDeps {
   botClient: Pick<ChatBotClient, 'fetchMyHistory' | 'initialSuggestions'>;
-  chatStore: Pick<ChatSessionStore, 'reloadFromDisk'>;
+  chatStore: Pick<ChatSessionStore, 'loadAll'>;
   nearby: Pick<NearbyPort, 'importHistory'>;
   clock: Clock;
 }
@@ -37,6 +37,10 @@ export class VisitsController {
   historyCount = 0;
   /** The phone's conversations of today. */
   todayCount = 0;
+  // The server's count of conversations, and the visitor, day and answered visit it was fetched for.
+  private server: { key: string; count: Promise<number> } | undefined;
+  // The visit whose first server answer has been seen: the server's history may have grown by it.
+  private answeredVisit: string | undefined;
 
   constructor(
     private readonly core: ChatCore,
@@ -49,21 +53,15 @@ export class VisitsController {
   }
 
   async refreshHistoryMeta(): Promise<void> {
-    const { chatStore, botClient, nearby, clock } = this.deps;
+    const { chatStore, clock } = this.deps;
     let local: readonly ChatSession[];
     try {
-      local = await chatStore.reloadFromDisk();
+      // The store's own copy: it holds what was just saved, so nothing is read back.
+      local = await chatStore.loadAll();
     } catch {
       return;
     }
-    let serverCount = 0;
-    try {
-      const history = await botClient.fetchMyHistory();
-      serverCount = history.sessions.length;
-      ignoreErrors(() => nearby.importHistory(history.questions, history.shops));
-    } catch {
-      // counted from the phone alone
-    }
+    const serverCount = await this.serverCount();
     if (this.core.disposed) return;
     const today = JalaliDate.from(clock.now());
     this.core.update(() => {
@@ -73,12 +71,44 @@ export class VisitsController {
   }
 
   async loadServerMemory(): Promise<void> {
+    await this.serverCount();
+  }
+
+  /** The server has answered a question of the visit `id`. */
+  serverAnswered(id: string): void {
+    this.answeredVisit = id;
+  }
+
+  /**
+   * The length of the server's history (0 on any failure). Its document grows with every exchange,
+   * so it is fetched again only when the count may have changed: for another visitor, on another
+   * day, after the first server answer of each visit, and while it is 0. Each fetch feeds the
+   * nearby engine's history; the engine hears every later question and reply as they happen.
+   */
+  private serverCount(): Promise<number> {
+    const day = JalaliDate.from(this.deps.clock.now());
+    const key = [this.core.user?.id ?? '', day.year, day.month, day.day, this.answeredVisit ?? ''].join('|');
+    if (this.server?.key !== key) {
+      const entry = { key, count: this.fetchServerCount() };
+      this.server = entry;
+      // A failed fetch also reads 0: asked again next time.
+      void entry.count.then((n) => {
+        if (n === 0 && this.server === entry) this.server = undefined;
+      });
+    }
+    return this.server.count;
+  }
+
+  private async fetchServerCount(): Promise<number> {
+    let count = 0;
     try {
       const history = await this.deps.botClient.fetchMyHistory();
-      await this.deps.nearby.importHistory(history.questions, history.shops);
+      count = history.sessions.length;
+      ignoreErrors(() => this.deps.nearby.importHistory(history.questions, history.shops));
     } catch {
-      // nearby alerts just know less
+      // counted from the phone alone
     }
+    return count;
   }
 
   /** Saves the conversation on screen, then starts an empty one (with the welcome when `greet`). */

@@ -61,7 +61,20 @@ function LatestMarker({ tracker, index, children }: { tracker: LatestTracker; in
   return <>{children}</>;
 }
 
-type CellProps = React.PropsWithChildren<{ item: ChatMessage; index: number; style?: StyleProp<ViewStyle>; onLayout?: (e: LayoutChangeEvent) => void; onFocusCapture?: unknown }>;
+/**
+ * Empty cells after the last message. The list widens its window of drawn cells only a batch
+ * after its data grows (or once a scroll reaches the new end), so a message appended past the last
+ * drawn cell would be drawn late; appended in the place of a spare cell that is drawn already, it
+ * is drawn at once. Two: a question and its answer may both come before the window moves on.
+ */
+const SPARE_CELLS = 2;
+class SpareCell {
+  constructor(readonly key: string) {}
+}
+const SPARES = Array.from({ length: SPARE_CELLS }, (_, i) => new SpareCell('spare-' + i));
+type Row = ChatMessage | SpareCell;
+
+type CellProps = React.PropsWithChildren<{ item: Row; index: number; style?: StyleProp<ViewStyle>; onLayout?: (e: LayoutChangeEvent) => void; onFocusCapture?: unknown }>;
 
 /**
  * The list's cell. The list draws every cell on each update; this one is drawn again only when
@@ -111,8 +124,9 @@ const LiveRegion = memo(function LiveRegion({ last }: { last: ChatMessage | unde
 /** Drawn again only when the messages, the busy mark or an action change. */
 export const MessageList = memo(function MessageList(props: MessageListProps): React.JSX.Element {
   const { messages, busy, scroll, latestKey, onSuggestion, onShop, onAction, onLink } = props;
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<FlatList<Row>>(null);
   const lastIndex = busy ? -1 : messages.length - 1;
+  const rows = useMemo((): readonly Row[] => [...messages, ...SPARES], [messages]);
 
   useEffect(
     () =>
@@ -138,9 +152,10 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
   useEffect(() => tracker.setLast(lastIndex), [tracker, lastIndex]);
 
   // One element per message, made once: a cell whose element is the same is not drawn again.
-  const renderItem: ListRenderItem<ChatMessage> = useMemo(() => {
+  const renderItem: ListRenderItem<Row> = useMemo(() => {
     const elements = new WeakMap<ChatMessage, { index: number; element: React.JSX.Element }>();
     return ({ item, index }) => {
+      if (item instanceof SpareCell) return null;
       let made = elements.get(item);
       if (made === undefined || made.index !== index) {
         made = {
@@ -161,7 +176,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
     <View style={styles.fill}>
       <FlatList
         ref={list}
-        data={messages}
+        data={rows}
         renderItem={renderItem}
         CellRendererComponent={ListCell}
         keyExtractor={keyOf}
@@ -184,8 +199,8 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
 });
 
 // Two messages never share a time and text unless one was appended twice; the index keeps them apart.
-function keyOf(m: ChatMessage, index: number): string {
-  return m.time.epochMicros + ':' + index;
+function keyOf(row: Row, index: number): string {
+  return row instanceof SpareCell ? row.key : row.time.epochMicros + ':' + index;
 }
 
 const styles = StyleSheet.create({
