@@ -82,7 +82,8 @@ it(`goes from the splash to an answer from the server (${Platform.OS})`, async (
   expect(splash.getByText('کیور بات')).toBeTruthy();
   expect(splash.getByText('دستیار هوشمند بازار کیور')).toBeTruthy();
   expect(splash.getByLabelText('در حال آماده\u200cسازی...')).toBeTruthy();
-  await waitFor(() => expect(phoneEdge.calls).toContain('ExpoSplashScreen.hide'));
+  // Released once the gate's own splash has faded in and its picture is drawn (or after its fallback).
+  await waitFor(() => expect(phoneEdge.calls).toContain('ExpoSplashScreen.hide'), { timeout: 5_000 });
 
   // The chat screen: the server's welcome with its suggestion chips, then the splash lets go.
   expect(await screen.findByText('پیشنهاد جستجو', {}, { timeout: 15_000 })).toBeTruthy();
