@@ -22,6 +22,12 @@ export function refuse(reply: FastifyReply, status: number, message: string, ext
   return reply.status(status).send({ success: false, message, ...extra });
 }
 
+/** A rate limit's or a lock's refusal: 429, its Persian text and when to try again. */
+export function tooMany(reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply {
+  reply.header('retry-after', String(retryAfterSeconds));
+  return refuse(reply, 429, message);
+}
+
 type Fields = Record<string, unknown>;
 
 export function bodyFields(req: FastifyRequest): Fields {

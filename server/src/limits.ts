@@ -1,8 +1,6 @@
 // Rate limits and locks over the database's counters, so that every server process on one
-// database sees the same counts. Each refusal is a 429 with a Persian text and Retry-After.
-import type { FastifyReply } from 'fastify';
+// database sees the same counts. Each refusal is a 429 with a Persian text and Retry-After (tooMany).
 import type { Store } from './db';
-import { refuse } from './http';
 
 /** Seconds until the window of a counter that began at windowStart closes; at least 1. */
 function secondsLeft(windowStart: number, windowMs: number, now: number): number {
@@ -37,9 +35,4 @@ export class Limiter {
   clear(key: string): Promise<void> {
     return this.store.clearCounter(key);
   }
-}
-
-export function tooMany(reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply {
-  reply.header('retry-after', String(retryAfterSeconds));
-  return refuse(reply, 429, message);
 }

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { FACES_KEPT, type UserRow } from '../db';
 import { decoyFaces, readDescriptor, sameFace, worthKeeping } from '../face';
-import { tooMany } from '../limits';
-import { bodyFields, csrfGuard, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import { bodyFields, csrfGuard, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps, tooMany } from '../http';
 import { T } from '../texts';
 
 const MOBILE = /^09[0-9]{9}$/;

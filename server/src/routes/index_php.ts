@@ -2,10 +2,9 @@
 // with its two side actions (offers, shop clicks).
 import type { FastifyInstance } from 'fastify';
 import { answerChat, plainText, type ChatContext } from '../chat';
-import { csrfGuard, bodyFields, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps } from '../http';
+import { csrfGuard, bodyFields, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps, tooMany } from '../http';
 import type { Centre } from '../seed/shops';
 import type { ShopIndex } from '../shop_search';
-import { tooMany } from '../limits';
 import { T } from '../texts';
 import { firstName } from './account';
 

@@ -1,9 +1,8 @@
 // Shop reviews: approved ones are shown; new ones wait for the admin.
 import type { FastifyInstance } from 'fastify';
 import type { ReviewRow } from '../db';
-import { bodyFields, csrfGuard, intOf, refuse, sessionOf, textField, type Deps } from '../http';
+import { bodyFields, csrfGuard, intOf, refuse, sessionOf, textField, type Deps, tooMany } from '../http';
 import { jalaliOf, jalaliSlashed } from '../jalali';
-import { tooMany } from '../limits';
 import { T } from '../texts';
 import { firstName } from './account';
 

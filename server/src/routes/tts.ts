@@ -1,7 +1,6 @@
 // "/bot/api/tts.php": WAV speech of a short text, or 404 when this machine has no speech engine.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse, type Deps } from '../http';
-import { tooMany } from '../limits';
+import { refuse, type Deps, tooMany } from '../http';
 import { T } from '../texts';
 import { SpeechMaker } from '../tts';
 

@@ -304,6 +304,7 @@ const styles = StyleSheet.create({
   band: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: BAND, justifyContent: 'center', alignItems: 'flex-end', paddingHorizontal: 20 },
   rowFace: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingStart: 12 },
-  rowTitle: { ...font, fontSize: 14, fontWeight: '600', color: TEXT },
-  rowSubtitle: { ...font, fontSize: 12, color: MUTED, marginTop: 2 },
+  // A row is dragged: a text selection started by the drag would take the gesture from it.
+  rowTitle: { ...font, fontSize: 14, fontWeight: '600', color: TEXT, userSelect: 'none' },
+  rowSubtitle: { ...font, fontSize: 12, color: MUTED, marginTop: 2, userSelect: 'none' },
 });
