@@ -133,28 +133,56 @@ test('secure storage: sealed with a non-extractable key in IndexedDB, nothing in
   });
 });
 
-test('system UI: theme colour from the bar colour, back caught while a handler takes it', async ({ page }) => {
+test('system UI: theme colour from the bar colour; the back button is never caught, it leaves the page', async ({ page }) => {
   await page.goto(site.otherUrl);
   await page.goto(site.url);
   await page.evaluate(() => {
     const ui = new window.kivorPlatform.WebSystemUi();
     ui.setBars({ statusBarColor: 0xff4a6fff, navigationBarColor: 0xff3a5fef, lightIcons: true });
-    const w = window as unknown as { backs: number; stopBack: () => void };
+    const w = window as unknown as { backs: number };
     w.backs = 0;
-    w.stopBack = ui.onBack(() => {
+    ui.onBack(() => {
       w.backs++;
       return true;
     });
   });
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#4A6FFF');
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe(site.otherUrl);
+});
 
-  for (const n of [1, 2]) {
-    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { backs: number }).backs)).toBe(n);
-    expect(page.url()).toBe(site.url);
-  }
-
-  await page.evaluate(() => (window as unknown as { stopBack: () => void }).stopBack());
+test('navigation: each layer pushes its address, the app\'s own close steps back, the browser\'s back reports the depth', async ({ page }) => {
+  await page.goto(site.otherUrl);
+  await page.goto(site.url);
+  const started = await page.evaluate(async () => {
+    const nav = new window.kivorPlatform.WebNavigation();
+    const w = window as unknown as { nav: typeof nav; depths: number[] };
+    w.nav = nav;
+    w.depths = [];
+    nav.onBack((d) => w.depths.push(d));
+    return nav.start();
+  });
+  expect(started).toBe('/');
+  const where = () => page.evaluate(() => [location.pathname, history.length]);
+  const [, base] = await where();
+  // A page, a dialog over it (at the page's address), then the app closes the dialog and, at once,
+  // the page too and opens a sheet: the steps back are waited for before the next entry goes on.
+  await page.evaluate(() => {
+    const { nav } = window as unknown as { nav: { push(p: string): void; pop(): void } };
+    nav.push('/history');
+    nav.push('/history');
+    nav.pop();
+    nav.pop();
+    nav.push('/shop/12');
+  });
+  await expect.poll(where).toEqual(['/shop/12', Number(base) + 1]);
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { depths: number[] }).depths)).toEqual([0]);
+  expect(await where()).toEqual(['/', Number(base) + 1]);
+  // Forward into a closed layer's entry does not stay there.
+  await page.goForward();
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/');
+  // From the app's first entry the back leaves the page.
   await page.goBack();
   await expect.poll(() => page.url()).toBe(site.otherUrl);
 });

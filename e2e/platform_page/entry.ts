@@ -5,8 +5,9 @@ import { WebFiles } from '../../src/platform/files/files_web';
 import { WebSecureStore } from '../../src/platform/secure_store/secure_store_web';
 import { WebSpeechRecognition } from '../../src/platform/speech_recognition/speech_recognition_web';
 import { WebSystemUi } from '../../src/platform/system_ui/system_ui_web';
+import { WebNavigation } from '../../src/platform/navigation/navigation_web';
 
-const adapters = { WebFiles, WebSecureStore, WebSystemUi, WebAudioOutput, WebDeviceSpeech, WebSpeechRecognition };
+const adapters = { WebFiles, WebSecureStore, WebSystemUi, WebNavigation, WebAudioOutput, WebDeviceSpeech, WebSpeechRecognition };
 
 declare global {
   interface Window {

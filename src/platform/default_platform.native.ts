@@ -12,6 +12,7 @@ import { FetchHttp } from './http/http_fetch';
 import { ExpoLifecycle } from './lifecycle/lifecycle_expo';
 import { HttpNeuralSpeech } from './neural_speech/neural_speech_http';
 import { ExpoLocation } from './location/location_expo';
+import { ExpoNavigation } from './navigation/navigation_expo';
 import { ExpoNotifications } from './notifications/notifications_expo';
 import { ExpoPermissions } from './permissions/permissions_expo';
 import type { Platform } from './platform';
@@ -53,6 +54,7 @@ export function defaultPlatform(): Platform {
     location: new ExpoLocation(),
     notifications: new ExpoNotifications(),
     urlLauncher: new ExpoUrlLauncher(Linking),
+    navigation: new ExpoNavigation(Linking),
     serverOrigin: settings.serverOrigin,
   };
   return platform;

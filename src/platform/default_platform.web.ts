@@ -10,6 +10,7 @@ import { FetchHttp } from './http/http_fetch';
 import { WebLifecycle } from './lifecycle/lifecycle_web';
 import { HttpNeuralSpeech } from './neural_speech/neural_speech_http';
 import { WebLocation } from './location/location_web';
+import { WebNavigation } from './navigation/navigation_web';
 import { WebNotifications } from './notifications/notifications_web';
 import { WebPermissions } from './permissions/permissions_web';
 import type { Platform } from './platform';
@@ -47,6 +48,7 @@ export function defaultPlatform(): Platform {
     location: new WebLocation(),
     notifications: new WebNotifications(),
     urlLauncher: new WebUrlLauncher(),
+    navigation: new WebNavigation(),
     serverOrigin: settings.serverOrigin,
   };
   return platform;

@@ -8,6 +8,7 @@ import { NodeFiles } from './files/files_node';
 import { FetchHttp } from './http/http_fetch';
 import { NodeLifecycle } from './lifecycle/lifecycle_node';
 import { NodeLocation } from './location/location_node';
+import { MemoryNavigation } from './navigation/navigation_node';
 import { NodeNotifications } from './notifications/notifications_node';
 import { NodePermissions } from './permissions/permissions_node';
 import type { Platform } from './platform';
@@ -39,6 +40,7 @@ export interface NodePlatform extends Platform {
   location: NodeLocation;
   notifications: NodeNotifications;
   urlLauncher: NodeUrlLauncher;
+  navigation: MemoryNavigation;
 }
 
 export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePlatformOptions): NodePlatform {
@@ -59,6 +61,7 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
     location: new NodeLocation(),
     notifications: new NodeNotifications(),
     urlLauncher: new NodeUrlLauncher(),
+    navigation: new MemoryNavigation(),
     serverOrigin: serverOrigin.replace(/\/+$/, ''),
   };
 }

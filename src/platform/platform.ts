@@ -7,6 +7,7 @@ import type { Http } from './http/http';
 import type { Lifecycle } from './lifecycle/lifecycle';
 import type { LocationService } from './location/location';
 import type { NeuralSpeech } from './neural_speech/neural_speech';
+import type { Navigation } from './navigation/navigation';
 import type { LocalNotifications } from './notifications/notifications';
 import type { Permissions } from './permissions/permissions';
 import type { SecureStore } from './secure_store/secure_store';
@@ -38,4 +39,6 @@ export interface Platform {
   location?: LocationService;
   notifications?: LocalNotifications;
   urlLauncher?: UrlLauncher;
+  /** The app's addresses: the browser's history, the phone's links. */
+  navigation?: Navigation;
 }

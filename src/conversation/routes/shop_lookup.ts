@@ -1,0 +1,37 @@
+// A shop named by its id in an address: the server has no request for one shop, so it is looked
+// up where the app has seen shops, nearest first: this conversation, the kept ones, the market's map.
+import type { ChatMessage } from '../../models/chat_message';
+import type { ChatSession } from '../../models/chat_session';
+import type { Shop } from '../../models/shop';
+
+export interface ShopSources {
+  readonly messages: readonly ChatMessage[];
+  reloadSessions(): Promise<readonly ChatSession[]>;
+  /** The market's shops with coordinates; empty on failure. */
+  fetchShopsGeo(): Promise<readonly Shop[]>;
+}
+
+export async function findShop(id: string, sources: ShopSources): Promise<Shop | undefined> {
+  const inMessages = (messages: readonly ChatMessage[]) => {
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const shop = messages[i].shops.find((s) => s.id === id);
+      if (shop) return shop;
+    }
+    return undefined;
+  };
+  const here = inMessages(sources.messages);
+  if (here) return here;
+  try {
+    for (const session of await sources.reloadSessions()) {
+      const kept = inMessages(session.messages);
+      if (kept) return kept;
+    }
+  } catch {
+    // the market's list may still have it
+  }
+  try {
+    return (await sources.fetchShopsGeo()).find((s) => s.id === id);
+  } catch {
+    return undefined;
+  }
+}
