@@ -9,7 +9,7 @@ import { JalaliDate } from '../src/text/jalali';
 import { MENU_HISTORY } from '../src/conversation/menu/menu_texts';
 import { CLEAR_ALL_TOOLTIP, PHONE_ONLY_NOTICE, SIGN_IN_ADVICE } from '../src/conversation/history/chat_history_texts';
 import { serverDayId } from '../src/conversation/history/chat_history_merge';
-import { openChat, sendTyped, signInThroughApi } from './helpers';
+import { openChat, sendTyped, signInThroughApi, waitForReveal } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -125,8 +125,13 @@ test('for a signed-in visitor a server day hides the phone conversations of that
   await expect(page.locator('[data-kind="server"]')).toHaveCount(0);
   await expect(titles(page).first()).toBeVisible();
 
+  // The reload keeps the page's address, so the history page is back by itself; closed and opened
+  // again from the menu, the server day is still hidden.
   await page.reload();
-  await openChat(page, page.url());
+  await waitForReveal(page);
+  await expect(page.getByTestId('history-page')).toBeVisible();
+  await page.getByTestId('history-back').click();
+  await expect(page.getByTestId('history-page')).toHaveCount(0);
   await openHistory(page);
   await expect(titles(page).first()).toBeVisible();
   await expect(page.locator('[data-kind="server"]')).toHaveCount(0);

@@ -165,7 +165,8 @@ test.describe('outward actions', () => {
     // geo: has no handler in a browser, so the page opened is the map page, cut off from the app.
     expect(await opened(page)).toEqual([`${expected} _blank noopener,noreferrer`]);
     expect(await map.evaluate(() => window.opener)).toBeNull();
-    expect(page.url()).toMatch(/\/$/);
+    // The app page is where it was: at the shop sheet's own address.
+    expect(new URL(page.url()).pathname).toMatch(/^\/shop\/[^/]+$/);
     await expect(sheet).toBeVisible();
   });
 

@@ -10,6 +10,7 @@ import { LocationPing } from '../location/location_ping';
 import { ProximityService } from '../location/proximity_service';
 import { DomesticNet } from '../net/domestic';
 import { defaultPlatform } from '../platform/default_platform';
+import { noNavigation } from '../platform/navigation/navigation';
 import { VoiceService } from '../voice/voice_service';
 import { ClubController } from './club/club_controller';
 import { ChatCore } from './core/chat_core';
@@ -17,6 +18,8 @@ import { defaultAfterFrame, noUrlLauncher, type ChatScreenDeps } from './core/po
 import { LifecycleController } from './lifecycle/lifecycle_controller';
 import { MenuController } from './menu/menu_controller';
 import { NearbyController } from './nearby/nearby_controller';
+import { RouteController } from './routes/route_controller';
+import { findShop } from './routes/shop_lookup';
 import { SendController } from './send/send_controller';
 import { ShopController } from './shop/shop_controller';
 import { SignInController } from './sign_in/sign_in_controller';
@@ -48,6 +51,7 @@ export class ChatController implements ChatScreenHandle {
       urlLauncher: platform.urlLauncher ?? noUrlLauncher,
       onReady,
       credentials: AuthCredentialStore.instance,
+      navigation: platform.navigation,
     });
   }
 
@@ -62,6 +66,8 @@ export class ChatController implements ChatScreenHandle {
   readonly signIn: SignInController;
   readonly menu: MenuController;
   readonly lifecycle: LifecycleController;
+  /** The addresses of the pages and sheets, kept in step with the layers. */
+  readonly routes: RouteController;
 
   constructor(readonly deps: ChatScreenDeps) {
     const core = new ChatCore(deps);
@@ -85,7 +91,10 @@ export class ChatController implements ChatScreenHandle {
       },
     });
     this.shop = new ShopController(core, deps, { openAuth: () => this.signIn.openAuth() });
-    this.nearby = new NearbyController(core, deps, this.shop);
+    this.nearby = new NearbyController(core, deps, {
+      showShop: (shop) => this.shop.showShop(shop),
+      openShopAddress: (shop) => this.routes.open({ name: 'shop', id: shop.id }, shop),
+    });
     this.signIn = new SignInController(core, deps, { tone: this.tone, voice: this.voice, visits: this.visits, club: this.club });
     this.menu = new MenuController(core, deps, { tone: this.tone, shop: this.shop, sending });
     this.lifecycle = new LifecycleController(core, deps, {
@@ -95,7 +104,26 @@ export class ChatController implements ChatScreenHandle {
       club: this.club,
       nearby: this.nearby,
       shop: this.shop,
+      routes: { onReady: () => this.routes.onReady() },
     });
+    this.routes = new RouteController(
+      {
+        host: core.host,
+        frame: core.frame,
+        get disposed() {
+          return core.disposed;
+        },
+        targets: {
+          openHistory: () => this.visits.openHistory(),
+          showShop: (shop) => this.shop.showShop(shop),
+          showAds: () => this.shop.showAds(),
+          openMenuSheet: (sheet) => this.menu.openMenuSheet(sheet),
+          findShop: (id) =>
+            findShop(id, { messages: core.messages, reloadSessions: () => deps.chatStore.reloadFromDisk(), fetchShopsGeo: () => deps.botClient.fetchShopsGeo() }),
+        },
+      },
+      deps.navigation ?? noNavigation,
+    );
   }
 
   // --- for the view (useSyncExternalStore) ---
@@ -111,11 +139,15 @@ export class ChatController implements ChatScreenHandle {
 
   /** Once mounted. */
   start(): void {
+    if (this.core.disposed) return;
+    void this.routes.start();
     this.lifecycle.start();
   }
 
   /** When removed; a disposed controller is not started again. */
   dispose(): void {
+    // The layers closing with the screen are not steps back in the browser's history.
+    this.routes.dispose();
     this.lifecycle.dispose();
   }
 

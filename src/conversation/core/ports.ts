@@ -10,6 +10,7 @@ import type { ChatSession } from '../../models/chat_session';
 import type { Shop } from '../../models/shop';
 import type { Clock } from '../../platform/clock/clock';
 import type { Lifecycle } from '../../platform/lifecycle/lifecycle';
+import type { Navigation } from '../../platform/navigation/navigation';
 import type { SystemUi } from '../../platform/system_ui/system_ui';
 import type { WakeLock } from '../../platform/wake_lock/wake_lock';
 import type { NextQuestionOptions } from '../../api/club_store';
@@ -169,6 +170,8 @@ export interface ChatScreenDeps {
   onReady: () => void | Promise<void>;
   /** The stored sign-in; none when absent. */
   credentials?: CredentialsPort;
+  /** The app's addresses (the browser's history, the phone's links); none when absent. */
+  navigation?: Navigation;
 }
 
 export const noVoice: VoicePort = {

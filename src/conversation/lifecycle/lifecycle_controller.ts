@@ -43,6 +43,8 @@ export interface LifecycleHooks {
   club: { maybeAskClub(options?: { force?: boolean }): Promise<void> };
   nearby: { startLocationThenNearby(): Promise<void>; dispose(): void };
   shop: { leftForOutside: boolean };
+  /** The address the app was opened at waits for the first preparation. */
+  routes: { onReady(): void };
 }
 
 export class LifecycleController {
@@ -230,5 +232,6 @@ export class LifecycleController {
 
   private callReady(): void {
     ignoreErrors(() => this.deps.onReady());
+    this.hooks.routes.onReady();
   }
 }

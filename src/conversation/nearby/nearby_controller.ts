@@ -26,8 +26,8 @@ export class NearbyController {
   constructor(
     private readonly core: ChatCore,
     private readonly deps: NearbyDeps,
-    /** Opens a shop's sheet (the card's button, a tapped notification, the nearest-shops list). */
-    private readonly shop: { showShop(shop: Shop): Promise<void> },
+    /** Opens a shop's sheet (the card's button, the nearest-shops list); a tapped notification goes through the shop's address. */
+    private readonly shop: { showShop(shop: Shop): Promise<void>; openShopAddress(shop: Shop): void },
   ) {}
 
   /** The engine the radar bar draws. */
@@ -56,8 +56,8 @@ export class NearbyController {
     const core = this.core;
     const nearby = this.deps.nearby;
     this.releaseTaps();
-    // A tapped alert notification opens its shop, as the card's button does.
-    if (!core.disposed) this.stopTaps = nearby.onShopTapped((shop) => void this.shop.showShop(shop));
+    // A tapped alert notification opens its shop by the shop's address, as a link to it would.
+    if (!core.disposed) this.stopTaps = nearby.onShopTapped((shop) => this.shop.openShopAddress(shop));
     await nearby.attach(
       this.deps.botClient,
       () => core.update(),

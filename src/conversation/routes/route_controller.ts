@@ -54,6 +54,7 @@ export class RouteController {
   private pending: Route | undefined;
   private ready = false;
   private closing = false;
+  private started = false;
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -63,6 +64,8 @@ export class RouteController {
 
   /** Follows the layers from now on, and takes the address the app was opened at. */
   async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     let path = '/';
     try {
       path = await this.nav.start();
@@ -124,7 +127,16 @@ export class RouteController {
     void this.run(route).finally(() => this.release());
   }
 
+  /** Opens the route's layer; resolves once it has closed or could not open, never failing. */
   private async run(route: Route, known?: Shop): Promise<void> {
+    try {
+      await this.openLayer(route, known);
+    } catch {
+      // nothing opened; the chat screen stays as it was
+    }
+  }
+
+  private async openLayer(route: Route, known?: Shop): Promise<void> {
     const t = this.screen.targets;
     switch (route.name) {
       case 'chat':
@@ -136,7 +148,7 @@ export class RouteController {
       case 'menu':
         return t.openMenuSheet(route.sheet);
       case 'shop': {
-        const shop = known ?? (await t.findShop(route.id).catch(() => undefined));
+        const shop = known ?? (await t.findShop(route.id));
         if (this.screen.disposed) return;
         if (shop === undefined) {
           this.screen.host.showMessage(SHOP_NOT_FOUND_TEXT);

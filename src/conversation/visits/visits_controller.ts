@@ -139,14 +139,13 @@ export class VisitsController {
     core.scrollToEnd();
   }
 
-  openHistory(): void {
+  /** Resolves once the page has closed and the counts are fresh. */
+  async openHistory(): Promise<void> {
     const core = this.core;
-    void (async () => {
-      await core.save();
-      if (core.disposed) return;
-      const params: HistoryPageParams = { look: core.look, onOpen: (session) => this.loadSession(session), dialogs: core.host };
-      await core.host.push({ name: HISTORY_PAGE, params });
-      if (!core.disposed) await this.refreshHistoryMeta();
-    })();
+    await core.save();
+    if (core.disposed) return;
+    const params: HistoryPageParams = { look: core.look, onOpen: (session) => this.loadSession(session), dialogs: core.host };
+    await core.host.push({ name: HISTORY_PAGE, params });
+    if (!core.disposed) await this.refreshHistoryMeta();
   }
 }

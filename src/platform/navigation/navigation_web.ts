@@ -36,7 +36,8 @@ export class WebNavigation implements Navigation {
       this.browser = d;
       await new Promise<void>((resolve) => this.go(-d, resolve));
     }
-    history.replaceState({ [DEPTH]: 0 }, '', '/');
+    // The page's own query (a test switch such as "?bench") stays with the app's first entry.
+    history.replaceState({ [DEPTH]: 0 }, '', '/' + location.search);
     return path;
   }
 

@@ -155,7 +155,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
           afterDrawer={(action) => menu.afterDrawer(action)}
           onLogin={() => signIn.menuLogin()}
           onLogout={() => signIn.menuLogout()}
-          onHistory={() => visits.openHistory()}
+          onHistory={() => void visits.openHistory()}
           onSheet={(sheet) => menu.openMenuSheet(sheet)}
           onLaunch={(address) => shop.launch(address)}
           onExit={() => lifecycle.confirmExitApp()}
