@@ -151,6 +151,14 @@ test('system UI: theme colour from the bar colour; the back button is never caug
   await expect.poll(() => page.url()).toBe(site.otherUrl);
 });
 
+test('system UI: closing a tab the page did not open leaves the page, as the back button does', async ({ page }) => {
+  await page.goto(site.otherUrl);
+  await page.goto(site.url);
+  await page.evaluate(() => new window.kivorPlatform.WebSystemUi().closeApp());
+  await expect.poll(() => page.url()).toBe(site.otherUrl);
+  expect(page.isClosed()).toBe(false);
+});
+
 test('navigation: each layer pushes its address, the app\'s own close steps back, the browser\'s back reports the depth', async ({ page }) => {
   await page.goto(site.otherUrl);
   await page.goto(site.url);

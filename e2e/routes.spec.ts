@@ -3,7 +3,8 @@
 // leaves the app like any site.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { MENU_MARKET } from '../src/conversation/menu/menu_texts';
+import { EXIT_CONFIRM } from '../src/conversation/lifecycle/lifecycle_texts';
+import { MENU_EXIT, MENU_MARKET } from '../src/conversation/menu/menu_texts';
 import { SHOP_NOT_FOUND_TEXT } from '../src/conversation/routes/route_texts';
 import { openChat, sendTyped, waitForReveal } from './helpers';
 
@@ -135,6 +136,15 @@ test('the side menu closes with the browser\'s back, as with the phone\'s', asyn
   await expect(page.getByTestId('app-menu-layer')).toHaveCount(0);
   expect(await path(page)).toBe('/');
   await page.goBack();
+  await expect.poll(() => page.url()).toBe(OUTSIDE);
+});
+
+test('the menu\'s exit item, confirmed, leaves the app in the browser too', async ({ page }) => {
+  await page.goto(OUTSIDE);
+  await openChat(page);
+  await page.getByRole('button', { name: 'منوی برنامه' }).click();
+  await page.getByTestId('menu-item').filter({ hasText: MENU_EXIT }).click();
+  await page.getByTestId('dialog').getByRole('button', { name: EXIT_CONFIRM }).click();
   await expect.poll(() => page.url()).toBe(OUTSIDE);
 });
 

@@ -1,8 +1,9 @@
 // System UI in the browser: the status colour is the page's theme colour, portrait is locked where
-// the browser allows it, and closing closes the window where the browser lets a page do that.
-// The launch screen is the page's own splash, drawn by its HTML before any script runs. The
-// browser's back button belongs to its history, which the app's addresses follow
-// (navigation_web.ts): it is never caught here, so from the chat screen it leaves the app like any site.
+// the browser allows it, and closing closes the window where the browser lets a page do that, and
+// otherwise steps back out of the app. The launch screen is the page's own splash, drawn by its
+// HTML before any script runs. The browser's back button belongs to its history, which the app's
+// addresses follow (navigation_web.ts): it is never caught here, so from the chat screen it leaves
+// the app like any site.
 import { LAUNCH_SPLASH_ID } from './launch_splash';
 import type { BarStyle, SystemUi } from './system_ui';
 
@@ -44,7 +45,9 @@ export class WebSystemUi implements SystemUi {
     return () => {};
   }
 
+  /** A tab the page did not open itself refuses to close: the app is left as the back button leaves it. */
   closeApp(): void {
     window.close();
+    if (!window.closed) history.back();
   }
 }
