@@ -1,62 +1,15 @@
 // The whole app as the phone runs it (Android and iOS presets): started through index.ts, from the
 // splash to the chat screen answering a question from the reference server.
-import { afterAll, beforeAll, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
+import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { File, Paths } from 'expo-file-system';
 import React from 'react';
-import { AppRegistry, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { phoneEdge } from './native_edge';
+import { launchApp, layOutScreen, startReferenceServer, stopReferenceServer } from './phone_app';
 
-let server: ChildProcess | undefined;
-let dataDir: string;
-
-/** The reference server on a free port of its own, with a fresh sample market. */
-async function startReferenceServer(): Promise<string> {
-  dataDir = mkdtempSync(join(tmpdir(), 'kivor-phone-'));
-  server = spawn('npx', ['tsx', 'server/src/main.ts', '--reseed'], {
-    cwd: resolve(__dirname, '../..'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true, // its own process group, so npx and the server end together
-  });
-  return new Promise<string>((ok, fail) => {
-    let out = '';
-    server!.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /server at (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) ok(m[1]);
-    });
-    server!.on('exit', (code) => fail(new Error(`the reference server ended (${code}): ${out}`)));
-  });
-}
-
-beforeAll(async () => {
-  // The origin the build embeds in its app config (app.config.ts's extra.settings).
-  phoneEdge.manifest.extra.settings.serverOrigin = await startReferenceServer();
-}, 60_000);
-
-afterAll(() => {
-  if (server?.pid) process.kill(-server.pid);
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-/** What the phone's engine does on launch: run the bundle's entry, then mount what it registered. */
-async function launchApp(): Promise<React.ComponentType> {
-  let root: React.ComponentType | undefined;
-  const register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((_key, provider) => {
-    root = provider();
-    return 'main';
-  });
-  require('../../index');
-  await act(async () => undefined);
-  register.mockRestore();
-  if (!root) throw new Error('index.ts registered no root component');
-  return root;
-}
+beforeAll(startReferenceServer, 60_000);
+afterAll(stopReferenceServer);
 
 it(`goes from the splash to an answer from the server (${Platform.OS})`, async () => {
   // The phone has no DOM and no browser storage: code that reaches for them fails here.
@@ -68,14 +21,8 @@ it(`goes from the splash to an answer from the server (${Platform.OS})`, async (
   expect(phoneEdge.calls).toContain('ExpoScreenOrientation.lockAsync');
 
   render(React.createElement(Root));
-  // The native safe-area view reports the screen's insets once laid out; until then nothing shows.
   // (The root draws nothing while the bundled font loads.)
-  const safeArea = await waitFor(() => screen.UNSAFE_getByType('RNCSafeAreaProvider' as unknown as React.ComponentType));
-  await act(async () => {
-    fireEvent(safeArea, 'insetsChange', {
-      nativeEvent: { insets: { top: 24, bottom: 16, left: 0, right: 0 }, frame: { x: 0, y: 0, width: 411, height: 891 } },
-    });
-  });
+  await layOutScreen();
 
   // The splash: the app's name and the market's over the picture, with its status line.
   const splash = within(screen.getByTestId('splash'));

@@ -11,13 +11,13 @@ export class ExpoNavigation implements Navigation {
   constructor(private readonly linking: LinkingEvents) {}
 
   async start(): Promise<string> {
-    let url: string | null = null;
+    let url: unknown = null;
     try {
       url = await this.linking.getInitialURL();
     } catch {
       // started from the launcher
     }
-    return (url === null ? undefined : linkPath(url)) ?? '/';
+    return (typeof url === 'string' ? linkPath(url) : undefined) ?? '/';
   }
 
   push(): void {}
