@@ -16,8 +16,17 @@ const FACE_MISMATCH = 'چهره با حساب این شماره موبایل م�
 // A new mobile for every run; never printed.
 const mobile = '0935' + String(Date.now() % 10_000_000).padStart(7, '0');
 const descriptors: Partial<Record<FaceName, number[]>> = {};
+/** The mobile as a Persian keyboard types it, in Persian or in Arabic-Indic digits. */
+const inDigits = (set: '۰۱۲۳۴۵۶۷۸۹' | '٠١٢٣٤٥٦٧٨٩') => mobile.replace(/[0-9]/g, (d) => set[Number(d)]);
+const mobilesSent: string[] = [];
 
-type Bench = { state: { signIn: { openAuth(): Promise<void>; logout(): Promise<void> }; core: { user?: { firstName: string } }; deps: { chatStore: { reloadFromDisk(): Promise<{ messages: { text: string }[] }[]> } } } };
+type Bench = {
+  state: {
+    signIn: { openAuth(): Promise<void>; logout(): Promise<void> };
+    core: { user?: { firstName: string } };
+    deps: { chatStore: { reloadFromDisk(): Promise<{ messages: { text: string }[] }[]> }; credentials: { load(): Promise<{ mobile: string } | undefined> } };
+  };
+};
 
 /** Until the side menu lands, the controller's own sign-in and sign-out are called directly. */
 function controller(page: Page, method: 'openAuth' | 'logout'): Promise<void> {
@@ -40,8 +49,9 @@ function watchFaceAuth(page: Page, face: FaceName): { count: () => number } {
   page.on('request', (req) => {
     if (!req.url().endsWith('/bot/api/face_auth.php')) return;
     n++;
-    const body = req.postDataJSON() as { descriptor?: number[] };
+    const body = req.postDataJSON() as { descriptor?: number[]; mobile?: string };
     if (Array.isArray(body.descriptor)) descriptors[face] = body.descriptor;
+    mobilesSent.push(body.mobile ?? '');
   });
   return { count: () => n };
 }
@@ -105,13 +115,18 @@ async function plainStorageHolds(page: Page, mobile: string): Promise<string[]> 
   }, mobile);
 }
 
+/** The mobile the app keeps for the next sign-in. */
+async function storedMobile(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => (await (window as unknown as { __kivorBench: Bench }).__kivorBench.state.deps.credentials.load())?.mobile);
+}
+
 /** Opens the sheet through the controller, fills it and continues to the scan; gives the time of the press. */
-async function fillSheet(page: Page, name: string): Promise<number> {
+async function fillSheet(page: Page, name: string, typed = mobile): Promise<number> {
   await controller(page, 'openAuth');
   const sheet = page.getByTestId('sign-in-sheet');
   await expect(sheet).toBeVisible();
   await page.getByTestId('sign-in-name').fill(name);
-  await page.getByTestId('sign-in-mobile').fill(mobile);
+  await page.getByTestId('sign-in-mobile').fill(typed);
   await page.getByTestId('sign-in-continue').click();
   return Date.now();
 }
@@ -181,14 +196,20 @@ test('a new visitor registers by face, is greeted by name and asked the first cl
   });
 });
 
-test('the same face in another frame signs in again', async () => {
+test('the same face in another frame signs in again, the mobile typed in Persian digits', async () => {
   await withCamera('sameAgain', async (browser) => {
     const page = await (await appContext(browser)).newPage();
     watchFaceAuth(page, 'sameAgain');
     await openChat(page, '/?bench');
-    await scanned(page, 'same person again', await fillSheet(page, 'سارا محمدی'));
+    const sent = mobilesSent.length;
+    const started = await fillSheet(page, 'سارا محمدی', inDigits('۰۱۲۳۴۵۶۷۸۹'));
+    // The sheet takes the number and the scan page opens.
+    await scanned(page, 'same person again', started);
     await expect(page.getByTestId('bottom-message')).toContainText(SIGNED_IN);
     expect(await signedInName(page)).toBe('سارا');
+    // The request and the store see ASCII digits.
+    expect(mobilesSent.slice(sent)).toEqual([mobile]);
+    expect(await storedMobile(page)).toBe(mobile);
   });
 });
 
@@ -197,8 +218,11 @@ test("another person's face with the same mobile is refused with the server's te
     const page = await (await appContext(browser)).newPage();
     watchFaceAuth(page, 'other');
     await openChat(page, '/?bench');
-    await scanned(page, 'another person', await fillSheet(page, 'سارا محمدی'));
+    const sent = mobilesSent.length;
+    await scanned(page, 'another person', await fillSheet(page, 'سارا محمدی', inDigits('٠١٢٣٤٥٦٧٨٩')));
     await expect(page.getByTestId('bottom-message')).toContainText(FACE_MISMATCH);
+    // Arabic-Indic digits reach the server as the same mobile, so its own face check answers.
+    expect(mobilesSent.slice(sent)).toEqual([mobile]);
     expect(await signedInName(page)).toBeNull();
   });
   const same = distance(descriptors.person!, descriptors.sameAgain!);

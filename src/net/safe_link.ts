@@ -2,6 +2,7 @@
 // kinds the app means to open pass: web pages (http, https), the dialler (tel) and map apps
 // (geo). Everything else (javascript:, data:, file:, intent:, blob:, content:, about:, custom
 // schemes) and whatever does not parse is dropped, silently, as an unparsable address is.
+import { asciiDigits } from '../text/jalali';
 
 const ALLOWED = new Set(['http', 'https', 'tel', 'geo']);
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
@@ -14,8 +15,6 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const HOST = /^(?:\[[0-9a-fA-F:.]+\]|[^\s/?#@[\]\\:<>"`{}|^]+)$/;
 const PORT = /^\d{0,5}$/;
 const TEL = /^[0-9+*#().\-/;=,a-zA-Z%]*[0-9][0-9+*#().\-/;=,a-zA-Z%]*$/;
-// Both blocks start at a code point ending in 0, so the last hex digit is the digit's value.
-const EASTERN_DIGIT = /[\u0660-\u0669\u06f0-\u06f9]/g;
 const GEO = /^[-+]?\d+(?:\.\d+)?,[-+]?\d+(?:\.\d+)?(?:[,;?].*)?$/s;
 
 /** The address to open, in normal form; undefined when it must not leave the app. */
@@ -36,7 +35,7 @@ export function safeExternalUrl(raw: string): string | undefined {
       return webAddress(scheme, rest);
     case 'tel': {
       // Numbers typed in Persian or Arabic-Indic digits are dialled as the same number.
-      const number = rest.replace(/\s+/g, '').replace(EASTERN_DIGIT, (d) => String(d.charCodeAt(0) & 0xf));
+      const number = asciiDigits(rest.replace(/\s+/g, ''));
       return TEL.test(number) ? 'tel:' + number : undefined;
     }
     default:

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock/clock';
-import { JalaliDate, _gregorianToJalali, dayGroupLabel, faClock, faDigits } from './jalali';
+import { JalaliDate, _gregorianToJalali, asciiDigits, dayGroupLabel, faClock, faDigits } from './jalali';
 
 const fixedClock = (d: Date): Clock => ({ now: () => d });
 
@@ -83,5 +83,14 @@ describe('faClock and faDigits', () => {
     ['', ''],
   ])('faDigits(%s) is %s', (input, output) => {
     expect(faDigits(input)).toBe(output);
+  });
+
+  it.each([
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['واحد ۱۰٥ x9', 'واحد 105 x9'],
+    ['', ''],
+  ])('asciiDigits(%s) is %s', (input, output) => {
+    expect(asciiDigits(input)).toBe(output);
   });
 });

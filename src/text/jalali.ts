@@ -22,6 +22,14 @@ export const YESTERDAY_LABEL = 'دیروز';
 const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const DAY_MS = 86_400_000;
 
+// Both blocks start at a code point ending in 0, so the last hex digit is the digit's value.
+const EASTERN_DIGIT = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/** Persian and Arabic-Indic digits become ASCII digits; every other character stays. */
+export function asciiDigits(text: string): string {
+  return text.replace(EASTERN_DIGIT, (d) => String(d.charCodeAt(0) & 0xf));
+}
+
 /** ASCII digits become Persian digits; every other character stays. */
 export function faDigits(text: string): string {
   return text.replace(/[0-9]/g, (d) => FA_DIGITS[d.charCodeAt(0) - 48]);

@@ -15,7 +15,9 @@ describe('the sign-in sheet checks', () => {
     ['سارا محمدی', '9121234567', '', MOBILE_INVALID],
     ['سارا محمدی', '+989121234567', '', MOBILE_INVALID],
     ['سارا محمدی', '0912 123 4567', '', MOBILE_INVALID],
-    ['سارا محمدی', '۰۹۱۲۱۲۳۴۵۶۷', '', MOBILE_INVALID],
+    ['سارا محمدی', '۹۱۲۱۲۳۴۵۶۷', '', MOBILE_INVALID],
+    ['سارا محمدی', '٠٩١٢١٢٣٤٥٦٧٨', '', MOBILE_INVALID],
+    ['سارا محمدی', '۰۹۱۲ ۱۲۳ ۴۵۶۷', '', MOBILE_INVALID],
     ['سارا محمدی', '091212345678', '', MOBILE_INVALID],
   ])('name %j and mobile %j give %j / %j', (name, mobile, nameError, mobileError) => {
     expect(checkSignIn(name, mobile)).toEqual({ ok: false, nameError, mobileError });
@@ -23,5 +25,13 @@ describe('the sign-in sheet checks', () => {
 
   it('accepts a first and family name with an ASCII mobile, both trimmed', () => {
     expect(checkSignIn('  سارا   محمدی ', ' 09121234567 ')).toEqual({ ok: true, value: { name: 'سارا   محمدی', mobile: '09121234567' } });
+  });
+
+  it.each([
+    ['Persian', '۰۹۱۲۱۲۳۴۵۶۷'],
+    ['Arabic-Indic', '٠٩١٢١٢٣٤٥٦٧'],
+    ['mixed', '۰9١2۱۲۳4٥6۷'],
+  ])('accepts a mobile in %s digits and hands it on in ASCII digits', (_, mobile) => {
+    expect(checkSignIn('سارا محمدی', mobile)).toEqual({ ok: true, value: { name: 'سارا محمدی', mobile: '09121234567' } });
   });
 });

@@ -1,5 +1,6 @@
 // The sign-in sheet's checks, in their order: the first that fails gives its error and clears the other.
 import { MOBILE_PATTERN } from '../../models/face_scan_result';
+import { asciiDigits } from '../../text/jalali';
 import { containsProfanity } from '../../text/profanity';
 
 export const SIGN_IN_TITLE = 'ورود / ثبت\u200cنام';
@@ -20,7 +21,8 @@ export type SignInCheck = { ok: true; value: SignInInput } | { ok: false; nameEr
 
 export function checkSignIn(name: string, mobile: string): SignInCheck {
   const n = name.trim();
-  const m = mobile.trim();
+  // Persian keyboards type Persian or Arabic-Indic digits; the request and the store see ASCII.
+  const m = asciiDigits(mobile.trim());
   const nameError =
     n === '' ? NAME_EMPTY : n.split(/\s+/).filter((w) => w !== '').length < 2 ? NAME_ONE_WORD : containsProfanity(n) ? NAME_REFUSED : '';
   if (nameError !== '') return { ok: false, nameError, mobileError: '' };
