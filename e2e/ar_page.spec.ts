@@ -37,11 +37,37 @@ test('the AR button opens the market AR page with the camera while the screen st
     expect(facings).toContain('environment');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'artifacts/ar_page.png' });
-    await page.getByRole('button', { name: 'بازگشت' }).click();
+    // The back control lies on top of the camera picture, inside the window, and takes a real click there.
+    const back = page.getByRole('button', { name: 'بازگشت' });
+    expect(await onTop(page, 'ar-close')).toBe(true);
+    const box = (await back.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThan(120);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByTestId('ar-page')).toHaveCount(0);
     await expect.poll(() => wakeTags(page)).not.toContain('ar_page');
+    // Escape and the browser's back close it as well.
+    for (const leave of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+      await page.getByTestId('ar-button').click();
+      await expect(page.getByTestId('ar-web')).toBeVisible();
+      expect(await onTop(page, 'ar-close')).toBe(true);
+      await leave();
+      await expect(page.getByTestId('ar-page')).toHaveCount(0);
+      await expect(page.getByTestId('chat-screen')).toBeVisible();
+    }
   });
 });
+
+/** Whether the element under the control's centre is the control itself (or inside it). */
+function onTop(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && el.contains(hit);
+  }, testId);
+}
 
 test('without the camera the AR page says so and goes back', async () => {
   await withCamera(null, async (browser) => {

@@ -104,18 +104,23 @@ export default function ArExperiencePage({ ports, close }: { ports: ArPorts; clo
 
   return (
     <View style={styles.page} testID="ar-page">
-      {body}
-      <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-        <Appbar.Action icon={backIcon} color="#ffffff" onPress={close} accessibilityLabel={BACK_LABEL} style={styles.back} />
-      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+      {/* Its own layer over the page's frame: the toolkit's bar alone lays out below the full-height frame. */}
+      <View style={styles.top} pointerEvents="box-none" testID="ar-top">
+        <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
+          <Appbar.Action icon={backIcon} color="#ffffff" onPress={close} accessibilityLabel={BACK_LABEL} style={styles.back} testID="ar-close" />
+        </Appbar.Header>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', direction: 'rtl' },
+  body: { flex: 1 },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   // Transparent and flat, with the page drawn behind it.
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  bar: { backgroundColor: 'transparent' },
   // Readable over any camera picture.
   back: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
 });
