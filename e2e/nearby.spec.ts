@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { AppLook } from '../src/theme/app_look';
+import { argbToCss } from '../src/theme/colors';
+import { readableOn } from '../src/theme/contrast';
 import { openChat, sendTyped } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
@@ -78,6 +81,13 @@ const notes = (page: Page) => page.evaluate(() => (window as unknown as { __note
 
 const at = (s: GeoShop) => ({ latitude: s.latitude, longitude: s.longitude, accuracy: 10 });
 
+/** The kind's colour as the card's label draws it: the shade of it that reads at 4.5:1 on the card. */
+const cssRgb = (argb: number) => {
+  const hex = argbToCss(argb);
+  return `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
+};
+const labelInk = (accent: number, background: number) => cssRgb(readableOn(accent, background));
+
 async function expectCard(page: Page, label: string, text: string, accent: string, background: string): Promise<void> {
   const card = page.getByTestId('nearby-alert');
   await expect(card).toHaveCount(1);
@@ -99,7 +109,7 @@ test('walking past shops: the radar bar, one alert card at a time by kind, a not
   await page.clock.runFor(8_000); // the deferred start of the location services
   const walkText = `الان نزدیک ${plain.shop_name} هستید — کنار شما`;
   await expect(page.getByTestId('nearby-alert')).toBeVisible({ timeout: 15_000 });
-  await expectCard(page, 'فروشگاه نزدیک', walkText, 'rgb(22, 163, 74)', 'rgb(240, 253, 244)');
+  await expectCard(page, 'فروشگاه نزدیک', walkText, labelInk(0xff16a34a, 0xfff0fdf4), 'rgb(240, 253, 244)');
   await expect(page.getByTestId('nearby-alert-open')).toHaveText('مشاهده ' + plain.shop_name);
   await expect(page.getByTestId('radar-first')).toHaveText(`نزدیک: ${plain.shop_name} · ۰م`);
   await expect(page.getByTestId('radar-second')).toHaveText(new RegExp(`^${plain.latitude.toFixed(5)}, ${plain.longitude.toFixed(5)} · داخل بازار \\d+م · دقت 10م$`));
@@ -114,7 +124,7 @@ test('walking past shops: the radar bar, one alert card at a time by kind, a not
   await context.setGeolocation(at(discount));
   await page.clock.runFor(10_000);
   await expect(page.getByTestId('nearby-alert')).toBeVisible({ timeout: 10_000 });
-  await expectCard(page, 'تخفیف نزدیک شما', `تخفیف ویژه در ${discount.shop_name} — کنار شما`, 'rgb(234, 88, 12)', 'rgb(255, 247, 237)');
+  await expectCard(page, 'تخفیف نزدیک شما', `تخفیف ویژه در ${discount.shop_name} — کنار شما`, labelInk(0xffea580c, 0xfffff7ed), 'rgb(255, 247, 237)');
   await page.screenshot({ path: 'artifacts/nearby_discount.png' });
   const closeBox = (await page.getByTestId('nearby-alert-close').boundingBox())!;
   await page.mouse.move(closeBox.x + closeBox.width / 2, closeBox.y + closeBox.height / 2);
@@ -136,8 +146,8 @@ test('walking past shops: the radar bar, one alert card at a time by kind, a not
   await context.setGeolocation(at(perfume));
   await page.clock.runFor(13_000);
   await expect(page.getByTestId('nearby-alert')).toBeVisible({ timeout: 10_000 });
-  const brand = await page.getByTestId('radar-first').evaluate((el) => getComputedStyle(el).color);
-  await expectCard(page, 'کالای مورد نظر', `عطر در ${perfume.shop_name} هست — کنار شما`, brand, 'rgb(239, 246, 255)');
+  // A guest's look: the app's brand blue.
+  await expectCard(page, 'کالای مورد نظر', `عطر در ${perfume.shop_name} هست — کنار شما`, labelInk(AppLook.defaultLook.primary, 0xffeff6ff), 'rgb(239, 246, 255)');
   await page.screenshot({ path: 'artifacts/nearby_want.png' });
   const shown = await notes(page);
   expect(shown.map((n) => n.body)).toEqual([walkText, `تخفیف ویژه در ${discount.shop_name} — کنار شما`, `عطر در ${perfume.shop_name} هست — کنار شما`]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLook } from './app_look';
+import { contrastRatio } from './contrast';
 
 const NEUTRAL = [0xff4a6fff, 0xff3a5fef, 0xfff8faff];
 
@@ -53,5 +54,20 @@ describe('AppLook.theme', () => {
     expect(t.fontFamily).toBe('Tahoma');
     // The rest comes from the seed, so two looks differ beyond their primaries.
     expect(t.colors.secondary).not.toBe(AppLook.maleYoung.theme.colors.secondary);
+  });
+});
+
+describe('AppLook.ink', () => {
+  const looks = [AppLook.defaultLook, AppLook.maleYoung, AppLook.maleMiddle, AppLook.maleSenior, AppLook.femaleYoung, AppLook.femaleMiddle, AppLook.femaleSenior, AppLook.femaleAdult];
+  it.each(looks.map((l) => [l.primary.toString(16), l]))('%s reads at 4.5:1 as text on white and on the page, and under white text', (_, look) => {
+    expect(contrastRatio(look.ink, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(look.ink, look.background)).toBeGreaterThanOrEqual(4.5);
+    expect(look.theme.colors.primary).toBe(look.theme.filledButton.background);
+  });
+
+  it('darkens only the looks that need it', () => {
+    expect(AppLook.maleSenior.ink).toBe(AppLook.maleSenior.primary);
+    expect(AppLook.femaleYoung.ink).not.toBe(AppLook.femaleYoung.primary);
+    expect(AppLook.defaultLook.ink).not.toBe(AppLook.defaultLook.primary);
   });
 });

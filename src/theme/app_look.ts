@@ -1,6 +1,7 @@
 // Brand colours and the composer hint, chosen by the signed-in visitor's gender and age.
 import { colorSchemeFromSeed, type ColorScheme } from './color_scheme';
 import { argbToCss, BRAND_PRIMARY, BRAND_PRIMARY_DARK } from './colors';
+import { readableOn } from './contrast';
 
 export const APP_LOOK_FONT_FAMILY = 'Tahoma';
 
@@ -56,15 +57,24 @@ export class AppLook {
     return senior;
   }
 
+  /**
+   * The brand colour for text on the page and for white text on it: `primary` itself where it
+   * reads at 4.5:1 on white and on the page's background, else the least darkened shade that does.
+   */
+  get ink(): number {
+    return readableOn(this.primary, 0xffffffff, this.background);
+  }
+
   /** Computed once per look; the nine looks are constants. */
   get theme(): LookTheme {
+    const ink = argbToCss(this.ink);
     this._theme ??= {
       colors: {
         ...colorSchemeFromSeed(this.primary),
-        primary: argbToCss(this.primary),
+        primary: ink,
         primaryContainer: argbToCss(this.primaryDark),
       },
-      filledButton: { background: argbToCss(this.primary), foreground: '#ffffff' },
+      filledButton: { background: ink, foreground: '#ffffff' },
       fontFamily: APP_LOOK_FONT_FAMILY,
     };
     return this._theme;

@@ -10,6 +10,12 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** "#4a6fff" → 0xFF4A6FFF; anything that is not six hex digits gives white. */
+export function cssToArgb(css: string): number {
+  const m = /^#([0-9a-f]{6})$/i.exec(css.trim());
+  return m ? (0xff000000 | parseInt(m[1], 16)) >>> 0 : 0xffffffff;
+}
+
 /** The app's base colours. */
 export const BRAND_PRIMARY = 0xff4a6fff;
 export const BRAND_PRIMARY_DARK = 0xff3a5fef;

@@ -20,11 +20,11 @@ const AR_PAGE = `<!doctype html>
 </style>
 </head>
 <body>
-<div id="ar-wrap">
+<main id="ar-wrap" aria-label="واقعیت افزوده ${T.marketName}">
   <video id="ar-video" playsinline muted autoplay></video>
   <button id="ar-start" type="button">شروع واقعیت افزوده</button>
   <div id="ar-label">دوربین را به سمت ویترین فروشگاه‌ها بگیرید</div>
-</div>
+</main>
 <script>
 (function () {
   var wrap = document.getElementById('ar-wrap');

@@ -8,6 +8,7 @@ import { useAppFonts } from './app_fonts';
 import { paperThemeFromSeed } from './app_theme';
 import { PageErrorBoundary } from './error_boundary';
 import { SplashGate } from './splash_gate';
+import { installFocusRing } from '../kit/focus_ring';
 
 export const APP_TITLE = 'کیور بات';
 export const APP_LOCALE = 'fa';
@@ -31,6 +32,7 @@ export function KivorBotApp(): React.JSX.Element | null {
       document.title = APP_TITLE;
       document.documentElement.lang = APP_LOCALE;
       document.documentElement.dir = 'rtl';
+      installFocusRing();
     }
     return () => clearTimeout(t);
   }, []);

@@ -1,5 +1,6 @@
 // The input row: microphone, a text field of 1 to 4 lines and the send button, kept clear of the
 // system's bottom inset and of the on-screen keyboard.
+import { READABLE_COLUMN } from '../kit/column';
 import React, { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
@@ -93,8 +94,8 @@ export const Composer = memo(function Composer({ controller, focus, listening, e
   };
 
   return (
-    <View>
-      <View style={[styles.strip, { paddingBottom: 8 + keyboard }]} testID="composer">
+    <View style={styles.bar}>
+      <View style={[styles.strip, READABLE_COLUMN, { paddingBottom: 8 + keyboard }]} testID="composer">
         <HoverTip title={micTip} testID="mic-tip">
           <IconButton
             icon={listening ? stopIcon : micIcon}
@@ -151,12 +152,7 @@ export const Composer = memo(function Composer({ controller, focus, listening, e
 });
 
 const styles = StyleSheet.create({
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingTop: 8,
+  bar: {
     backgroundColor: '#ffffff',
     shadowColor: '#000000',
     shadowOpacity: 0.1,
@@ -164,6 +160,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
+  strip: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 10, paddingTop: 8 },
   round: { margin: 0, borderRadius: 24 },
   field: {
     flex: 1,

@@ -1,4 +1,5 @@
 // One message of the conversation: its text, shop cards, quick actions, links and suggestions.
+import { COLUMN_MAX_WIDTH } from '../kit/column';
 import React, { memo } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Chip as PaperChip, TouchableRipple, useTheme } from 'react-native-paper';
@@ -55,7 +56,8 @@ function MessageBubbleView({ message, onSuggestion, onShop, onAction, onLink }: 
   if (bubbleDraws.seen.has(message)) bubbleDraws.again++;
   else bubbleDraws.seen.add(message);
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  // The readable column's width in a wide window.
+  const width = Math.min(useWindowDimensions().width, COLUMN_MAX_WIDTH);
   const isUser = message.sender === ChatSender.user;
   const hasText = message.text.trim() !== '';
   return (

@@ -1,5 +1,6 @@
 // The conversation, oldest first: a virtualised list (only the visible bubbles and a margin around
 // them exist), with the typing bubble after the last message while a reply is awaited.
+import { READABLE_COLUMN } from '../kit/column';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, FlatList, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import type { BotLink, QuickAction } from '../../models/bot_reply';
@@ -181,7 +182,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
         CellRendererComponent={ListCell}
         keyExtractor={keyOf}
         ListFooterComponent={busy ? TypingBubble : null}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, READABLE_COLUMN]}
         onLayout={onLayout}
         onScrollToIndexFailed={onScrollToIndexFailed}
         initialNumToRender={12}

@@ -12,6 +12,7 @@ import type { ChatSession } from '../../models/chat_session';
 import { argbToCss } from '../../theme/colors';
 import { faClock, faDigits } from '../../text/jalali';
 import { PlainIcon, silentIcon } from '../kit/icons';
+import { READABLE_COLUMN } from '../kit/column';
 import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
 import type { HistoryPageParams } from '../../conversation/visits/visits_controller';
 import { isServerDay } from '../../conversation/history/chat_history_merge';
@@ -168,7 +169,7 @@ export default function ChatHistoryPage({ params, close, ports }: ChatHistoryPag
           data={items}
           keyExtractor={(i) => i.key}
           renderItem={renderItem}
-          contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+          contentContainerStyle={[styles.list, READABLE_COLUMN, { paddingBottom: 16 + insets.bottom }]}
           initialNumToRender={12}
           windowSize={7}
           testID="history-list"

@@ -1,7 +1,9 @@
 // A small coloured tag: the text in its colour on the same colour at 12 % opacity.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { argbToCss } from '../../theme/colors';
+import { useTheme } from 'react-native-paper';
+import { argbToCss, cssToArgb } from '../../theme/colors';
+import { over, readableOn } from '../../theme/contrast';
 
 const TINT_ALPHA = 0x1f; // 12 % of 255
 
@@ -14,9 +16,12 @@ export function _chip(text: string, colour: number): React.JSX.Element {
 }
 
 export function Chip({ text, colour }: { text: string; colour: number }): React.JSX.Element {
+  const ground = tint(colour, TINT_ALPHA);
+  // The text darkened where the colour itself does not read on its own tint over the sheet.
+  const ink = readableOn(colour, over(ground, cssToArgb(useTheme().colors.surface)), over(ground, 0xffffffff));
   return (
-    <View style={[styles.box, { backgroundColor: argbToCss(tint(colour, TINT_ALPHA)) }]}>
-      <Text style={[styles.text, { color: argbToCss(colour) }]}>{text}</Text>
+    <View style={[styles.box, { backgroundColor: argbToCss(ground) }]}>
+      <Text style={[styles.text, { color: argbToCss(ink) }]}>{text}</Text>
     </View>
   );
 }

@@ -21,6 +21,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardInset } from '../chat/keyboard_inset';
+import { COLUMN_MAX_WIDTH } from './column';
+import { useFocusTrap } from './focus_trap';
 
 const OPEN_MS = 260;
 const CLOSE_MS = 200;
@@ -89,24 +91,10 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
   // the sheet while it is still sliding up.
   const settled = useRef(false);
 
-  // In the browser the keyboard's focus moves into the sheet, so Tab does not walk the screen
-  // behind it, and goes back to what had it (the tapped card, say) when the sheet is gone.
+  // In the browser the keyboard's focus stays inside the sheet while it is open, and goes back
+  // to what had it (the tapped card, say) when the sheet is gone.
   const panel = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const before = document.activeElement as HTMLElement | null;
-    const node = panel.current as unknown as HTMLElement | null;
-    if (node && typeof node.focus === 'function') {
-      node.setAttribute('tabindex', '-1');
-      node.focus({ preventScroll: true });
-    }
-    return () => {
-      // Only when the focus went with the sheet: a field the closing flow focused keeps it.
-      const now = document.activeElement;
-      if (now && now !== document.body && now.isConnected && !node?.contains(now)) return;
-      if (before?.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
-    };
-  }, []);
+  useFocusTrap(panel);
 
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: nativeDriver }).start(() => (settled.current = true));
@@ -238,6 +226,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    // Centred in a wide window, at most the readable column's width.
+    maxWidth: COLUMN_MAX_WIDTH,
+    marginHorizontal: 'auto',
     borderTopLeftRadius: SHEET_CORNER_RADIUS,
     borderTopRightRadius: SHEET_CORNER_RADIUS,
     direction: 'rtl',

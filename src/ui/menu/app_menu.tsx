@@ -29,6 +29,8 @@ import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
 import type { FrameModel } from '../../conversation/core/controls';
 import type { MenuSheet } from '../../conversation/menu/menu_controller';
 import { HoverTip } from '../kit/hover_tip';
+import { FocusTrap } from '../kit/focus_trap';
+import { MENU_MAX_WIDTH } from '../kit/column';
 import { useStoredPhoto } from './user_photo_source';
 
 export const MENU_WIDTH_SHARE = 0.82;
@@ -72,7 +74,8 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
   );
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const drawerWidth = Math.round(width * MENU_WIDTH_SHARE);
+  // A phone-like drawer in a wide window.
+  const drawerWidth = Math.min(Math.round(width * MENU_WIDTH_SHARE), MENU_MAX_WIDTH);
   const offset = useRef(new Animated.Value(drawerWidth)).current;
   // Drawn while open and while sliding away.
   const [shown, setShown] = useState(open);
@@ -113,6 +116,7 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
         testID="app-menu"
         {...RTL_PARAGRAPH}
       >
+        <FocusTrap style={styles.fill}>
         <MenuHeader look={look} user={props.user} topInset={insets.top} onLogin={run(props.onLogin)} onLogout={run(props.onLogout)} />
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {_tile('history', MENU_HISTORY, brand, run(props.onHistory), { trailing: props.historySubtitle })}
@@ -126,6 +130,7 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
           {_tile('exit-to-app', MENU_EXIT, brand, run(props.onExit))}
         </ScrollView>
         <Text style={styles.footer}>{MENU_FOOTER}</Text>
+        </FocusTrap>
       </Animated.View>
     </View>
   );
@@ -218,6 +223,7 @@ const styles = StyleSheet.create({
   name: { ...font, color: '#ffffff', fontSize: 19, fontWeight: '800', alignSelf: 'stretch' },
   mobileBox: { marginTop: 2, borderRadius: 6, paddingHorizontal: 6, backgroundColor: 'rgba(0,0,0,0.28)' },
   mobile: { ...font, color: '#ffffff', fontSize: 11 },
+  fill: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 10, minHeight: 44 },

@@ -93,6 +93,8 @@ export function SwitchSheet({ params, texts }: { params: SwitchSheetParams; text
             {on ? texts.on : texts.off}
           </Text>
         </View>
+        {/* The browser's switch places its knob for a left-to-right page only. */}
+        <View style={styles.ltr}>
         <Switch
           value={on}
           onValueChange={change}
@@ -103,6 +105,7 @@ export function SwitchSheet({ params, texts }: { params: SwitchSheetParams; text
           accessibilityLabel={texts.title}
           testID="menu-switch"
         />
+        </View>
       </View>
     </View>
   );
@@ -160,6 +163,7 @@ const font = { fontFamily: 'Tahoma', writingDirection: 'rtl' } as const;
 const styles = StyleSheet.create({
   heading: { ...font, fontSize: 16, fontWeight: '800', color: TEXT, textAlign: 'right', marginBottom: 8 },
   rowTap: { borderRadius: 12 },
+  ltr: { direction: 'ltr' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10, paddingHorizontal: 4 },
   rowText: { flex: 1 },
   rowTitle: { ...font, fontSize: 15, fontWeight: '600', color: TEXT },

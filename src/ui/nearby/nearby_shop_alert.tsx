@@ -6,7 +6,9 @@ import { Button, IconButton } from 'react-native-paper';
 import type { Shop } from '../../models/shop';
 import type { AppLook } from '../../theme/app_look';
 import { argbToCss } from '../../theme/colors';
+import { readableOn } from '../../theme/contrast';
 import { HoverTip } from '../kit/hover_tip';
+import { READABLE_COLUMN } from '../kit/column';
 import { PlainIcon, silentIcon } from '../kit/icons';
 import { RTL_PARAGRAPH } from '../chat/message_bubble';
 import { alertStyle, CLOSE_LABEL, viewShopLabel } from '../../conversation/nearby/nearby_texts';
@@ -26,9 +28,12 @@ export function NearbyShopAlert({ look, shop, text, kind, onOpen, onClose }: Nea
   const style = alertStyle(kind);
   const accentArgb = style.accent ?? look.primary;
   const accent = argbToCss(accentArgb);
+  // The kind's colour for the icon; its texts in the shade of it that reads on the card.
+  const ink = argbToCss(readableOn(accentArgb, style.background));
   // 14 % of the accent for the icon's square.
   const tint = argbToCss((accentArgb & 0x00ffffff) | (Math.round(0.14 * 255) << 24));
   return (
+    <View style={READABLE_COLUMN}>
     <View style={[styles.card, { backgroundColor: argbToCss(style.background) }]} testID="nearby-alert" accessibilityRole="alert" {...RTL_PARAGRAPH}>
       <View style={[styles.badge, { backgroundColor: tint }]}>
         {style.icon === 'tag' ? <PlainIcon name="tag" size={20} color={accent} /> : null}
@@ -36,19 +41,20 @@ export function NearbyShopAlert({ look, shop, text, kind, onOpen, onClose }: Nea
         {style.icon === 'storefront' ? <PlainIcon name="storefront" size={20} color={accent} /> : null}
       </View>
       <View style={styles.column}>
-        <Text style={[styles.label, { color: accent }]} testID="nearby-alert-label" {...RTL_PARAGRAPH}>
+        <Text style={[styles.label, { color: ink }]} testID="nearby-alert-label" {...RTL_PARAGRAPH}>
           {style.label}
         </Text>
         <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail" testID="nearby-alert-text" {...RTL_PARAGRAPH}>
           {text}
         </Text>
-        <Button mode="text" compact textColor={accent} onPress={onOpen} style={styles.open} labelStyle={styles.openLabel} testID="nearby-alert-open">
+        <Button mode="text" compact textColor={ink} onPress={onOpen} style={styles.open} labelStyle={styles.openLabel} testID="nearby-alert-open">
           {viewShopLabel(shop)}
         </Button>
       </View>
       <HoverTip title={CLOSE_LABEL} testID="nearby-alert-close-tip">
         <IconButton icon={closeIcon} size={20} onPress={onClose} accessibilityLabel={CLOSE_LABEL} testID="nearby-alert-close" />
       </HoverTip>
+    </View>
     </View>
   );
 }

@@ -2,9 +2,10 @@
 // up to five nearest shops; a tap on a row closes the sheet with that shop.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 import type { Shop } from '../../models/shop';
-import { argbToCss } from '../../theme/colors';
+import { argbToCss, cssToArgb } from '../../theme/colors';
+import { readableOn } from '../../theme/contrast';
 import { PlainIcon } from '../kit/icons';
 import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
 import { NEAREST_SHOPS_SHEET, NO_NEAR_SHOP, SHEET_TITLE, nearRowSubtitle, type NearestShopsParams } from '../../conversation/nearby/nearby_texts';
@@ -12,9 +13,10 @@ import { sheetRenderers } from '../chat/overlay_host';
 
 export function NearestShopsSheet({ params, close }: { params: NearestShopsParams; close: (shop?: Shop) => void }): React.JSX.Element {
   const brand = argbToCss(params.brand);
+  const title = argbToCss(readableOn(params.brand, cssToArgb(useTheme().colors.surface)));
   return (
     <View style={styles.body} testID="nearest-shops" {...RTL_PARAGRAPH}>
-      <Text style={[styles.title, { color: brand }]} accessibilityRole="header" {...RTL_PARAGRAPH}>
+      <Text style={[styles.title, { color: title }]} accessibilityRole="header" {...RTL_PARAGRAPH}>
         {SHEET_TITLE}
       </Text>
       <Text style={styles.position} {...RTL_PARAGRAPH}>

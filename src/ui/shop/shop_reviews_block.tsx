@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import type { ShopReview } from '../../models/shop_review';
 import { argbToCss } from '../../theme/colors';
 import { silentIcon } from '../kit/icons';
-import { RTL_PARAGRAPH } from '../chat/message_bubble';
+import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
 import { useSheetScroll, type Measurable } from '../kit/sheet';
 import { COMMENT_MAX, noticeIsGood, reviewsSummary, ShopReviewsModel, STARS, starCount, type ReviewsPort } from '../../conversation/shop/shop_reviews_model';
 import {
@@ -22,7 +22,7 @@ import {
 
 export const AMBER = '#f59e0b';
 export const NOTICE_BAD = '#c53030';
-const GREY = '#718096';
+const GREY = argbToCss(MUTED_ARGB);
 const TEXT = '#2d3748';
 export const FOCUS_SCROLL_DELAY_MS = 320;
 const FOCUS_SCROLL_MS = 280;

@@ -2,9 +2,10 @@
 // on demand, the reviews block.
 import React, { Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 import { formatShopHours } from '../../text/shop_hours';
-import { argbToCss } from '../../theme/colors';
+import { argbToCss, cssToArgb } from '../../theme/colors';
+import { readableOn } from '../../theme/contrast';
 import { Chip } from '../kit/chip';
 import { silentIcon } from '../kit/icons';
 import { InfoTile } from '../chat/info_tile';
@@ -25,7 +26,9 @@ const TEXT_ARGB = 0xff2d3748;
 export function ShopSheet({ params, close }: { params: ShopSheetParams; close: (result?: unknown) => void }): React.JSX.Element {
   const { shop, brand, signedIn } = params;
   const tags = shopTags(shop, signedIn, brand);
-  const brandCss = argbToCss(brand);
+  // Texts and the white-labelled button in the shade of the brand that reads on the sheet.
+  const ink = readableOn(brand, 0xffffffff, cssToArgb(useTheme().colors.surface));
+  const brandCss = argbToCss(ink);
   const phone = shop.managerMobile;
   return (
     <View testID="shop-sheet">
@@ -39,22 +42,22 @@ export function ShopSheet({ params, close }: { params: ShopSheetParams; close: (
       </View>
       {phone !== undefined ? (
         <View style={styles.gap16} testID="info-phone">
-          <InfoTile icon="phone" label={PHONE_LABEL} value={ltr(phone)} colour={brand} onTap={() => params.onTel(phone)} />
+          <InfoTile icon="phone" label={PHONE_LABEL} value={ltr(phone)} colour={ink} onTap={() => params.onTel(phone)} />
         </View>
       ) : null}
       {shop.workStart !== undefined || shop.workEnd !== undefined ? (
         <View style={styles.gap10} testID="info-hours">
-          <InfoTile icon="clock-outline" label={HOURS_LABEL} value={formatShopHours(shop)} colour={brand} />
+          <InfoTile icon="clock-outline" label={HOURS_LABEL} value={formatShopHours(shop)} colour={ink} />
         </View>
       ) : null}
       {shop.address !== undefined ? (
         <View style={styles.gap10} testID="info-address">
-          <InfoTile icon="map-marker-outline" label={ADDRESS_LABEL} value={shop.address} colour={brand} />
+          <InfoTile icon="map-marker-outline" label={ADDRESS_LABEL} value={shop.address} colour={ink} />
         </View>
       ) : null}
       {shop.onlineAddresses !== undefined ? (
         <View style={styles.gap10} testID="info-social">
-          <InfoTile icon="link-variant" label={SOCIAL_LABEL} value={isolateLatinRuns(shop.onlineAddresses)} colour={brand} />
+          <InfoTile icon="link-variant" label={SOCIAL_LABEL} value={isolateLatinRuns(shop.onlineAddresses)} colour={ink} />
         </View>
       ) : null}
       {shop.productsList !== undefined ? (
@@ -84,7 +87,7 @@ export function ShopSheet({ params, close }: { params: ShopSheetParams; close: (
       <Suspense fallback={<ActivityIndicator color={brandCss} style={styles.loading} />}>
         <ShopReviewsBlock
           shopId={shop.id}
-          accent={brand}
+          accent={ink}
           signedIn={signedIn}
           requests={params.requests}
           failureText={params.failureText}

@@ -15,6 +15,8 @@ export const AR_ALLOW = 'camera; microphone; xr-spatial-tracking';
 export const AR_USER_AGENT = 'Mozilla/5.0 (Linux; Android 13; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 export const AR_CAMERA_REFUSED = 'برای AR باید اجازه دوربین را بدهید.';
 export const AR_CONSOLE_PREFIX = 'AR: ';
+/** Read out as the page's name. */
+export const AR_TITLE = 'واقعیت افزوده';
 export const AR_WAKE_TAG = 'ar_page';
 const POLL_MS = 500;
 const POLL_TIMES = 60;
@@ -103,7 +105,7 @@ export default function ArExperiencePage({ ports, close }: { ports: ArPorts; clo
   }
 
   return (
-    <View style={styles.page} testID="ar-page">
+    <View style={styles.page} role="dialog" aria-modal aria-label={AR_TITLE} testID="ar-page">
       <View style={styles.body}>{body}</View>
       {/* Its own layer over the page's frame: the toolkit's bar alone lays out below the full-height frame. */}
       <View style={styles.top} pointerEvents="box-none" testID="ar-top">

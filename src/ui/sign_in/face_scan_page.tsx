@@ -117,7 +117,7 @@ export default function FaceScanPage({ ports, close }: FaceScanPageProps): React
   }
 
   return (
-    <View style={styles.page} testID="face-scan-page">
+    <View style={styles.page} role="dialog" aria-modal aria-label={SCAN_TITLE} testID="face-scan-page">
       <Appbar.Header style={styles.bar} elevated={false}>
         <Appbar.Action icon={backIcon} color="#ffffff" onPress={() => closeOnce(undefined)} accessibilityLabel={BACK_LABEL} />
         <Appbar.Content title={SCAN_TITLE} titleStyle={styles.title} />
