@@ -26,7 +26,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx server/src/main.ts --reseed',
+    command: 'npx tsx e2e/test_server.ts --reseed',
     url: `http://127.0.0.1:${port}/bot/index.php`,
     reuseExistingServer: false,
     timeout: 60_000,

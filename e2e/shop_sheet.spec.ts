@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { DEFAULT_CENTRE } from '../server/src/app';
 import { generateAds } from '../server/src/seed/extras';
-import { generateShops, offset } from '../server/src/seed/shops';
+import { generateMarket, offset } from '../server/src/seed/shops';
 import { openChat, sendTyped, signInThroughApi } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
@@ -384,7 +384,7 @@ test.describe('offers', () => {
     await showAds(page);
     const sheet = page.getByTestId('sheet-ads');
     await expect(sheet.getByText('پیشنهادهای ویژه')).toBeVisible();
-    const titles = generateAds(generateShops(DEFAULT_CENTRE)).map((a) => a.title);
+    const titles = generateAds(generateMarket(DEFAULT_CENTRE)).map((a) => a.title);
     await expect(sheet.getByTestId('offer-title')).toHaveText(titles);
     await page.waitForTimeout(400);
     const box = (await sheet.boundingBox())!;

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isBusyError, openStore } from './db';
+import { isBusyError, openStore, type MarketExtras } from './db';
 import { BadField, refuse, type Deps } from './http';
 import { Limiter } from './limits';
 import { registerAccount } from './routes/account';
@@ -55,6 +55,8 @@ export interface ServerOptions {
   sessionSecret?: string;
   /** Limits in place of the defaults (settings.ts). */
   limits?: Partial<Limits>;
+  /** Shops added to the sample market (the tests' fixtures). */
+  extras?: MarketExtras;
 }
 
 export interface RunningServer {
@@ -83,7 +85,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const centre = opts.centre ?? DEFAULT_CENTRE;
   const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, lockWaitMs: opts.lockWaitMs });
-  await store.prepare(centre, now(), opts.reseed ?? false, opts.sessionSecret);
+  await store.prepare(centre, now(), opts.reseed ?? false, opts.sessionSecret, opts.extras);
   // Old guest sessions and their talk go, and talk older than the history shows.
   const sweep = async () => {
     const t = now();

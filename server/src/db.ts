@@ -7,8 +7,8 @@ import { migrate } from './migrations';
 import type { Sql, SqlDriver } from './sql/driver';
 import { PostgresDriver } from './sql/postgres';
 import { SqliteDriver } from './sql/sqlite';
-import { generateAds, generateReviews } from './seed/extras';
-import { generateShops, type Centre, type ShopSeed } from './seed/shops';
+import { generateAds, generateReviews, type ReviewSeed } from './seed/extras';
+import { generateMarket, type Centre, type ShopDraft, type ShopSeed } from './seed/shops';
 import { issuedSid, mintSid, tokenForSid } from './session_ids';
 
 export type ShopRow = ShopSeed;
@@ -81,6 +81,12 @@ const SESSION_COLUMNS = 'id, csrf, user_id, last_seen, talked';
 export const hashSid = (sid: string): string => createHash('sha256').update(sid).digest('hex');
 export const newToken = (): string => randomBytes(24).toString('hex');
 
+/** Shops, and approved reviews of them by shop name, added after the sample market's. */
+export interface MarketExtras {
+  shops(centre: Centre): ShopDraft[];
+  reviews?: readonly (Omit<ReviewSeed, 'shopId'> & { shopName: string })[];
+}
+
 export class Store {
   private shopCache: ShopRow[] = [];
   private shopById = new Map<number, ShopRow>();
@@ -97,9 +103,10 @@ export class Store {
   /**
    * Brings the schema up to date, seeds the sample market when the database is new (or when asked)
    * and loads it. sessionSecret: the key of the session ids; without it, one made for this database
-   * and kept in it, so every process on the database shares it.
+   * and kept in it, so every process on the database shares it. extras: shops of its own added after
+   * the market's (the tests' fixtures).
    */
-  async prepare(centre: Centre, now: number, reseed: boolean, sessionSecret?: string): Promise<void> {
+  async prepare(centre: Centre, now: number, reseed: boolean, sessionSecret?: string, extras?: MarketExtras): Promise<void> {
     await migrate(this.sql, now);
     if (sessionSecret) {
       this.sidKey = Buffer.from(sessionSecret, 'utf8');
@@ -111,7 +118,13 @@ export class Store {
     await this.sql.transaction(
       async (sql) => {
         if (!reseed && (await sql.get('SELECT value FROM meta WHERE key = ?', ['seeded']))) return;
-        const shops = generateShops(centre);
+        const market = generateMarket(centre);
+        const shops = generateMarket(centre, extras?.shops(centre) ?? []);
+        const added = shops.slice(market.length);
+        const extraReviews = (extras?.reviews ?? []).flatMap(({ shopName, ...r }) => {
+          const shop = added.find((s) => s.name === shopName);
+          return shop ? [{ ...r, shopId: shop.id }] : [];
+        });
         for (const table of ['shops', 'ads']) await sql.run(`DELETE FROM ${table}`);
         await sql.run('DELETE FROM reviews WHERE seeded = 1');
         for (const s of shops) {
@@ -122,8 +135,8 @@ export class Store {
           );
         }
         // Numbered here, so a reseeded market's offers keep their ids on either database.
-        for (const [i, ad] of generateAds(shops).entries()) await sql.run('INSERT INTO ads (id, title, content) VALUES (?, ?, ?)', [i + 1, ad.title, ad.content]);
-        for (const r of generateReviews(shops)) {
+        for (const [i, ad] of generateAds(market).entries()) await sql.run('INSERT INTO ads (id, title, content) VALUES (?, ?, ?)', [i + 1, ad.title, ad.content]);
+        for (const r of [...generateReviews(market), ...extraReviews]) {
           await sql.run(
             'INSERT INTO reviews (shop_id, user_id, user_name, rating, comment, created_at, approved, seeded) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
             [r.shopId, null, r.userName, r.rating, r.comment, now - r.daysAgo * DAY_MS, r.approved ? 1 : 0, 1],

@@ -4,7 +4,7 @@
 // sample market.
 import { resolve } from 'node:path';
 import { DEFAULT_CENTRE, startServer, type ServerOptions } from './app';
-import { isPostgresUrl, openStore } from './db';
+import { isPostgresUrl, openStore, type MarketExtras } from './db';
 import { flagFromEnv, limitsFromEnv, type Limits } from './settings';
 import { runWorkers } from './workers';
 
@@ -57,8 +57,9 @@ function options(): ServerOptions {
   };
 }
 
-async function main(): Promise<void> {
-  const opts = options();
+/** Runs the server command; `extras` adds shops to the sample market (the browser tests' fixtures). */
+export async function main(extras?: MarketExtras): Promise<void> {
+  const opts = { ...options(), extras };
   const workers = number('WORKERS', 1, (n) => Number.isInteger(n) && n >= 1 && n <= 64);
   if (workers > 1) {
     await runWorkers({
@@ -66,7 +67,7 @@ async function main(): Promise<void> {
       async prepare() {
         const store = openStore(opts);
         try {
-          await store.prepare(opts.centre ?? DEFAULT_CENTRE, Date.now(), opts.reseed ?? false);
+          await store.prepare(opts.centre ?? DEFAULT_CENTRE, Date.now(), opts.reseed ?? false, undefined, extras);
         } finally {
           await store.close();
         }
@@ -84,7 +85,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+export function run(extras?: MarketExtras): void {
+  main(extras).catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
+
+if (require.main === module) run();

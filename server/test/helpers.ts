@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tempDatabase } from '../../test/pg_database';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { SPECIMEN_EXTRAS } from '../../test/sample_shop_fixtures';
 import type { Param, SqlDriver } from '../src/sql/driver';
 import { PostgresDriver } from '../src/sql/postgres';
 import { SqliteDriver } from '../src/sql/sqlite';
@@ -60,9 +61,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A server on a fresh database whose market holds the shop-sheet fixtures too, unless `extra` says otherwise. */
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const db = await testDatabase();
-  const server = await startServer({ port: 0, dataDir: db.dataDir, databaseUrl: db.databaseUrl, tts: null, ...extra });
+  const server = await startServer({ port: 0, dataDir: db.dataDir, databaseUrl: db.databaseUrl, tts: null, extras: SPECIMEN_EXTRAS, ...extra });
   return {
     server,
     dataDir: db.dataDir,

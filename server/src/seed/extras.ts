@@ -1,6 +1,6 @@
 // Special offers and approved reviews of the sample market.
 import { between, mulberry32, pick } from './random';
-import { SPECIMEN_FULL, type ShopSeed } from './shops';
+import type { ShopSeed } from './shops';
 
 export interface AdSeed {
   title: string;
@@ -43,14 +43,7 @@ export function generateReviews(shops: readonly ShopSeed[]): ReviewSeed[] {
   const rnd = mulberry32(0x72657669);
   const reviews: ReviewSeed[] = [];
   for (const shop of shops) {
-    if (shop.name === SPECIMEN_FULL) {
-      reviews.push(
-        { shopId: shop.id, userName: 'نرگس', rating: 5, comment: 'برخورد فروشنده عالی بود و قیمت‌ها مناسب.', daysAgo: 3, approved: true },
-        { shopId: shop.id, userName: 'علی', rating: 3, comment: '', daysAgo: 10, approved: true },
-      );
-      continue;
-    }
-    if (shop.id % 4 !== 1 || shop.name.startsWith('نمونه')) continue;
+    if (shop.id % 4 !== 1) continue;
     const n = between(rnd, 1, 3);
     for (let i = 0; i < n; i++) {
       const [rating, comment] = pick(rnd, COMMENTS);

@@ -34,7 +34,7 @@ export const GUILD_PLANS: readonly GuildPlan[] = [
   { id: 8, count: 6, prefix: 'لوازم خانگی', en: 'Home Appliances', floor: -1, hours: 'day', products: ['یخچال', 'ماشین لباسشویی', 'تلویزیون', 'جاروبرقی', 'اتو', 'مایکروویو', 'کولر'] },
   { id: 9, count: 5, prefix: 'ظروف', en: 'Kitchenware', floor: -1, hours: 'day', products: ['قابلمه', 'ظروف چینی', 'سرویس قاشق و چنگال', 'ماهیتابه', 'کتری', 'لیوان', 'فلاسک'] },
   { id: 10, count: 8, prefix: 'کافه', en: 'Cafe', floor: 3, hours: 'late', products: ['بستنی', 'قهوه', 'کیک', 'آبمیوه', 'شیک', 'دسر', 'چای'] },
-  { id: 11, count: 8, prefix: 'آرایشی', en: 'Cosmetics', floor: 0, hours: 'day', products: ['عطر', 'ادکلن', 'رژ لب', 'کرم پودر', 'شامپو', 'لاک ناخن', 'ریمل', 'کرم ضد آفتاب'] },
+  { id: 11, count: 8, prefix: 'آرایشی', en: 'Cosmetics', floor: 0, hours: 'day', products: ['عطر', 'عطر زنانه', 'عطر مردانه', 'ادکلن', 'رژ لب', 'کرم پودر', 'شامپو', 'لاک ناخن', 'ریمل', 'کرم ضد آفتاب'] },
   { id: 13, count: 9, prefix: 'موبایل', en: 'Mobile', floor: 0, hours: 'day', products: ['گوشی موبایل', 'قاب گوشی', 'شارژر', 'هندزفری', 'پاوربانک', 'ساعت هوشمند', 'کابل شارژ', 'گلس'] },
   { id: 14, count: 3, prefix: 'آتلیه', en: 'Studio', floor: 3, hours: 'day', products: ['عکس پرسنلی', 'عکاسی کودک', 'چاپ عکس', 'قاب عکس', 'فیلمبرداری'] },
   { id: 15, count: 4, prefix: 'سالن زیبایی', en: 'Beauty Salon', floor: 3, hours: 'day', products: ['کوتاهی مو', 'رنگ مو', 'کاشت ناخن', 'میکاپ', 'اصلاح ابرو'] },

@@ -90,60 +90,30 @@ export function generateShops(centre: Centre): ShopSeed[] {
       });
     }
   }
-  return [...shops, ...specimenShops(centre, shops.length + 1)];
+  return shops;
 }
 
-export const SPECIMEN_FULL = 'نمونه کامل';
-export const SPECIMEN_NAME_ONLY = 'نمونه تک نام';
-
-type Optional = 'phone' | 'hours' | 'address' | 'online' | 'products' | 'point' | 'tags';
-const OPTIONAL: readonly Optional[] = ['phone', 'hours', 'address', 'online', 'products', 'point', 'tags'];
-const ORDINALS = ['یک', 'دو', 'سه', 'چهار', 'پنج', 'شش', 'هفت'];
+/** A shop of the sample market before it has an id. */
+export type ShopDraft = Omit<ShopSeed, 'id'>;
 
 /**
- * Shops that show every row of the shop sheet alone and together: one with every field, one
- * with only a name, seven whose present fields follow a two-level orthogonal array (every pair
- * of fields is seen present-present, present-absent, absent-present and absent-absent), and the
- * odd halves: a latitude without a longitude and the other way round, only an opening or only
- * a closing time.
+ * Records as the market's own staff leave them: a counter entered with only its name, a shop
+ * placed with one coordinate, opening hours with only one end. The app must show each as it is.
  */
-function specimenShops(centre: Centre, firstId: number): ShopSeed[] {
-  const point = offset(centre, 12, -18);
-  const make = (name: string, present: ReadonlySet<Optional>, extra: Partial<ShopSeed> = {}): ShopSeed => ({
-    id: 0,
-    name,
-    nameEn: null,
-    categoryId: present.has('tags') ? 38 : 0,
-    address: present.has('address') ? 'طبقه همکف، واحد ۱۴' : '',
-    phone: present.has('phone') ? '0912 345 6789' : null,
-    workStart: present.has('hours') ? '10:00:00' : null,
-    workEnd: present.has('hours') ? '22:00:00' : null,
-    products: present.has('products') ? 'کفش ورزشی، کتانی، صندل، کیف ورزشی' : '',
-    online: present.has('online') ? 'اینستاگرام: @kivor_sample · kivor.example/shop' : null,
-    lat: present.has('point') ? point.lat : null,
-    lng: present.has('point') ? point.lng : null,
-    emt: present.has('tags') ? 92 : 0,
-    tak: present.has('tags') ? 15 : 0,
-    ...extra,
-  });
-  const none = new Set<Optional>();
-  const specimens = [make(SPECIMEN_FULL, new Set(OPTIONAL)), make(SPECIMEN_NAME_ONLY, none)];
-  // Row r of the array: field j is present when the parity of r & (j + 1) is odd.
-  for (let r = 1; r <= 7; r++) {
-    const present = new Set(OPTIONAL.filter((_f, j) => popcount(r & (j + 1)) % 2 === 1));
-    specimens.push(make('نمونه ترکیب ' + ORDINALS[r - 1], present));
-  }
-  specimens.push(
-    make('نمونه عرض تنها', none, { lat: point.lat }),
-    make('نمونه طول تنها', none, { lng: point.lng }),
-    make('نمونه ساعت شروع', none, { workStart: '09:30' }),
-    make('نمونه ساعت پایان', none, { workEnd: '21:00:00' }),
-  );
-  return specimens.map((s, i) => ({ ...s, id: firstId + i }));
+function partialRecords(centre: Centre): ShopDraft[] {
+  const near = offset(centre, -40, 65);
+  const blank: ShopDraft = { name: '', nameEn: null, categoryId: 0, address: '', phone: null, workStart: null, workEnd: null, products: '', online: null, lat: null, lng: null, emt: 0, tak: 0 };
+  return [
+    { ...blank, name: 'کلیدسازی امین' },
+    { ...blank, name: 'عینک بینا', categoryId: 39, address: 'طبقه همکف، واحد ۳۲', products: 'عینک طبی، عینک آفتابی، لنز طبی، بند عینک', lat: near.lat, emt: 74 },
+    { ...blank, name: 'خشکشویی سپید', address: 'طبقه منفی یک، واحد ۹۱۲', phone: '02122841530', lng: near.lng },
+    { ...blank, name: 'چاپ و تکثیر پارسا', categoryId: 19, address: 'طبقه منفی یک، واحد ۹۲۵', products: 'کپی، پرینت رنگی، صحافی، کارت ویزیت', workStart: '09:30' },
+    { ...blank, name: 'شیرینی سرای گلها', categoryId: 10, address: 'طبقه سوم، واحد ۳۱۸', products: 'شیرینی تر، کیک تولد، شیرینی خشک، نان خامه ای', workEnd: '21:00:00', emt: 81 },
+  ];
 }
 
-function popcount(n: number): number {
-  let c = 0;
-  for (let x = n; x > 0; x >>= 1) c += x & 1;
-  return c;
+/** The sample market: the generated shops, then the partial records; ids in that order. */
+export function generateMarket(centre: Centre, extra: readonly ShopDraft[] = []): ShopSeed[] {
+  const shops = generateShops(centre);
+  return [...shops, ...[...partialRecords(centre), ...extra].map((s, i) => ({ ...s, id: shops.length + 1 + i }))];
 }
