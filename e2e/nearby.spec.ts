@@ -181,3 +181,27 @@ test('a refused location permission shows its status, and a tap on the bar tries
   // The shop list comes with the first position; the next scan (10 s) names the nearest shop.
   await expect(page.getByTestId('radar-first')).toHaveText(/^نزدیک: .+ · [۰-۹]+م$/, { timeout: 15_000 });
 });
+
+test('at the market centre, the nearest shops come with the shop list, not a scan later: the bar and the sheet agree', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 35.7575, longitude: 51.41, accuracy: 10 });
+  // The position comes before the shop list, as on a slow network.
+  await page.route('**/bot/api/shops_geo.php', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  await openChat(page);
+  await expect(page.getByTestId('radar-second')).toHaveText(/^35\.75750, 51\.41000 · داخل بازار 0م/, { timeout: 20_000 });
+  const positioned = Date.now();
+  // Well before the next 10 s scan.
+  await expect(page.getByTestId('radar-first')).toHaveText(/^نزدیک: .+ · [۰-۹]+م$/, { timeout: 7_000 });
+  expect(Date.now() - positioned).toBeLessThan(8_000);
+  const named = ((await page.getByTestId('radar-first').textContent()) ?? '').replace(/^نزدیک: /, '').replace(/ · [۰-۹]+م$/, '');
+  await page.getByTestId('radar-bar').click();
+  const sheet = page.getByTestId('nearest-shops');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('هنوز فروشگاهی نزدیک موقعیت شما پیدا نشد.')).toHaveCount(0);
+  await expect(sheet.getByTestId('nearest-row').first()).toContainText(named);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'artifacts/nearby_centre_sheet.png' });
+});

@@ -28,9 +28,12 @@ class FakeGeoClient implements ProximityClient {
   user: unknown = undefined;
   shops: Shop[] = [];
   fetches = 0;
+  /** The list comes when this settles (at once by default). */
+  slowList: Promise<void> = Promise.resolve();
   readonly saved: [number, number][] = [];
   async fetchShopsGeo(): Promise<readonly Shop[]> {
     this.fetches++;
+    await this.slowList;
     return this.shops;
   }
   async saveLocation(lat: number, lng: number): Promise<boolean> {
@@ -323,6 +326,23 @@ describe('shops', () => {
     expect(r.client.fetches).toBe(1);
     await r.at(18_000_000, fix(0));
     expect(r.client.fetches).toBe(2);
+  });
+
+  it('ranks the nearest shops as soon as the list comes after the first position, not a scan later', async () => {
+    const r = rig();
+    r.client.shops = [shop(80), shop(11), shop(300)];
+    let listComes!: () => void;
+    r.client.slowList = new Promise<void>((ok) => (listComes = ok));
+    r.location.place(fix(0));
+    void r.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    // The position came first, with no shop known yet.
+    expect(r.service.lastPosition).toBeDefined();
+    expect(r.service.nearest).toEqual([]);
+    listComes();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.service.nearest.map((n) => Math.round(n.d))).toEqual([11, 80, 300]);
+    expect(r.service.shopCount).toBe(3);
   });
 
   it('says so when the list does not come and none is known', async () => {

@@ -325,15 +325,9 @@ export class ProximityService {
       this._lastUploadAt = now;
       void client.saveLocation(p.latitude, p.longitude).catch(() => false);
     }
-    const from = geoPoint(p.latitude, p.longitude);
-    this.distanceToMarket = geoDistance(from, this._center);
-    const slack = slackFor(usableAccuracy(p.accuracy));
-    // Only shops inside the largest radius can alert; the walk below gives what walking every
-    // shop in distance order would.
-    const { nearest, within } = selectNearby(this._geoShopList(), from, NEAREST_COUNT, LARGEST_RADIUS_M + slack);
-    this.nearest = nearest;
+    const { within, slack } = this._rank(p);
     this._changed();
-    if (this.distanceToMarket > MARKET_RADIUS_M) return;
+    if (this.distanceToMarket === undefined || this.distanceToMarket > MARKET_RADIUS_M) return;
 
     // Within the gap after any alert no shop may alert, whatever the candidates.
     if (this._lastAlertAt !== undefined && now - this._lastAlertAt < ALERT_GAP_MS) return;
@@ -344,6 +338,18 @@ export class ProximityService {
       canAlert: (id, kind) => this._canAlert(id, now, kind),
     });
     if (chosen) void this._fire(chosen, now);
+  }
+
+  /** The distance to the market and the nearest shops from `p`; gives the shops that may alert. */
+  private _rank(p: Position): { within: ReturnType<typeof selectNearby>['within']; slack: number } {
+    const from = geoPoint(p.latitude, p.longitude);
+    this.distanceToMarket = geoDistance(from, this._center);
+    const slack = slackFor(usableAccuracy(p.accuracy));
+    // Only shops inside the largest radius can alert; the walk below gives what walking every
+    // shop in distance order would.
+    const { nearest, within } = selectNearby(this._geoShopList(), from, NEAREST_COUNT, LARGEST_RADIUS_M + slack);
+    this.nearest = nearest;
+    return { within, slack };
   }
 
   /** The shop's matched intent, kept per shop until the intents change (they change per query, not per position). */
@@ -431,6 +437,11 @@ export class ProximityService {
     if (taken === 0) return;
     this._geoShops = null;
     this._countShops();
+    // A position that came before these shops ranks them now, not only at the next scan.
+    if (this.lastPosition !== undefined && this.running) {
+      this._rank(this.lastPosition);
+      this._changed();
+    }
     this._write(SHOPS_FILE, stringifyJson([...this._shops.values()].map(cacheJson)));
   }
 
