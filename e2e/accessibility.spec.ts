@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { MENU_EXIT, MENU_HISTORY, MENU_MARKET, MENU_NEARBY, MENU_PERSONA, MENU_VOICE } from '../src/conversation/menu/menu_texts';
 import { appContext, withCamera } from './face_camera';
-import { openChat, sendTyped, signInThroughApi } from './helpers';
+import { comeFromAnotherPage, openChat, sendTyped, signInThroughApi } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 test.setTimeout(240_000);
@@ -218,6 +218,7 @@ for (const look of LOOKS) {
       const page = await context.newPage();
       await context.setGeolocation({ ...(await shopPosition(page, look.discountCard)), accuracy: 10 });
       if (look.who) await signInThroughApi(page, { name: 'آزمون دسترسی', ...look.who });
+      await comeFromAnotherPage(page);
       await openChat(page);
       const found: string[] = [];
       // The alert card comes with the first scan beside a shop and goes 10 s later.

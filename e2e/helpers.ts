@@ -9,6 +9,14 @@ export async function waitForReveal(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Opens a page of the server first, so the app has a page behind it in the tab's history and
+ * «خروج از برنامه» is offered (a tab whose first page is the app cannot leave it).
+ */
+export async function comeFromAnotherPage(page: Page): Promise<void> {
+  await page.goto('/bot/index.php');
+}
+
 /** Opens the app and waits for the chat screen's welcome chips. */
 export async function openChat(page: Page, url = '/'): Promise<void> {
   await page.goto(url);

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { MENU_EXIT, MENU_HISTORY, MENU_PERSONA } from '../src/conversation/menu/menu_texts';
-import { openChat, sendTyped } from './helpers';
+import { comeFromAnotherPage, openChat, sendTyped } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -78,6 +78,7 @@ async function menuByKeyboard(page: Page, item?: string): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
+  await comeFromAnotherPage(page);
   await openChat(page);
   await sendTyped(page, 'کفش ورزشی کجا بخرم؟');
   await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });

@@ -19,7 +19,7 @@ import {
   VOICE_ON,
 } from '../src/conversation/menu/menu_texts';
 import { defaultSettings } from '../src/config/settings';
-import { openChat, sendTyped, signInThroughApi } from './helpers';
+import { comeFromAnotherPage, openChat, sendTyped, signInThroughApi } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -62,6 +62,7 @@ async function noViolations(page: Page, what: string): Promise<void> {
 }
 
 test('a guest sees the outlined person, "مهمان", the log-in button, the nine items in order and the version line', async ({ page }) => {
+  await comeFromAnotherPage(page);
   await openChat(page);
   await openMenu(page);
   const menu = page.getByTestId('app-menu');

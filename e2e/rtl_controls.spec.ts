@@ -7,7 +7,7 @@ import { CLEAR_TITLE } from '../src/conversation/history/chat_history_texts';
 import { EXIT_TITLE } from '../src/conversation/lifecycle/lifecycle_texts';
 import { LOGOUT_TITLE } from '../src/conversation/sign_in/sign_in_texts';
 import { PERSONA_PICKER_CONFIRM, PERSONA_PICKER_TITLE } from '../src/conversation/tone/tone_texts';
-import { openChat, sendTyped, signInThroughApi } from './helpers';
+import { comeFromAnotherPage, openChat, sendTyped, signInThroughApi } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -80,6 +80,7 @@ test('the voice and nearby switches keep their knobs inside their tracks, on and
 
 test('dialog titles start at the right; the picker confirm button is wider than it is tall', async ({ page }) => {
   await signInThroughApi(page, { name: 'آزمون راست', mobile: '09120000333' });
+  await comeFromAnotherPage(page);
   await openChat(page);
   await sendTyped(page, 'کفش');
   await expect(page.getByTestId('user-bubble')).toHaveCount(1);

@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { MENU_EXIT } from '../src/conversation/menu/menu_texts';
-import { openChat, sendTyped } from './helpers';
+import { comeFromAnotherPage, openChat, sendTyped } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -24,6 +24,7 @@ async function expectInColumn(page: Page, l: Locator, what: string): Promise<voi
 }
 
 async function answered(page: Page): Promise<void> {
+  await comeFromAnotherPage(page);
   await openChat(page);
   await sendTyped(page, 'کفش ورزشی کجا بخرم؟');
   await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });

@@ -298,6 +298,15 @@ describe('the back gesture and the exit dialog', () => {
     expect(systemUi.closed).toBe(true);
   });
 
+  it('where the platform cannot leave the app, the exit is not offered and asks nothing', async () => {
+    const { state, systemUi } = await started();
+    systemUi.closable = false;
+    expect(state.lifecycle.canExitApp).toBe(false);
+    await state.lifecycle.confirmExitApp();
+    expect(state.core.host.overlays).toHaveLength(0);
+    expect(systemUi.closed).toBe(false);
+  });
+
   it.each([
     ['cancelled', false],
     ['dismissed', undefined],

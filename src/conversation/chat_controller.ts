@@ -90,7 +90,7 @@ export class ChatController implements ChatScreenHandle {
         sending.endTurn();
       },
     });
-    this.shop = new ShopController(core, deps, { openAuth: () => this.signIn.openAuth() });
+    this.shop = new ShopController(core, deps, { openAuth: () => this.signIn.openAuth(), askClub: () => this.club.maybeAskClub({ force: true }) });
     this.nearby = new NearbyController(core, deps, {
       showShop: (shop) => this.shop.showShop(shop),
       openShopAddress: (shop) => this.routes.open({ name: 'shop', id: shop.id }, shop),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DomesticNet, encodeComponent } from './domestic';
+import { DomesticNet, encodeComponent, geoPointOf } from './domestic';
 
 const net = new DomesticNet('https://neshan.test');
 
@@ -38,5 +38,21 @@ describe('DomesticNet', () => {
   it('encodes a lone surrogate as U+FFFD instead of failing', () => {
     expect(encodeComponent('a\ud800b')).toBe('a%EF%BF%BDb');
     expect(encodeComponent('🛍')).toBe('%F0%9F%9B%8D');
+  });
+});
+
+describe('geoPointOf', () => {
+  it.each([
+    ['geo:35.7575,51.41', { latitude: 35.7575, longitude: 51.41 }],
+    ['geo:35.7575,51.41?q=35.7575,51.41(%D8%A8%D8%A7%D8%B2%D8%A7%D8%B1)', { latitude: 35.7575, longitude: 51.41 }],
+    ['GEO:-33.5,+151', { latitude: -33.5, longitude: 151 }],
+    ['geo:0,0?q=35.76,51.42(shop)', { latitude: 35.76, longitude: 51.42 }],
+    ['geo:35.7,51.4;u=35', { latitude: 35.7, longitude: 51.4 }],
+    ['geo:95,51', undefined],
+    ['geo:shop', undefined],
+    ['https://neshan.org/maps/@35.7,51.4,17z', undefined],
+    ['', undefined],
+  ])('%s', (url, point) => {
+    expect(geoPointOf(url)).toEqual(point);
   });
 });

@@ -31,6 +31,26 @@ export class DomesticNet {
   }
 }
 
+const GEO_POINT = /^geo:([-+]?\d+(?:\.\d+)?),([-+]?\d+(?:\.\d+)?)/i;
+const GEO_QUERY = /[?&]q=([-+]?\d+(?:\.\d+)?),([-+]?\d+(?:\.\d+)?)/;
+
+/**
+ * The point of a "geo:" address ("geo:lat,lng", with its "?q=lat,lng(label)" when the path is
+ * 0,0 as map apps allow); undefined for any other address or a point off the globe.
+ */
+export function geoPointOf(url: string): { latitude: number; longitude: number } | undefined {
+  const m = GEO_POINT.exec(url.trim());
+  if (!m) return undefined;
+  let latitude = Number(m[1]);
+  let longitude = Number(m[2]);
+  const q = GEO_QUERY.exec(url);
+  if (latitude === 0 && longitude === 0 && q) {
+    latitude = Number(q[1]);
+    longitude = Number(q[2]);
+  }
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : undefined;
+}
+
 /**
  * Percent-encodes a URI component as UTF-8, leaving letters, digits and - _ . ! ~ * ' ( ) as
  * they are. A lone surrogate (which has no UTF-8 form) is sent as U+FFFD instead of failing.

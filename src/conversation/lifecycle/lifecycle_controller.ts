@@ -208,9 +208,14 @@ export class LifecycleController {
     await this.confirmExitApp();
   }
 
+  /** Whether the platform can leave the app; the exit is not offered where it cannot. */
+  get canExitApp(): boolean {
+    return this.deps.systemUi.canCloseApp();
+  }
+
   async confirmExitApp(): Promise<void> {
     const core = this.core;
-    if (this.exitAsking) return;
+    if (this.exitAsking || !this.canExitApp) return;
     this.exitAsking = true;
     let answer: boolean | undefined;
     try {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BotClientError } from '../../api/bot_client';
+import { BotLink } from '../../models/bot_reply';
 import { Shop } from '../../models/shop';
 import { HttpError } from '../../platform/http/http';
 import { FAILURE_TEXTS, flush, startedChatScreen, TEST_MAP_ORIGIN, TEST_ORIGIN, user, type ChatScreenRig } from '../../../test/fake_ports';
@@ -103,6 +104,16 @@ describe('the outward actions', () => {
     expect(rig.state.shop.leftForOutside).toBe(true);
   });
 
+  it.each([
+    ['geo:35.7575,51.41?q=35.7575,51.41(%D8%A8%D8%A7%D8%B2%D8%A7%D8%B1)', `${TEST_MAP_ORIGIN}/maps/@35.7575,51.41,17z`],
+    ['geo:0,0?q=35.76,51.42(shop)', `${TEST_MAP_ORIGIN}/maps/@35.76,51.42,17z`],
+  ])('a "geo:" link no map app takes (%s) opens the Neshan page of its point', async (address, page) => {
+    const rig = await startedChatScreen((r) => (r.launcher.refuse = (url) => url.startsWith('geo:')));
+    await rig.state.shop.openLink(new BotLink('مسیر', address, false));
+    expect(rig.launcher.opened).toEqual([page]);
+    expect(rig.state.shop.leftForOutside).toBe(true);
+  });
+
   it('a shop without both coordinates opens nothing', async () => {
     const rig = await startedChatScreen();
     await rig.state.shop.openMap(shop({ longitude: undefined }));
@@ -193,6 +204,37 @@ describe('the shop sheet', () => {
     await done;
     expect(openAuth).not.toHaveBeenCalled();
     expect(rig.shopRequests.calls).toEqual(['saveShopClick']);
+  });
+});
+
+describe('a registration link without an address', () => {
+  const register = new BotLink('عضویت در باشگاه مشتریان', undefined, true);
+
+  it('opens the sign-in for a guest', async () => {
+    const rig = await startedChatScreen();
+    const openAuth = vi.spyOn(rig.state.signIn, 'openAuth').mockResolvedValue();
+    const club = vi.spyOn(rig.state.club, 'maybeAskClub');
+    await rig.state.shop.openLink(register);
+    expect(openAuth).toHaveBeenCalledTimes(1);
+    expect(club).not.toHaveBeenCalled();
+    expect(rig.launcher.opened).toEqual([]);
+  });
+
+  it('asks a signed-in visitor the next customer-club question at once', async () => {
+    const rig = await startedChatScreen((r) => (r.bot.user = user()));
+    const openAuth = vi.spyOn(rig.state.signIn, 'openAuth');
+    const club = vi.spyOn(rig.state.club, 'maybeAskClub').mockResolvedValue();
+    await rig.state.shop.openLink(register);
+    expect(club).toHaveBeenCalledWith({ force: true });
+    expect(openAuth).not.toHaveBeenCalled();
+  });
+
+  it('a plain link without an address does nothing', async () => {
+    const rig = await startedChatScreen();
+    const openAuth = vi.spyOn(rig.state.signIn, 'openAuth');
+    await rig.state.shop.openLink(new BotLink('بدون نشانی', undefined, false));
+    expect(openAuth).not.toHaveBeenCalled();
+    expect(rig.launcher.opened).toEqual([]);
   });
 });
 

@@ -3,7 +3,8 @@
 import { BotClientError } from '../../api/bot_client';
 import type { BotAd } from '../../models/bot_ad';
 import type { Shop } from '../../models/shop';
-import type { DomesticNet } from '../../net/domestic';
+import type { BotLink } from '../../models/bot_reply';
+import { geoPointOf, type DomesticNet } from '../../net/domestic';
 import { safeExternalUrl } from '../../net/safe_link';
 import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { networkErrorMessage } from '../../text/network_error';
@@ -56,8 +57,8 @@ export class ShopController {
   constructor(
     private readonly core: ChatCore,
     private readonly deps: ShopDeps,
-    /** The sign-in the guest's review button asks for. */
-    private readonly signIn: { openAuth(): Promise<void> },
+    /** The sign-in (the guest's review button, a registration link) and the next club question. */
+    private readonly account: { openAuth(): Promise<void>; askClub(): Promise<void> },
   ) {}
 
   async showShop(shop: Shop): Promise<void> {
@@ -75,7 +76,7 @@ export class ShopController {
       onMap: () => void this.openMap(shop),
     };
     const result = await core.host.showSheet({ name: SHOP_SHEET, params });
-    if (result === SIGN_IN_RESULT && !core.disposed) await this.signIn.openAuth();
+    if (result === SIGN_IN_RESULT && !core.disposed) await this.account.openAuth();
   }
 
   async showAds(): Promise<void> {
@@ -105,7 +106,21 @@ export class ShopController {
   }
 
   async openUrl(url: string): Promise<void> {
-    await this.launchOutside(url);
+    if (await this.launchOutside(url)) return;
+    // No map app takes a "geo:" address (a browser has none): the map service's page of the point, as the map button does.
+    const point = geoPointOf(url);
+    if (point) await this.launchOutside(this.deps.domesticNet.neshanMap(point.latitude, point.longitude));
+  }
+
+  /**
+   * A link button under an answer: its address, outside the app. A registration link without an
+   * address opens the sign-in, or for a visitor already signed in the next customer-club question.
+   */
+  async openLink(link: BotLink): Promise<void> {
+    if (link.url !== undefined && link.url !== '') return this.openUrl(link.url);
+    if (!link.register || this.core.disposed) return;
+    if (this.core.user !== undefined) await this.account.askClub();
+    else await this.account.openAuth();
   }
 
   async openTel(phone: string): Promise<void> {

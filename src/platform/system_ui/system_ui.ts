@@ -14,5 +14,7 @@ export interface SystemUi {
   releaseLaunchScreen(): void;
   /** The handler returns true when it used the back request. Returns the remover. */
   onBack(handler: () => boolean): () => void;
+  /** Whether `closeApp` can leave the app (a browser tab opened by the visitor cannot be closed by its page). */
+  canCloseApp(): boolean;
   closeApp(): void;
 }

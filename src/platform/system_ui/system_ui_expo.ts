@@ -31,6 +31,10 @@ export class ExpoSystemUi implements SystemUi {
     return () => sub.remove();
   }
 
+  canCloseApp(): boolean {
+    return true;
+  }
+
   closeApp(): void {
     BackHandler.exitApp();
   }

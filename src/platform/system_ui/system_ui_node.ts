@@ -32,6 +32,13 @@ export class NodeSystemUi implements SystemUi {
     };
   }
 
+  /** Set by a test that plays a platform where leaving is impossible. */
+  closable = true;
+
+  canCloseApp(): boolean {
+    return this.closable;
+  }
+
   closeApp(): void {
     this.closed = true;
   }

@@ -71,9 +71,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
   // Stable actions, so the list's bubbles are not drawn again when the screen is.
   const onSuggestion = useCallback((text: string) => void sending.onSuggestion(text), [sending]);
   const onShop = useCallback((s: Shop) => void shop.showShop(s), [shop]);
-  const onLink = useCallback((link: BotLink) => {
-    if (link.url !== undefined && link.url !== '') void shop.openUrl(link.url);
-  }, [shop]);
+  const onLink = useCallback((link: BotLink) => void shop.openLink(link), [shop]);
   const onAction = useCallback((action: QuickAction) => void sending.onAction(action), [sending]);
   const onSend = useCallback(() => void sending.sendComposer(), [sending]);
   const onMic = useCallback(() => void voice.toggleMic(), [voice]);
@@ -158,7 +156,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
           onHistory={() => void visits.openHistory()}
           onSheet={(sheet) => menu.openMenuSheet(sheet)}
           onLaunch={(address) => shop.launch(address)}
-          onExit={() => lifecycle.confirmExitApp()}
+          onExit={lifecycle.canExitApp ? () => lifecycle.confirmExitApp() : undefined}
         />
         <OverlayHost host={core.host} messageBottom={composerHeight} />
       </View>

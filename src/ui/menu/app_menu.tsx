@@ -58,7 +58,8 @@ export interface AppMenuProps {
   onHistory(): unknown;
   onSheet(sheet: MenuSheet): unknown;
   onLaunch(address: string): unknown;
-  onExit(): unknown;
+  /** Absent where the app cannot be left from inside (a browser tab the visitor opened): no exit item then. */
+  onExit?: () => unknown;
 }
 
 /** Signed in for the header: a visitor with a name. */
@@ -127,7 +128,7 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
           <View style={styles.divider} />
           {_tile('web', MENU_SITE, brand, run(() => props.onLaunch(props.siteUrl)))}
           {_tile('phone', MENU_SALES, brand, run(() => props.onLaunch('tel:' + props.salesPhone)))}
-          {_tile('exit-to-app', MENU_EXIT, brand, run(props.onExit))}
+          {props.onExit ? _tile('exit-to-app', MENU_EXIT, brand, run(props.onExit)) : null}
         </ScrollView>
         <Text style={styles.footer}>{MENU_FOOTER}</Text>
         </FocusTrap>
