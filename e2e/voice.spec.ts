@@ -5,7 +5,7 @@
 // first tap.
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { MIC_UNSUPPORTED_TOOLTIP } from '../src/conversation/voice/voice_texts';
+import { MIC_UNSUPPORTED_TOOLTIP, VOICE_NO_NETWORK, VOICE_REFUSED } from '../src/conversation/voice/voice_texts';
 import { openChat, sendTyped, signInThroughApi, slowChat, waitForReveal } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
@@ -13,7 +13,7 @@ mkdirSync('artifacts', { recursive: true });
 type Play = { source: string; outcome: string };
 type Utterance = { text: string; lang: string; pitch: number; rate: number };
 type Speech = { plays: Play[]; utterances: Utterance[]; endAt: number | null; bubbleAt: number | null; lang: string | null };
-type Step = { after: number; words?: string; final?: boolean; end?: true };
+type Step = { after: number; words?: string; final?: boolean; end?: true; error?: string };
 
 /** Installs the fakes before the app's own scripts run. `script` is what the recogniser hears. */
 async function fakeSpeechEdge(page: Page, opts: { script?: Step[]; recognition?: boolean } = {}): Promise<void> {
@@ -104,6 +104,11 @@ async function fakeSpeechEdge(page: Page, opts: { script?: Step[]; recognition?:
             this.timers.push(
               setTimeout(() => {
                 if (step.end) return this.finish();
+                // As Chromium fails a turn: the error, then the end.
+                if (step.error) {
+                  this.onerror?.({ error: step.error });
+                  return this.finish();
+                }
                 const alt = Object.assign([{ transcript: step.words ?? '' }], { isFinal: step.final ?? false });
                 this.onresult?.({ results: [alt] });
               }, at),
@@ -298,3 +303,22 @@ test('in a browser without speech recognition the microphone is off and says why
   await sendTyped(page, 'سینما');
   await expect(page.getByTestId('user-bubble').last()).toHaveText('سینما');
 });
+
+for (const [why, code, text] of [
+  ['no network for the speech service', 'network', VOICE_NO_NETWORK],
+  ['a refused recogniser', 'not-allowed', VOICE_REFUSED],
+] as const) {
+  test(`voice input that fails (${why}) says so in a short message at the bottom`, async ({ page, context }) => {
+    await context.grantPermissions(['microphone']);
+    await fakeSpeechEdge(page, { script: [{ after: 900, error: code }] });
+    await fakeGoogle(page);
+    await openChat(page);
+    const mic = page.getByTestId('mic-button');
+    await mic.click();
+    await expect(mic).toHaveAccessibleName('توقف');
+    await expect(page.getByTestId('bottom-message')).toContainText(text, { timeout: 3_000 });
+    await expect(mic).toHaveAccessibleName('جستجو با صدا');
+    await expect(page.getByTestId('user-bubble')).toHaveCount(0);
+    await page.screenshot({ path: `artifacts/voice_failed_${code}.png` });
+  });
+}

@@ -219,6 +219,7 @@ export class FakeVoice implements VoicePort {
   gender: string | undefined;
   listenSupported = true;
   listening = false;
+  listenFailure: string | undefined = undefined;
   readonly spoken: { text: string; gender: string | undefined }[] = [];
   readonly welcomes: { age: number | undefined; firstName: string; gender: string | undefined; tone: string }[] = [];
   /** The current turn's actions, for the test to call. */

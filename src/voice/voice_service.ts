@@ -87,6 +87,9 @@ async function quietly(work: () => unknown): Promise<void> {
   }
 }
 
+/** Recogniser errors that only mean the turn ended: nothing was said, or it was stopped. */
+const QUIET_RECOGNITION_ENDS = new Set(['no-speech', 'aborted', 'speech-timeout', 'no-match']);
+
 export class VoiceService {
   private static _instance: VoiceService | null = null;
 
@@ -128,6 +131,12 @@ export class VoiceService {
   private recognizerReady = false;
   /** A turn is running and still accepts results. */
   listening = false;
+  /**
+   * Why the last turn could not hear anything: the recogniser's error code ("network",
+   * "not-allowed" …), "not-allowed" for a refused microphone, "unavailable" for a recogniser that
+   * would not start; undefined when it ended normally (silence included).
+   */
+  listenFailure: string | undefined = undefined;
   private finished = true;
   private lastHeard = '';
   private finishTimer: ReturnType<typeof setTimeout> | undefined;
@@ -421,6 +430,7 @@ export class VoiceService {
     this.finished = true;
     this.listening = false;
     this.lastHeard = '';
+    this.listenFailure = undefined;
     await this.releaseForListening();
     await sleep(LISTEN_START_PAUSE_MS);
     const rec = this.ports.recognition;
@@ -432,11 +442,16 @@ export class VoiceService {
     } catch {
       // refused
     }
-    if (permission !== 'granted') return;
+    if (permission !== 'granted') {
+      this.listenFailure = 'not-allowed';
+      return;
+    }
     if (!this.recognizerReady) {
       try {
         this.recognizerReady = await rec.initialize({
-          onError: () => {
+          onError: (code) => {
+            // Silence or a stop by the visitor ends a turn; anything else is a failure to tell.
+            if (!QUIET_RECOGNITION_ENDS.has(code) && this.listenFailure === undefined) this.listenFailure = code;
             if (this.listening && !this.finished) this.finishSoon(this._turnDone);
           },
           onStatus: (status) => {
@@ -448,7 +463,10 @@ export class VoiceService {
         this.recognizerReady = false;
       }
     }
-    if (!this.recognizerReady) return;
+    if (!this.recognizerReady) {
+      this.listenFailure = 'unavailable';
+      return;
+    }
     let locale = FALLBACK_LOCALE;
     try {
       locale = (await rec.locales()).find((l) => l.toLowerCase().startsWith('fa')) ?? FALLBACK_LOCALE;
@@ -474,6 +492,7 @@ export class VoiceService {
         (words) => this._onResult(words, onDone, onPartial),
       );
     } catch {
+      this.listenFailure ??= 'unavailable';
       this._endAtOnce(onDone);
       return;
     }

@@ -98,6 +98,8 @@ export interface VoicePort {
   readonly listenSupported: boolean;
   /** A turn is running and still accepts results. */
   readonly listening: boolean;
+  /** Why the last turn heard nothing because it failed (a recogniser error code), or undefined. */
+  readonly listenFailure: string | undefined;
   /** Starts a turn; returns once it has started or failed to start. */
   startListen(onDone: (text: string) => void, onPartial: (text: string) => void): Promise<void>;
   /** Ends the turn now, delivering what was heard to `onDone`. */
@@ -185,6 +187,7 @@ export const noVoice: VoicePort = {
   speakWelcome: async () => {},
   listenSupported: false,
   listening: false,
+  listenFailure: undefined,
   startListen: async () => {},
   stopListen: async () => {},
   stopListening: () => {},

@@ -8,6 +8,7 @@ import type { NeuralSpeech } from '../../platform/neural_speech/neural_speech';
 import { NodePermissions } from '../../platform/permissions/permissions_node';
 import { NodeSpeechRecognition } from '../../platform/speech_recognition/speech_recognition_node';
 import { VoiceService } from '../../voice/voice_service';
+import { VOICE_FAILED, VOICE_NO_NETWORK, VOICE_REFUSED } from './voice_texts';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T10:00:00') }));
 afterEach(() => vi.useRealTimers());
@@ -186,6 +187,55 @@ describe('the microphone', () => {
     await flush();
     expect(rig.state.voice.listening).toBe(false);
     expect(rig.bot.sent).toEqual(['عطر مردانه']);
+  });
+
+  it.each([
+    ['no network for the speech service', 'network', VOICE_NO_NETWORK],
+    ['a refused recogniser', 'not-allowed', VOICE_REFUSED],
+    ['a recogniser that cannot capture sound', 'audio-capture', VOICE_FAILED],
+  ])('with the real service: %s ends the turn with a short message at the bottom', async (_name, code, text) => {
+    const v = realVoice();
+    const rig = buildChatScreen(() => {}, { voice: v.voice });
+    rig.state.start();
+    await flush();
+    const tap = rig.state.voice.toggleMic();
+    await vi.advanceTimersByTimeAsync(500);
+    await tap;
+    v.recognition.error(code);
+    v.recognition.status('done');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rig.state.voice.listening).toBe(false);
+    expect(rig.state.core.host.message?.text).toBe(text);
+    expect(rig.bot.sent).toEqual([]);
+  });
+
+  it('with the real service: silence ends the turn without a message', async () => {
+    const v = realVoice();
+    const rig = buildChatScreen(() => {}, { voice: v.voice });
+    rig.state.start();
+    await flush();
+    const tap = rig.state.voice.toggleMic();
+    await vi.advanceTimersByTimeAsync(500);
+    await tap;
+    v.recognition.error('no-speech');
+    v.recognition.status('done');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rig.state.voice.listening).toBe(false);
+    expect(rig.state.core.host.message).toBeNull();
+  });
+
+  it('with the real service: a recogniser that will not start says so once', async () => {
+    const v = realVoice();
+    v.recognition.failStart = new Error('service-not-allowed');
+    const rig = buildChatScreen(() => {}, { voice: v.voice });
+    rig.state.start();
+    await flush();
+    const shown = vi.spyOn(rig.state.core.host, 'showMessage');
+    const tap = rig.state.voice.toggleMic();
+    await vi.advanceTimersByTimeAsync(500);
+    await tap;
+    expect(rig.state.voice.listening).toBe(false);
+    expect(shown.mock.calls).toEqual([[VOICE_FAILED]]);
   });
 
   it('with the real service: a screen removed while listening stops the recogniser and sends nothing', async () => {

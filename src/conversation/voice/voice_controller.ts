@@ -4,6 +4,7 @@ import { correctSearchQuery } from '../../text/query_fix';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, PersonaPort, VoicePort } from '../core/ports';
 import { delay, ignoreErrors, withTimeout } from '../core/timing';
+import { voiceFailureText } from './voice_texts';
 
 export const WELCOME_INIT_LIMIT_MS = 5_000;
 export const WELCOME_DELAY_MS = 250;
@@ -65,12 +66,21 @@ export class VoiceController {
   async toggleMic(): Promise<void> {
     const core = this.core;
     if (this.hooks.busy) return;
+    // A failed turn says so once at the bottom, whichever way it ended.
+    let told = false;
+    const tellFailure = (): void => {
+      const code = this.port.listenFailure;
+      if (told || code === undefined || core.disposed) return;
+      told = true;
+      core.host.showMessage(voiceFailureText(code));
+    };
     const done = (text: string): void => {
       if (core.disposed) return;
       core.update(() => {
         this.listening = false;
       });
       if (text.trim().length > 1) void this.hooks.send(text);
+      else tellFailure();
     };
     if (this.listening) {
       await this.port.stopListen(done);
@@ -97,6 +107,7 @@ export class VoiceController {
       core.update(() => {
         this.listening = false;
       });
+      tellFailure();
     }
   }
 
