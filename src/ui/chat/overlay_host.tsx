@@ -85,19 +85,19 @@ function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
       return (
         <Dialog visible onDismiss={() => overlay.answer(undefined)} style={dialogStyle} testID="dialog">
           <FocusTrap testID="dialog-box">
-          <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.body} {...RTL_PARAGRAPH}>
-              {spec.text}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            {spec.buttons.map((b) => (
-              <Button key={b.label} mode={b.filled ? 'contained' : 'text'} onPress={() => overlay.answer(b.value)} accessibilityLabel={b.label} style={b.filled ? styles.filled : undefined} labelStyle={styles.label}>
-                {b.label}
-              </Button>
-            ))}
-          </Dialog.Actions>
+            <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.body} {...RTL_PARAGRAPH}>
+                {spec.text}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              {spec.buttons.map((b) => (
+                <Button key={b.label} mode={b.filled ? 'contained' : 'text'} onPress={() => overlay.answer(b.value)} accessibilityLabel={b.label} style={b.filled ? styles.filled : undefined} labelStyle={styles.label}>
+                  {b.label}
+                </Button>
+              ))}
+            </Dialog.Actions>
           </FocusTrap>
         </Dialog>
       );
@@ -145,42 +145,42 @@ function Picker({ spec, answer }: { spec: PickerSpec<unknown>; answer: (result?:
   return (
     <Dialog visible onDismiss={() => answer(undefined)} style={dialogStyle} testID="picker">
       <FocusTrap testID="dialog-box">
-      <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
-      {/* The rows scroll when they do not fit a small or landscape screen. */}
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView style={{ maxHeight: height * 0.55 }}>
-          <View role="radiogroup" aria-label={spec.title}>
-            {spec.options.map((o, i) => (
-              // One control per row: the row is the radio, its circle only a drawing.
-              <TouchableRipple
-                key={i}
-                onPress={() => setSelected(i)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: i === selected }}
-                aria-checked={i === selected}
-                accessibilityLabel={o.subtitle ? o.title + '، ' + o.subtitle : o.title}
-                testID="picker-option"
-              >
-                <View style={styles.option}>
-                  <View style={[styles.ring, { borderColor: i === selected ? brand : MUTED }]}>{i === selected ? <View style={[styles.dot, { backgroundColor: brand }]} /> : null}</View>
-                  <View style={styles.optionText}>
-                    <Text style={styles.optionTitle}>{o.title}</Text>
-                    {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
+        <Dialog.Title style={styles.title}>{spec.title}</Dialog.Title>
+        {/* The rows scroll when they do not fit a small or landscape screen. */}
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView style={{ maxHeight: height * 0.55 }}>
+            <View role="radiogroup" aria-label={spec.title}>
+              {spec.options.map((o, i) => (
+                // One control per row: the row is the radio, its circle only a drawing.
+                <TouchableRipple
+                  key={i}
+                  onPress={() => setSelected(i)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: i === selected }}
+                  aria-checked={i === selected}
+                  accessibilityLabel={o.subtitle ? o.title + '، ' + o.subtitle : o.title}
+                  testID="picker-option"
+                >
+                  <View style={styles.option}>
+                    <View style={[styles.ring, { borderColor: i === selected ? brand : MUTED }]}>{i === selected ? <View style={[styles.dot, { backgroundColor: brand }]} /> : null}</View>
+                    <View style={styles.optionText}>
+                      <Text style={styles.optionTitle}>{o.title}</Text>
+                      {o.subtitle ? <Text style={styles.optionSubtitle}>{o.subtitle}</Text> : null}
+                    </View>
                   </View>
-                </View>
-              </TouchableRipple>
-            ))}
-          </View>
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => answer(undefined)} accessibilityLabel={spec.cancelLabel} labelStyle={styles.label}>
-          {spec.cancelLabel}
-        </Button>
-        <Button mode="contained" onPress={() => answer(spec.options[selected]?.value)} accessibilityLabel={spec.confirmLabel} style={styles.filled} labelStyle={styles.label}>
-          {spec.confirmLabel}
-        </Button>
-      </Dialog.Actions>
+                </TouchableRipple>
+              ))}
+            </View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => answer(undefined)} accessibilityLabel={spec.cancelLabel} labelStyle={styles.label}>
+            {spec.cancelLabel}
+          </Button>
+          <Button mode="contained" onPress={() => answer(spec.options[selected]?.value)} accessibilityLabel={spec.confirmLabel} style={styles.filled} labelStyle={styles.label}>
+            {spec.confirmLabel}
+          </Button>
+        </Dialog.Actions>
       </FocusTrap>
     </Dialog>
   );

@@ -118,19 +118,19 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
         {...RTL_PARAGRAPH}
       >
         <FocusTrap style={styles.fill}>
-        <MenuHeader look={look} user={props.user} topInset={insets.top} onLogin={run(props.onLogin)} onLogout={run(props.onLogout)} />
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {_tile('history', MENU_HISTORY, brand, run(props.onHistory), { trailing: props.historySubtitle })}
-          {_tile('storefront-outline', MENU_MARKET, brand, run(() => props.onSheet('market')))}
-          {_tile('volume-high', MENU_VOICE, brand, run(() => props.onSheet('voice')))}
-          {_tile('near-me', MENU_NEARBY, brand, run(() => props.onSheet('nearby')))}
-          {_tile('account-voice', MENU_PERSONA, brand, run(() => props.onSheet('persona')))}
-          <View style={styles.divider} />
-          {_tile('web', MENU_SITE, brand, run(() => props.onLaunch(props.siteUrl)))}
-          {_tile('phone', MENU_SALES, brand, run(() => props.onLaunch('tel:' + props.salesPhone)))}
-          {props.onExit ? _tile('exit-to-app', MENU_EXIT, brand, run(props.onExit)) : null}
-        </ScrollView>
-        <Text style={styles.footer}>{MENU_FOOTER}</Text>
+          <MenuHeader look={look} user={props.user} topInset={insets.top} onLogin={run(props.onLogin)} onLogout={run(props.onLogout)} />
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {_tile('history', MENU_HISTORY, brand, run(props.onHistory), { trailing: props.historySubtitle })}
+            {_tile('storefront-outline', MENU_MARKET, brand, run(() => props.onSheet('market')))}
+            {_tile('volume-high', MENU_VOICE, brand, run(() => props.onSheet('voice')))}
+            {_tile('near-me', MENU_NEARBY, brand, run(() => props.onSheet('nearby')))}
+            {_tile('account-voice', MENU_PERSONA, brand, run(() => props.onSheet('persona')))}
+            <View style={styles.divider} />
+            {_tile('web', MENU_SITE, brand, run(() => props.onLaunch(props.siteUrl)))}
+            {_tile('phone', MENU_SALES, brand, run(() => props.onLaunch('tel:' + props.salesPhone)))}
+            {props.onExit ? _tile('exit-to-app', MENU_EXIT, brand, run(props.onExit)) : null}
+          </ScrollView>
+          <Text style={styles.footer}>{MENU_FOOTER}</Text>
         </FocusTrap>
       </Animated.View>
     </View>

@@ -95,16 +95,16 @@ export function SwitchSheet({ params, texts }: { params: SwitchSheetParams; text
         </View>
         {/* The browser's switch places its knob for a left-to-right page only. */}
         <View style={styles.ltr}>
-        <Switch
-          value={on}
-          onValueChange={change}
-          thumbColor={on ? brand : '#f4f4f5'}
-          trackColor={{ true: /^#[0-9a-f]{6}$/i.test(brand) ? brand + '66' : brand, false: '#cbd5e0' }}
-          // The browser's switch takes the knob's colour when on from its own prop.
-          {...({ activeThumbColor: brand } as object)}
-          accessibilityLabel={texts.title}
-          testID="menu-switch"
-        />
+          <Switch
+            value={on}
+            onValueChange={change}
+            thumbColor={on ? brand : '#f4f4f5'}
+            trackColor={{ true: /^#[0-9a-f]{6}$/i.test(brand) ? brand + '66' : brand, false: '#cbd5e0' }}
+            // The browser's switch takes the knob's colour when on from its own prop.
+            {...({ activeThumbColor: brand } as object)}
+            accessibilityLabel={texts.title}
+            testID="menu-switch"
+          />
         </View>
       </View>
     </View>

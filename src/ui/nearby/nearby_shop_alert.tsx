@@ -34,26 +34,26 @@ export function NearbyShopAlert({ look, shop, text, kind, onOpen, onClose }: Nea
   const tint = argbToCss((accentArgb & 0x00ffffff) | (Math.round(0.14 * 255) << 24));
   return (
     <View style={READABLE_COLUMN}>
-    <View style={[styles.card, { backgroundColor: argbToCss(style.background) }]} testID="nearby-alert" accessibilityRole="alert" {...RTL_PARAGRAPH}>
-      <View style={[styles.badge, { backgroundColor: tint }]}>
-        {style.icon === 'tag' ? <PlainIcon name="tag" size={20} color={accent} /> : null}
-        {style.icon === 'magnify' ? <PlainIcon name="magnify" size={20} color={accent} /> : null}
-        {style.icon === 'storefront' ? <PlainIcon name="storefront" size={20} color={accent} /> : null}
-      </View>
-      <View style={styles.column}>
-        <Text style={[styles.label, { color: ink }]} testID="nearby-alert-label" {...RTL_PARAGRAPH}>
-          {style.label}
-        </Text>
-        <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail" testID="nearby-alert-text" {...RTL_PARAGRAPH}>
-          {text}
-        </Text>
-        <Button mode="text" compact textColor={ink} onPress={onOpen} style={styles.open} labelStyle={styles.openLabel} testID="nearby-alert-open">
-          {viewShopLabel(shop)}
-        </Button>
-      </View>
-      <HoverTip title={CLOSE_LABEL} testID="nearby-alert-close-tip">
-        <IconButton icon={closeIcon} size={20} onPress={onClose} accessibilityLabel={CLOSE_LABEL} testID="nearby-alert-close" />
-      </HoverTip>
+      <View style={[styles.card, { backgroundColor: argbToCss(style.background) }]} testID="nearby-alert" accessibilityRole="alert" {...RTL_PARAGRAPH}>
+        <View style={[styles.badge, { backgroundColor: tint }]}>
+          {style.icon === 'tag' ? <PlainIcon name="tag" size={20} color={accent} /> : null}
+          {style.icon === 'magnify' ? <PlainIcon name="magnify" size={20} color={accent} /> : null}
+          {style.icon === 'storefront' ? <PlainIcon name="storefront" size={20} color={accent} /> : null}
+        </View>
+        <View style={styles.column}>
+          <Text style={[styles.label, { color: ink }]} testID="nearby-alert-label" {...RTL_PARAGRAPH}>
+            {style.label}
+          </Text>
+          <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail" testID="nearby-alert-text" {...RTL_PARAGRAPH}>
+            {text}
+          </Text>
+          <Button mode="text" compact textColor={ink} onPress={onOpen} style={styles.open} labelStyle={styles.openLabel} testID="nearby-alert-open">
+            {viewShopLabel(shop)}
+          </Button>
+        </View>
+        <HoverTip title={CLOSE_LABEL} testID="nearby-alert-close-tip">
+          <IconButton icon={closeIcon} size={20} onPress={onClose} accessibilityLabel={CLOSE_LABEL} testID="nearby-alert-close" />
+        </HoverTip>
     </View>
     </View>
   );
