@@ -1,6 +1,5 @@
 // The input row: microphone, a text field of 1 to 4 lines and the send button, kept clear of the
 // system's bottom inset and of the on-screen keyboard.
-import { READABLE_COLUMN } from '../kit/column';
 import React, { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
@@ -16,6 +15,7 @@ import { HoverTip } from '../kit/hover_tip';
 import { useKeyboardInset } from './keyboard_inset';
 import { argbToCss } from '../../theme/colors';
 import { silentIcon } from '../kit/icons';
+import { READABLE_COLUMN } from '../kit/column';
 import type { FocusModel, TextInputModel } from '../../conversation/core/controls';
 import { MIC_UNSUPPORTED_TOOLTIP } from '../../conversation/voice/voice_texts';
 

@@ -1,5 +1,4 @@
 // One message of the conversation: its text, shop cards, quick actions, links and suggestions.
-import { COLUMN_MAX_WIDTH } from '../kit/column';
 import React, { memo } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Chip as PaperChip, TouchableRipple, useTheme } from 'react-native-paper';
@@ -9,6 +8,7 @@ import type { Shop } from '../../models/shop';
 import { argbToCss } from '../../theme/colors';
 import { TypedText } from '../kit/typed_text';
 import { SilentIcon } from '../kit/icons';
+import { COLUMN_MAX_WIDTH } from '../kit/column';
 
 export const SHOPS_HINT = 'برای جزئیات لمس کنید';
 export const SCORE_PREFIX = 'امتیاز ';

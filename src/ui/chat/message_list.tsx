@@ -1,6 +1,5 @@
 // The conversation, oldest first: a virtualised list (only the visible bubbles and a margin around
 // them exist), with the typing bubble after the last message while a reply is awaited.
-import { READABLE_COLUMN } from '../kit/column';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, FlatList, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import type { BotLink, QuickAction } from '../../models/bot_reply';
@@ -9,6 +8,7 @@ import type { Shop } from '../../models/shop';
 import type { LatestBubbleKey, RevealRequest, ScrollModel } from '../../conversation/core/controls';
 import { MessageBubble } from './message_bubble';
 import { TypingBubble } from './typing_bubble';
+import { READABLE_COLUMN } from '../kit/column';
 
 export const LIST_LABEL = 'گفتگو';
 
