@@ -105,10 +105,10 @@ function partialRecords(centre: Centre): ShopDraft[] {
   const blank: ShopDraft = { name: '', nameEn: null, categoryId: 0, address: '', phone: null, workStart: null, workEnd: null, products: '', online: null, lat: null, lng: null, emt: 0, tak: 0 };
   return [
     { ...blank, name: 'کلیدسازی امین' },
-    { ...blank, name: 'عینک بینا', categoryId: 39, address: 'طبقه همکف، واحد ۳۲', products: 'عینک طبی، عینک آفتابی، لنز طبی، بند عینک', lat: near.lat, emt: 74 },
-    { ...blank, name: 'خشکشویی سپید', address: 'طبقه منفی یک، واحد ۹۱۲', phone: '02122841530', lng: near.lng },
-    { ...blank, name: 'چاپ و تکثیر پارسا', categoryId: 19, address: 'طبقه منفی یک، واحد ۹۲۵', products: 'کپی، پرینت رنگی، صحافی، کارت ویزیت', workStart: '09:30' },
-    { ...blank, name: 'شیرینی سرای گلها', categoryId: 10, address: 'طبقه سوم، واحد ۳۱۸', products: 'شیرینی تر، کیک تولد، شیرینی خشک، نان خامه ای', workEnd: '21:00:00', emt: 81 },
+    { ...blank, name: 'عینک بینا', categoryId: 39, address: 'طبقه همکف، واحد 45', products: 'عینک طبی، عینک آفتابی، لنز طبی، بند عینک', lat: near.lat, emt: 74 },
+    { ...blank, name: 'خشکشویی سپید', address: 'طبقه منفی یک، واحد 940', phone: '02122841530', lng: near.lng },
+    { ...blank, name: 'چاپ و تکثیر پارسا', categoryId: 19, address: 'طبقه منفی یک، واحد 946', products: 'کپی، پرینت رنگی، صحافی، کارت ویزیت', workStart: '09:30' },
+    { ...blank, name: 'شیرینی سرای گلها', categoryId: 10, address: 'طبقه سوم، واحد 340', products: 'شیرینی تر، کیک تولد، شیرینی خشک، نان خامه ای', workEnd: '21:00:00', emt: 81 },
   ];
 }
 
