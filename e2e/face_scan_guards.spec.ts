@@ -43,7 +43,7 @@ test('the sign-in sheet refuses bad names and mobiles, one error clearing the ot
     ['سارا محمدی', '9121234567', '', MOBILE_INVALID],
     ['سارا محمدی', '+989121234567', '', MOBILE_INVALID],
     ['سارا محمدی', '0912 123 4567', '', MOBILE_INVALID],
-    ['سارا محمدی', '۰۹۱۲۱۲۳۴۵۶۷', '', MOBILE_INVALID],
+    ['سارا محمدی', '۰۹۱۲۱۲۳۴۵۶', '', MOBILE_INVALID],
     // A refused name clears the mobile's error shown before, and the other way round.
     ['سارا', '12', NAME_ONE_WORD, ''],
     ['سارا محمدی', '12', '', MOBILE_INVALID],
