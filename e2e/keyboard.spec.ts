@@ -92,11 +92,19 @@ test('every tab stop of the chat screen has a name and a visible focus ring', as
   expect(stops.length).toBeGreaterThan(20);
   expect(stops.filter((s) => s.name === '').map((s) => s.what), 'stops without a name').toEqual([]);
   expect(stops.filter((s) => !s.ring).map((s) => s.what), 'stops without a visible ring').toEqual([]);
-  // The AR button's ring, looked at on the brand-coloured bar.
-  await page.getByTestId('ar-button').focus();
+  // The AR button's ring, looked at on the brand-coloured bar: the button's pixels change with it.
+  const ar = page.getByTestId('ar-button');
+  const box = (await ar.boundingBox())!;
+  const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+  await page.locator('body').focus();
+  const plain = await page.screenshot({ clip });
+  await ar.focus();
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Tab');
+  expect((await focused(page)).what).toContain('ar-button');
   expect((await focused(page)).ring).toBe(true);
+  const ringed = await page.screenshot({ clip });
+  expect(ringed.equals(plain), 'the focus ring shows on the AR button').toBe(false);
   await page.screenshot({ path: 'artifacts/keyboard_ar_ring.png', clip: { x: 0, y: 0, width: 412, height: 80 } });
 });
 
