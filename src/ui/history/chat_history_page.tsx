@@ -267,11 +267,10 @@ function SwipeRow({ session, brand, onOpen, onAsk, onDelete, onDeleteButton }: S
           <View style={styles.row}>
             <PlainIcon name={server ? 'cloud-check-outline' : 'chat-outline'} size={24} color={brand} />
             <View style={styles.grow}>
-              {/* Not selectable: a drag that selected the title would keep the browser from starting the next swipe. */}
-              <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail" selectable={false} testID="history-title">
+              <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail" testID="history-title">
                 {session.title}
               </Text>
-              <Text style={styles.rowSubtitle} selectable={false} testID="history-subtitle">
+              <Text style={styles.rowSubtitle} testID="history-subtitle">
                 {subtitle}
               </Text>
             </View>
