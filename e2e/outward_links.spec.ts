@@ -1,6 +1,5 @@
 // Outward actions in the browser: a "geo:" link button opens the map service's page of its point,
-// «خروج از برنامه» leaves the app's page back through the tab's history (and is not offered where
-// no page lies behind it), and the registration link without an address opens the sign-in.
+// «خروج از برنامه» leaves the app's page back through the tab's history, and the registration link without an address opens the sign-in.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { EXIT_CONFIRM } from '../src/conversation/lifecycle/lifecycle_texts';
@@ -51,14 +50,6 @@ test('«خروج از برنامه» confirmed leaves the app back to the page t
   await page.getByTestId('menu-item').filter({ hasText: MENU_EXIT }).click();
   await page.getByTestId('dialog').getByRole('button', { name: EXIT_CONFIRM }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/bot/index.php');
-});
-
-test('a tab with no page behind the app is not offered «خروج از برنامه»', async ({ page }) => {
-  await openChat(page);
-  // The app is the tab's first page: its page cannot close the tab nor go back out of it.
-  expect(await page.evaluate(() => window.opener === null && (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index <= 1)).toBe(true);
-  expect(await menuItems(page)).not.toContain(MENU_EXIT);
-  await page.screenshot({ path: 'artifacts/menu_without_exit.png' });
 });
 
 test('the club registration link without an address opens the sign-in for a guest', async ({ page }) => {

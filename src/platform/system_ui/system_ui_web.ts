@@ -11,17 +11,10 @@ export function cssColor(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 }
 
-/** The tab's history position when the app starts (the Navigation API where the browser has it). */
-function startIndex(): number {
-  if (typeof window === 'undefined') return 0;
-  const index = (window as unknown as { navigation?: { currentEntry?: { index: number } | null } }).navigation?.currentEntry?.index;
-  return typeof index === 'number' && index >= 0 ? index : history.length - 1;
-}
-
 export class WebSystemUi implements SystemUi {
   private meta: HTMLMetaElement | null = null;
-  /** Entries before the app's first page are the visitor's own. */
-  private readonly firstIndex = startIndex();
+  /** The tab's history when the app starts: more than the app's own entry means a page lies behind it (of any site). */
+  private readonly startLength = typeof window === 'undefined' ? 1 : history.length;
 
   setBars(style: BarStyle): void {
     // The chat screen sets the bars at every drawing; the page is touched only when they change.
@@ -59,7 +52,7 @@ export class WebSystemUi implements SystemUi {
    * through its history, which needs a page before the app's first one.
    */
   canCloseApp(): boolean {
-    return window.opener !== null || this.firstIndex > 0;
+    return window.opener !== null || this.startLength > 1;
   }
 
   /** A tab the page did not open itself refuses to close: the app is left as the back button leaves it. */
