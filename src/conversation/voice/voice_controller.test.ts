@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildChatScreen, flush, never, reply, startedChatScreen, user } from '../../../test/fake_ports';
+import { buildChatScreen, flush, never, reply, startedChatScreen, user, type ChatScreenRig } from '../../../test/fake_ports';
 import { MemoryFiles } from '../../../test/memory_files';
 import { NodeAudioOutput } from '../../platform/audio/audio_player_node';
 import { NodeDeviceSpeech } from '../../platform/device_speech/device_speech_node';
@@ -22,6 +22,21 @@ const offline: Http = {
 };
 
 /** The real voice service on Node ports; the neural service records the voices it is asked for. */
+/** A started screen on the real voice service. */
+async function startedOn(v: ReturnType<typeof realVoice>): Promise<ChatScreenRig> {
+  const rig = buildChatScreen(() => {}, { voice: v.voice });
+  rig.state.start();
+  await flush();
+  return rig;
+}
+
+/** Taps the microphone and lets the recogniser start. */
+async function tapMic(rig: ChatScreenRig): Promise<void> {
+  const tap = rig.state.voice.toggleMic();
+  await vi.advanceTimersByTimeAsync(500);
+  await tap;
+}
+
 function realVoice() {
   const asked: string[] = [];
   const neural: NeuralSpeech = {
@@ -171,9 +186,7 @@ describe('the microphone', () => {
 
   it('with the real service: a second tap in the first 500 ms does not stop the turn; a later one sends what was heard', async () => {
     const v = realVoice();
-    const rig = buildChatScreen(() => {}, { voice: v.voice });
-    rig.state.start();
-    await flush();
+    const rig = await startedOn(v);
     const first = rig.state.voice.toggleMic();
     await vi.advanceTimersByTimeAsync(200);
     await rig.state.voice.toggleMic();
@@ -195,12 +208,8 @@ describe('the microphone', () => {
     ['a recogniser that cannot capture sound', 'audio-capture', VOICE_FAILED],
   ])('with the real service: %s ends the turn with a short message at the bottom', async (_name, code, text) => {
     const v = realVoice();
-    const rig = buildChatScreen(() => {}, { voice: v.voice });
-    rig.state.start();
-    await flush();
-    const tap = rig.state.voice.toggleMic();
-    await vi.advanceTimersByTimeAsync(500);
-    await tap;
+    const rig = await startedOn(v);
+    await tapMic(rig);
     v.recognition.error(code);
     v.recognition.status('done');
     await vi.advanceTimersByTimeAsync(1_000);
@@ -211,12 +220,8 @@ describe('the microphone', () => {
 
   it('with the real service: silence ends the turn without a message', async () => {
     const v = realVoice();
-    const rig = buildChatScreen(() => {}, { voice: v.voice });
-    rig.state.start();
-    await flush();
-    const tap = rig.state.voice.toggleMic();
-    await vi.advanceTimersByTimeAsync(500);
-    await tap;
+    const rig = await startedOn(v);
+    await tapMic(rig);
     v.recognition.error('no-speech');
     v.recognition.status('done');
     await vi.advanceTimersByTimeAsync(1_000);
@@ -227,25 +232,17 @@ describe('the microphone', () => {
   it('with the real service: a recogniser that will not start says so once', async () => {
     const v = realVoice();
     v.recognition.failStart = new Error('service-not-allowed');
-    const rig = buildChatScreen(() => {}, { voice: v.voice });
-    rig.state.start();
-    await flush();
+    const rig = await startedOn(v);
     const shown = vi.spyOn(rig.state.core.host, 'showMessage');
-    const tap = rig.state.voice.toggleMic();
-    await vi.advanceTimersByTimeAsync(500);
-    await tap;
+    await tapMic(rig);
     expect(rig.state.voice.listening).toBe(false);
     expect(shown.mock.calls).toEqual([[VOICE_FAILED]]);
   });
 
   it('with the real service: a screen removed while listening stops the recogniser and sends nothing', async () => {
     const v = realVoice();
-    const rig = buildChatScreen(() => {}, { voice: v.voice });
-    rig.state.start();
-    await flush();
-    const tap = rig.state.voice.toggleMic();
-    await vi.advanceTimersByTimeAsync(500);
-    await tap;
+    const rig = await startedOn(v);
+    await tapMic(rig);
     v.recognition.hear('کتانی');
     rig.state.dispose();
     await flush();
@@ -256,9 +253,7 @@ describe('the microphone', () => {
 
   it('with the real service: the turn ends 280 ms after the recogniser is done, and speech stops at the tap', async () => {
     const v = realVoice();
-    const rig = buildChatScreen(() => {}, { voice: v.voice });
-    rig.state.start();
-    await flush();
+    const rig = await startedOn(v);
     const stop = vi.spyOn(v.voice, 'stopSpeak');
     const tap = rig.state.voice.toggleMic();
     expect(stop).toHaveBeenCalled();
