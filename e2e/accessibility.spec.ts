@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { MENU_EXIT, MENU_HISTORY, MENU_MARKET, MENU_NEARBY, MENU_PERSONA, MENU_VOICE } from '../src/conversation/menu/menu_texts';
 import { appContext, withCamera } from './face_camera';
-import { comeFromAnotherPage, openChat, sendTyped, signInThroughApi } from './helpers';
+import { comeFromAnotherPage, openChat, openMenu, sendTyped, signInThroughApi, tapMenuItem as menuItem } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 test.setTimeout(240_000);
@@ -24,20 +24,6 @@ interface Screen {
   open(page: Page): Promise<void>;
   /** Escape unless given. */
   close?(page: Page): Promise<void>;
-}
-
-const MENU_BUTTON = 'منوی برنامه';
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: MENU_BUTTON }).click();
-  await expect(page.getByTestId('app-menu')).toBeVisible();
-  await page.waitForTimeout(300); // the slide
-}
-
-async function menuItem(page: Page, item: string): Promise<void> {
-  await openMenu(page);
-  await page.getByTestId('menu-item').filter({ hasText: item }).click();
-  await expect(page.getByTestId('app-menu-layer')).toHaveCount(0);
 }
 
 const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);

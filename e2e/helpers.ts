@@ -83,3 +83,17 @@ export async function signInThroughApi(page: Page, visitor: TestVisitor): Promis
   });
   expect(res.ok(), await res.text()).toBe(true);
 }
+
+/** Opens the side menu and waits for its slide. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'منوی برنامه' }).click();
+  await expect(page.getByTestId('app-menu')).toBeVisible();
+  await page.waitForTimeout(300); // the slide
+}
+
+/** Taps an item of the side menu and waits until the menu has gone. */
+export async function tapMenuItem(page: Page, item: string): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId('menu-item').filter({ hasText: item }).click();
+  await expect(page.getByTestId('app-menu-layer')).toHaveCount(0);
+}

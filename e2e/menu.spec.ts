@@ -19,22 +19,14 @@ import {
   VOICE_ON,
 } from '../src/conversation/menu/menu_texts';
 import { defaultSettings } from '../src/config/settings';
-import { comeFromAnotherPage, openChat, sendTyped, signInThroughApi } from './helpers';
+import { comeFromAnotherPage, openChat, openMenu, sendTyped, signInThroughApi, tapMenuItem } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
 const ITEMS = [MENU_HISTORY, MENU_MARKET, MENU_VOICE, MENU_NEARBY, MENU_PERSONA, MENU_SITE, MENU_SALES, MENU_EXIT];
 
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'منوی برنامه' }).click();
-  await expect(page.getByTestId('app-menu')).toBeVisible();
-  await page.waitForTimeout(300); // the slide
-}
-
 async function openSheet(page: Page, item: string): Promise<void> {
-  await openMenu(page);
-  await page.getByTestId('menu-item').filter({ hasText: item }).click();
-  await expect(page.getByTestId('app-menu-layer')).toHaveCount(0);
+  await tapMenuItem(page, item);
   await page.waitForTimeout(350); // the sheet's slide
 }
 

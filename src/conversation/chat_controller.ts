@@ -82,14 +82,14 @@ export class ChatController implements ChatScreenHandle {
       send: (text) => sending.send(text),
     });
     this.club = new ClubController(core, deps, this.voice);
-    const sending = new SendController(core, deps, { club: this.club, voice: this.voice, visits: { refreshHistoryMeta: () => this.visits.refreshHistoryMeta(), serverAnswered: (id) => this.visits.serverAnswered(id) } });
-    this.sending = sending;
     this.visits = new VisitsController(core, deps, this.tone, {
       endTurns: () => {
         this.voice.listening = false;
         sending.endTurn();
       },
     });
+    const sending = new SendController(core, deps, { club: this.club, voice: this.voice, visits: this.visits });
+    this.sending = sending;
     this.shop = new ShopController(core, deps, { openAuth: () => this.signIn.openAuth(), askClub: () => this.club.maybeAskClub({ force: true }) });
     this.nearby = new NearbyController(core, deps, {
       showShop: (shop) => this.shop.showShop(shop),
