@@ -6,12 +6,15 @@ import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOpti
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { isBusyError, openStore, type MarketExtras } from './db';
+import { capConnectionsPerAddress, registerSecurityHeaders, requestId, trustFunction } from './edge';
 import { BadField, refuse, type Deps } from './http';
 import { Limiter } from './limits';
+import { ServerMetrics } from './metrics';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
 import { registerFaceFiles } from './routes/face_files';
+import { PROBE_PATHS, registerHealth } from './routes/health';
 import { registerHistory } from './routes/history';
 import { registerIndexPhp } from './routes/index_php';
 import { registerLocation } from './routes/location';
@@ -20,7 +23,7 @@ import { registerReviews } from './routes/reviews';
 import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
-import { DEFAULT_LIMITS, type Limits } from './settings';
+import { DEFAULT_LIMITS, type Limits, type TrustProxy } from './settings';
 import { buildIndex } from './shop_search';
 import { registerCompression, registerStaticFiles } from './static_files';
 import { T } from './texts';
@@ -47,10 +50,13 @@ export interface ServerOptions {
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
   /**
-   * True behind a proxy the operator trusts: the client address and scheme come from its
-   * X-Forwarded-For and X-Forwarded-Proto headers. Otherwise those headers are ignored.
+   * The proxies the operator trusts (a count of hops or their addresses; true is one hop): the
+   * client address and scheme come from their X-Forwarded-For and X-Forwarded-Proto headers.
+   * Otherwise those headers are ignored.
    */
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy | boolean;
+  /** /metrics on the server's own address (default true); false when METRICS_PORT serves it. */
+  metricsOnMainPort?: boolean;
   /** The key of the session cookie ids; without it, one kept in the database file. */
   sessionSecret?: string;
   /** Limits in place of the defaults (settings.ts). */
@@ -61,7 +67,15 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** This process's figures in Prometheus's text format. */
+  metrics(): Promise<string>;
+  /** Stops at once (tests). */
   close(): Promise<void>;
+  /**
+   * Stops as the host expects at SIGTERM: /readyz answers 503 at once, new requests are still
+   * served, and the server stops when none is in flight (or after the request time limit).
+   */
+  drain(): Promise<void>;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -85,6 +99,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const centre = opts.centre ?? DEFAULT_CENTRE;
   const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, lockWaitMs: opts.lockWaitMs });
+  const metrics = new ServerMetrics();
+  store.sql.onBusyRetry = () => metrics.busyRetries.inc();
   await store.prepare(centre, now(), opts.reseed ?? false, opts.sessionSecret, opts.extras);
   // Old guest sessions and their talk go, and talk older than the history shows.
   const sweep = async () => {
@@ -97,14 +113,38 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // A request gets a fixed time for its headers and for all of it; the node server checks every second.
   const requestTimeout = limits.requestTimeoutSeconds * 1000;
   const headersTimeout = Math.min(limits.headersTimeoutSeconds * 1000, requestTimeout);
+  const trust = trustFunction(opts.trustProxy);
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
-    trustProxy: opts.trustProxy ?? false,
+    // An idle kept-alive connection is closed soon, so one client cannot hold many for long.
+    keepAliveTimeout: limits.keepAliveSeconds * 1000,
+    trustProxy: trust ?? false,
+    genReqId: requestId,
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: 1000 },
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress, trust);
+
+  // Requests in flight (the host's probes aside), which a draining server waits for.
+  let inFlight = 0;
+  let draining = false;
+  let settled: (() => void) | undefined;
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-request-id', req.id);
+    if (PROBE_PATHS.has(req.url.split('?')[0])) return;
+    inFlight++;
+    reply.raw.once('close', () => {
+      if (--inFlight === 0) settled?.();
+    });
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    const route = req.routeOptions.url ?? 'unmatched';
+    metrics.requests.inc({ method: req.method, route, status_code: String(reply.statusCode) });
+    metrics.duration.observe({ method: req.method, route }, reply.elapsedTime / 1000);
+  });
+  await registerSecurityHeaders(app);
   await registerCompression(app);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -130,10 +170,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   app.setNotFoundHandler((_req, reply) => refuse(reply, 404, T.notFoundPath));
   app.addHook('onSend', async (req, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
     if (req.url.startsWith('/bot/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
+  registerHealth(app, { store, draining: () => draining, metrics: opts.metricsOnMainPort === false ? undefined : metrics });
   const deps: Deps = { store, now, limits, limiter: new Limiter(store, now) };
   const web = opts.webRoot !== undefined && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : null;
   let siteUrl = opts.siteUrl ?? '';
@@ -164,12 +204,24 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (siteUrl === '') siteUrl = url;
 
+  const close = async () => {
+    clearInterval(purge);
+    await app.close();
+    await store.close();
+  };
   return {
     url,
-    async close() {
-      clearInterval(purge);
-      await app.close();
-      await store.close();
+    metrics: () => metrics.registry.metrics(),
+    close,
+    async drain() {
+      draining = true;
+      if (inFlight > 0) {
+        await new Promise<void>((resolve) => {
+          settled = resolve;
+          setTimeout(resolve, requestTimeout).unref();
+        });
+      }
+      await close();
     },
   };
 }

@@ -98,6 +98,11 @@ export class Store {
     return this.sql.close();
   }
 
+  /** Whether the database answers (readiness). */
+  ready(): Promise<boolean> {
+    return this.sql.ready();
+  }
+
   // --- schema and seeding ---
 
   /**
@@ -391,6 +396,6 @@ export const isPostgresUrl = (url: string | undefined): url is string => url !==
 
 export function openStore(opts: StoreOptions): Store {
   if (isPostgresUrl(opts.databaseUrl)) return new Store(new PostgresDriver(opts.databaseUrl));
-  mkdirSync(opts.dataDir, { recursive: true });
+  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
   return new Store(new SqliteDriver(join(opts.dataDir, 'kivor.sqlite'), opts.lockWaitMs));
 }

@@ -1,73 +1,54 @@
-// The server command: PORT (default 8080), HOST, DATA_DIR (default server/data), DATABASE_URL
-// (postgres://…; without it SQLite in DATA_DIR), WORKERS (default 1), MARKET_LAT, MARKET_LNG,
-// SITE_URL, TRUST_PROXY, SESSION_SECRET and the limits of settings.ts; "--reseed" rebuilds the
-// sample market.
+// The server command: its settings from the environment (settings.ts, listed in server/README.md);
+// "--reseed" rebuilds the sample market.
 import { resolve } from 'node:path';
-import { DEFAULT_CENTRE, startServer, type ServerOptions } from './app';
-import { isPostgresUrl, openStore, type MarketExtras } from './db';
-import { flagFromEnv, limitsFromEnv, type Limits } from './settings';
+import { startServer, type ServerOptions } from './app';
+import { openStore, type MarketExtras } from './db';
+import { processLog, REQUEST_SERIALIZERS } from './log';
+import { serveMetricsPort } from './metrics';
+import { SettingError, settingsFromEnv, type Settings } from './settings';
 import { runWorkers } from './workers';
 
-function number(name: string, fallback: number, ok: (n: number) => boolean): number {
-  const raw = process.env[name]?.trim();
-  if (!raw) return fallback;
-  const n = Number(raw);
-  if (!/^-?\d+(\.\d+)?$/.test(raw) || !ok(n)) {
-    console.error(`${name} is not valid: ${raw}`);
-    process.exit(2);
-  }
-  return n;
-}
-
-function options(): ServerOptions {
+function options(settings: Settings): ServerOptions {
   const repo = resolve(__dirname, '..', '..');
-  const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
-  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
-    // The address itself may hold a password: it is not printed.
-    console.error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DATA_DIR)');
-    process.exit(2);
-  }
-  let limits: Limits;
-  try {
-    limits = limitsFromEnv(process.env);
-  } catch (e) {
-    console.error((e as Error).message);
-    process.exit(2);
-  }
   return {
-    port: number('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
-    host: process.env.HOST?.trim() || '127.0.0.1',
-    databaseUrl,
-    dataDir: resolve(process.env.DATA_DIR?.trim() || resolve(repo, 'server', 'data')),
+    port: settings.port,
+    host: settings.host,
+    databaseUrl: settings.databaseUrl,
+    dataDir: resolve(settings.dataDir ?? resolve(repo, 'server', 'data')),
     reseed: process.argv.includes('--reseed'),
     webRoot: resolve(repo, 'dist'),
-    centre: {
-      lat: number('MARKET_LAT', DEFAULT_CENTRE.lat, (n) => Math.abs(n) <= 90),
-      lng: number('MARKET_LNG', DEFAULT_CENTRE.lng, (n) => Math.abs(n) <= 180),
-    },
-    siteUrl: process.env.SITE_URL?.trim() || undefined,
-    limits,
-    trustProxy: flagFromEnv(process.env.TRUST_PROXY),
-    sessionSecret: process.env.SESSION_SECRET?.trim() || undefined,
-    logger: {
-      level: process.env.LOG_LEVEL ?? 'info',
-      // Paths only: query strings can hold what visitors typed.
-      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
-    },
+    centre: settings.centre,
+    siteUrl: settings.siteUrl,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    sessionSecret: settings.sessionSecret,
+    metricsOnMainPort: settings.metricsPort === undefined,
+    logger: { level: settings.logLevel, serializers: REQUEST_SERIALIZERS },
   };
 }
 
 /** Runs the server command; `extras` adds shops to the sample market (the browser tests' fixtures). */
 export async function main(extras?: MarketExtras): Promise<void> {
-  const opts = { ...options(), extras };
-  const workers = number('WORKERS', 1, (n) => Number.isInteger(n) && n >= 1 && n <= 64);
-  if (workers > 1) {
+  let settings: Settings;
+  try {
+    settings = settingsFromEnv(process.env);
+  } catch (e) {
+    if (!(e instanceof SettingError)) throw e;
+    processLog().fatal(e.message);
+    process.exit(2);
+  }
+  // Start, workers and failures are told at any level but silent, as the host's supervisor expects.
+  const log = processLog(settings.logLevel === 'silent' ? 'silent' : 'info');
+  const opts = { ...options(settings), extras };
+  if (settings.workers > 1) {
     await runWorkers({
-      count: workers,
+      count: settings.workers,
+      log,
+      metricsPort: settings.metricsPort === undefined ? undefined : { port: settings.metricsPort, host: settings.metricsHost },
       async prepare() {
         const store = openStore(opts);
         try {
-          await store.prepare(opts.centre ?? DEFAULT_CENTRE, Date.now(), opts.reseed ?? false, undefined, extras);
+          await store.prepare(opts.centre!, Date.now(), opts.reseed ?? false, undefined, extras);
         } finally {
           await store.close();
         }
@@ -77,9 +58,10 @@ export async function main(extras?: MarketExtras): Promise<void> {
     return;
   }
   const server = await startServer(opts);
-  console.log(`Kivor bot server at ${server.url}/ (bot: ${server.url}/bot/index.php)`);
+  if (settings.metricsPort !== undefined) await serveMetricsPort(settings.metricsPort, settings.metricsHost, () => server.metrics());
+  log.info(`Kivor bot server at ${server.url}/ (bot: ${server.url}/bot/index.php)`);
   const stop = () => {
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.drain().then(() => process.exit(0), () => process.exit(1));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -87,7 +69,7 @@ export async function main(extras?: MarketExtras): Promise<void> {
 
 export function run(extras?: MarketExtras): void {
   main(extras).catch((e: unknown) => {
-    console.error(e);
+    processLog().fatal({ err: e }, 'the server did not start');
     process.exit(1);
   });
 }

@@ -1,4 +1,7 @@
-// The server's limits: each one an environment variable with a safe default (listed in server/README.md).
+// The server's settings: each one an environment variable read against its schema, with a safe
+// default (listed in server/README.md). A value the schema refuses stops the server at start.
+import { compile as compileTrust } from '@fastify/proxy-addr';
+import { z } from 'zod';
 
 export interface Limits {
   /** Largest descriptor distance still taken as the account's face. */
@@ -19,6 +22,10 @@ export interface Limits {
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   maxConnections: number;
+  /** Open connections from one client address (a proxy the server trusts is not counted). */
+  connectionsPerAddress: number;
+  /** A kept-alive connection with no request in flight is closed after this long. */
+  keepAliveSeconds: number;
   /** The newest exchanges that my_history.php answers with, from the last historyDays days. */
   historyExchanges: number;
   historyDays: number;
@@ -38,12 +45,14 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 30,
   maxConnections: 1000,
+  connectionsPerAddress: 256,
+  keepAliveSeconds: 5,
   historyExchanges: 100,
   historyDays: 90,
   guestRetentionDays: 30,
 };
 
-const ENV_NAMES: Record<keyof Limits, string> = {
+const LIMIT_NAMES: Record<keyof Limits, string> = {
   faceThreshold: 'FACE_THRESHOLD',
   faceKeepWithin: 'FACE_KEEP_WITHIN',
   faceFailsPerMobile: 'FACE_FAILS_PER_MOBILE',
@@ -55,25 +64,133 @@ const ENV_NAMES: Record<keyof Limits, string> = {
   headersTimeoutSeconds: 'HEADERS_TIMEOUT_SECONDS',
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
   maxConnections: 'MAX_CONNECTIONS',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
+  keepAliveSeconds: 'KEEP_ALIVE_SECONDS',
   historyExchanges: 'HISTORY_EXCHANGES',
   historyDays: 'HISTORY_DAYS',
   guestRetentionDays: 'GUEST_RETENTION_DAYS',
 };
 
+/**
+ * Which hops of X-Forwarded-For the server believes: 0 none (clients reach it directly), a count of
+ * proxies in front of it, or the proxies' own addresses and ranges.
+ */
+export type TrustProxy = number | readonly string[];
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Unset: the default folder (the caller's). */
+  dataDir?: string;
+  databaseUrl?: string;
+  workers: number;
+  centre: { lat: number; lng: number };
+  siteUrl?: string;
+  logLevel: (typeof LOG_LEVELS)[number];
+  trustProxy: TrustProxy;
+  sessionSecret?: string;
+  /** Serve /metrics on this port of metricsHost only, and not on the public address. */
+  metricsPort?: number;
+  metricsHost: string;
+  limits: Limits;
+}
+
+/** One setting's refusal: the variable and what it takes, in one line (its value only when it is not secret). */
+export class SettingError extends Error {}
+
+const NUMBER = /^[+-]?\d+(\.\d+)?$/;
+const text = (raw: string | undefined): string | undefined => {
+  const t = raw?.trim();
+  return t === undefined || t === '' ? undefined : t;
+};
+
+const wholeNumber = (min: number, max: number) =>
+  z.string().regex(/^\d+$/).transform(Number).pipe(z.number().int().min(min).max(max));
+const realNumber = (limit: number) =>
+  z.string().regex(NUMBER).transform(Number).pipe(z.number().min(-limit).max(limit));
+const positive = z.string().regex(/^\d+(\.\d+)?$/).transform(Number).pipe(z.number().positive());
+
+const trustProxy = z.string().transform((raw, ctx): TrustProxy => {
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  try {
+    // Addresses, CIDR ranges, or proxy-addr's names (loopback, linklocal, uniquelocal).
+    if (list.length > 0 && list.every((s) => /[.:]/.test(s) || /^(loopback|linklocal|uniquelocal)$/.test(s))) {
+      compileTrust(list);
+      return list;
+    }
+  } catch {
+    // refused below
+  }
+  ctx.addIssue({ code: z.ZodIssueCode.custom });
+  return z.NEVER;
+});
+
+interface Rule {
+  schema: z.ZodType<unknown, z.ZodTypeDef, string>;
+  accepts: string;
+  /** Its value is never printed. */
+  secret?: boolean;
+}
+
+const RULES: Record<string, Rule> = {
+  PORT: { schema: wholeNumber(0, 65535), accepts: 'a port number from 0 to 65535' },
+  WORKERS: { schema: wholeNumber(1, 64), accepts: 'a number of server processes from 1 to 64' },
+  METRICS_PORT: { schema: wholeNumber(1, 65535), accepts: 'a port number from 1 to 65535, or nothing' },
+  MARKET_LAT: { schema: realNumber(90), accepts: 'a latitude in degrees, -90 to 90' },
+  MARKET_LNG: { schema: realNumber(180), accepts: 'a longitude in degrees, -180 to 180' },
+  LOG_LEVEL: { schema: z.enum(LOG_LEVELS), accepts: `one of ${LOG_LEVELS.join(', ')}` },
+  TRUST_PROXY: {
+    schema: trustProxy,
+    accepts: 'a number of proxies in front of the server (0 for none), or a comma-separated list of their addresses or CIDR ranges',
+  },
+  SESSION_SECRET: { schema: z.string().min(32), accepts: 'at least 32 characters, or nothing', secret: true },
+  DATABASE_URL: {
+    schema: z.string().regex(/^postgres(ql)?:\/\/\S+$/i),
+    accepts: 'a postgres:// address, or nothing for SQLite in DATA_DIR',
+    secret: true,
+  },
+  SITE_URL: { schema: z.string().regex(/^https?:\/\/\S+$/i), accepts: 'an http:// or https:// address such as https://market.example' },
+};
+for (const name of Object.values(LIMIT_NAMES)) RULES[name] = { schema: positive, accepts: 'a positive number' };
+
+function read<T>(env: Readonly<Record<string, string | undefined>>, name: string): T | undefined {
+  const raw = text(env[name]);
+  if (raw === undefined) return undefined;
+  const rule = RULES[name];
+  const parsed = rule.schema.safeParse(raw);
+  if (parsed.success) return parsed.data as T;
+  const shown = rule.secret ? '' : ` (not ${JSON.stringify(raw.length > 40 ? raw.slice(0, 40) + '…' : raw)})`;
+  throw new SettingError(`${name} must be ${rule.accepts}${shown}`);
+}
+
 /** The limits from the environment; a value that is not a positive number is an error, never ignored. */
 export function limitsFromEnv(env: Readonly<Record<string, string | undefined>>): Limits {
   const out = { ...DEFAULT_LIMITS };
-  for (const key of Object.keys(ENV_NAMES) as (keyof Limits)[]) {
-    const raw = env[ENV_NAMES[key]]?.trim();
-    if (!raw) continue;
-    const n = Number(raw);
-    if (!/^\d+(\.\d+)?$/.test(raw) || !(n > 0)) throw new Error(`${ENV_NAMES[key]} is not a positive number: ${raw}`);
-    out[key] = n;
+  for (const key of Object.keys(LIMIT_NAMES) as (keyof Limits)[]) {
+    const n = read<number>(env, LIMIT_NAMES[key]);
+    if (n !== undefined) out[key] = n;
   }
   return out;
 }
 
-/** A setting that is on when it says so: 1, true or yes. */
-export function flagFromEnv(raw: string | undefined): boolean {
-  return /^(1|true|yes)$/i.test(raw?.trim() ?? '');
+/** Every setting from the environment, or a SettingError naming the first bad one. */
+export function settingsFromEnv(env: Readonly<Record<string, string | undefined>>): Settings {
+  return {
+    port: read<number>(env, 'PORT') ?? 8080,
+    host: text(env.HOST) ?? '127.0.0.1',
+    dataDir: text(env.DATA_DIR),
+    databaseUrl: read<string>(env, 'DATABASE_URL'),
+    workers: read<number>(env, 'WORKERS') ?? 1,
+    centre: { lat: read<number>(env, 'MARKET_LAT') ?? 35.7575, lng: read<number>(env, 'MARKET_LNG') ?? 51.41 },
+    siteUrl: read<string>(env, 'SITE_URL'),
+    logLevel: read<Settings['logLevel']>(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: read<TrustProxy>(env, 'TRUST_PROXY') ?? 0,
+    sessionSecret: read<string>(env, 'SESSION_SECRET'),
+    metricsPort: read<number>(env, 'METRICS_PORT'),
+    metricsHost: text(env.METRICS_HOST) ?? '127.0.0.1',
+    limits: limitsFromEnv(env),
+  };
 }

@@ -92,18 +92,19 @@ describe('face sign-in', () => {
     expect((await signUp(client(), mobile, 'نگار صالحی', face(5))).json.action).toBe('created');
   });
 
-  it('takes a photo and a voice sample up to 8 MB on face sign-in only', async () => {
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3 * 1024 * 1024, 7)]);
+  it('takes on face sign-in a body of what a scan holds, a small photo included, and refuses a large one before reading it', async () => {
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4 * 1024, 7)]);
     const c = client();
     await c.refresh();
-    const big = await c.postJson('/bot/api/face_auth.php', {
-      name: 'بهار مقدم', mobile: '09120000077', gender: 'female', age: 28, descriptor: face(77),
-      photo: 'data:image/jpeg;base64,' + jpeg.toString('base64'), seda: { type: 'audio', data: 'x'.repeat(1024 * 1024) },
+    const scan = await c.postJson('/bot/api/face_auth.php', {
+      name: 'بهار مقدم', mobile: '09120000077', gender: 'female', age: 28, descriptor: face(77), samples: 1, confidence: 0.93,
+      photo: 'data:image/jpeg;base64,' + jpeg.toString('base64'), seda: { type: 'mfcc', data: Array.from({ length: 13 }, (_, i) => i / 7) },
     });
-    expect(big.status).toBe(200);
-    expect(big.json.action).toBe('created');
-    const tooBig = await c.postJson('/bot/api/face_auth.php', { name: 'بهار مقدم', mobile: '09120000077', descriptor: face(77), seda: { type: 'audio', data: 'x'.repeat(8.5 * 1024 * 1024) } });
+    expect(scan.status).toBe(200);
+    expect(scan.json.action).toBe('created');
+    const tooBig = await c.postJson('/bot/api/face_auth.php', { name: 'بهار مقدم', mobile: '09120000077', descriptor: face(77), seda: { type: 'audio', data: 'x'.repeat(1024 * 1024) } });
     expect(tooBig.status).toBe(413);
+    expect(tooBig.json.success).toBe(false);
     const club = await c.postJson('/bot/api/club_profile.php', { city: 'x'.repeat(1.2 * 1024 * 1024) });
     expect(club.status).toBe(413);
   });

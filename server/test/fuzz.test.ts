@@ -146,7 +146,7 @@ describe('fuzz', () => {
   });
 
   it.each([
-    // Face sign-in takes up to 8 MB (a photo and a voice sample).
+    // Face sign-in takes a scan's few KB.
     ['a huge body', 'application/json', JSON.stringify({ text: 'ب'.repeat(4_300_000) }), 413],
     ['malformed JSON', 'application/json', '{"csrf_token": ', 400],
     ['a poisoned prototype', 'application/json', '{"__proto__": {"x": 1}}', 400],

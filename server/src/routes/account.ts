@@ -9,7 +9,8 @@ import { T } from '../texts';
 const MOBILE = /^09[0-9]{9}$/;
 const MAX_NAME = 60;
 /** A photo and a voice sample make this the one large request; every other route keeps 1 MB. */
-export const FACE_AUTH_BODY_LIMIT = 8 * 1024 * 1024;
+/** 128 numbers and a few short fields are about 3 KB: a larger body is refused before it is read. */
+export const FACE_AUTH_BODY_LIMIT = 16 * 1024;
 const PHOTO = /^data:image\/(jpeg|png);base64,([A-Za-z0-9+/]+={0,2})$/;
 const MAGIC: Record<string, number[]> = { jpeg: [0xff, 0xd8, 0xff], png: [0x89, 0x50, 0x4e, 0x47] };
 

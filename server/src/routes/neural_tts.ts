@@ -17,8 +17,7 @@ export function registerNeuralTts(app: FastifyInstance, speech: SpeechMaker, dep
   // A text of at most 300 characters: no reason to read a large body before refusing it.
   app.post(NEURAL_TTS_PATH, { bodyLimit: 16 * 1024 }, async (req, reply) => {
     if (!speech.available) return refuse(reply, 404, T.ttsUnavailable);
-    const limited = await speechLimited(req, reply, deps);
-    if (limited) return limited;
+    if (await speechLimited(req, reply, deps)) return reply;
     if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return refuse(reply, 415, T.unsupportedBody);
     const body = bodyFields(req);
     const text = SpeechMaker.cleanText(body.text);

@@ -4,22 +4,28 @@ import { refuse, type Deps, tooMany } from '../http';
 import { T } from '../texts';
 import { SpeechMaker } from '../tts';
 
-/** Speech requests per client address and minute, counted in the database; a refusal when over. */
-export async function speechLimited(req: FastifyRequest, reply: FastifyReply, deps: Deps): Promise<FastifyReply | undefined> {
+/**
+ * Speech requests per client address and minute, counted in the database: true when over, with
+ * the refusal sent. (Not the reply itself: a reply is thenable, and an async function's result
+ * would be its end, not the reply.)
+ */
+export async function speechLimited(req: FastifyRequest, reply: FastifyReply, deps: Deps): Promise<boolean> {
   const wait = await deps.limiter.take(`speech:${req.ip}`, deps.limits.speechPerMinute, 60_000);
-  return wait === undefined ? undefined : tooMany(reply, wait, T.ttsTooMany);
+  if (wait === undefined) return false;
+  tooMany(reply, wait, T.ttsTooMany);
+  return true;
 }
 
 export function registerTts(app: FastifyInstance, speech: SpeechMaker, deps: Deps): void {
   app.get('/bot/api/tts.php', async (req, reply) => {
     if (!speech.available) return refuse(reply, 404, T.ttsUnavailable);
-    const limited = await speechLimited(req, reply, deps);
-    if (limited) return limited;
+    if (await speechLimited(req, reply, deps)) return reply;
     const query = (req.query ?? {}) as Record<string, unknown>;
     const text = SpeechMaker.cleanText(query.t);
     if (text === null) return refuse(reply, 400, T.ttsTextInvalid);
     const made = await speech.make(text, query.g === 'male' ? 'male' : 'female', req.ip);
     if ('refused' in made) return refuse(reply, made.refused, made.message);
-    return reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(made.wav);
+    // The text is in the address and may name the visitor: kept by the visitor's own browser only.
+    return reply.type('audio/wav').header('cache-control', 'private, max-age=86400').send(made.wav);
   });
 }

@@ -16,5 +16,9 @@ export interface SqlDriver extends Sql {
    * exclusive transaction at the same time (schema changes, seeding).
    */
   transaction<T>(fn: (sql: Sql) => Promise<T>, opts?: { exclusive?: boolean }): Promise<T>;
+  /** Whether the database answers now (for SQLite: its file is still the one opened). */
+  ready(): Promise<boolean>;
+  /** Called at each retry of a write that met another process's lock (the figures count them). */
+  onBusyRetry?: () => void;
   close(): Promise<void>;
 }

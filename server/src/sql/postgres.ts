@@ -75,6 +75,18 @@ export class PostgresDriver implements SqlDriver {
     }
   }
 
+  /** SELECT 1 within two seconds. */
+  async ready(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 2000)));
+    const asked = this.pool.query('SELECT 1').then(() => true, () => false);
+    try {
+      return await Promise.race([asked, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }

@@ -1,11 +1,28 @@
 // SQLite through better-sqlite3: one connection per process, WAL so readers never wait for the
 // writer. A write that meets another process's lock is retried without blocking the event loop,
-// up to lockWaitMs; only a lock held longer than that fails the request.
+// up to lockWaitMs; only a lock held longer than that fails the request. A database file deleted or
+// replaced under the running server is noticed at the next write, which is refused as busy (a
+// write into the unlinked file would answer 200 and be lost).
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, openSync, statSync } from 'node:fs';
 import type { Param, Sql, SqlDriver } from './driver';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const yieldTurn = () => new Promise<void>((r) => setImmediate(r));
+/** The files' identity, to tell the one opened from a new one at the same path. */
+function identity(path: string): string | undefined {
+  try {
+    const st = statSync(path);
+    return `${st.dev}:${st.ino}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The database file is gone or another: refused as busy (503), never retried. */
+export const FILE_GONE = 'SQLITE_BUSY_FILE_GONE';
+const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|WITH)\b/i;
+
 const isBusy = (e: unknown): boolean => typeof (e as { code?: unknown }).code === 'string' && (e as { code: string }).code.startsWith('SQLITE_BUSY');
 
 export class SqliteDriver implements SqlDriver {
@@ -16,8 +33,17 @@ export class SqliteDriver implements SqlDriver {
   private active: Promise<unknown> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly direct: Sql;
+  private readonly opened: readonly [string, string | undefined][];
+  onBusyRetry?: () => void;
 
-  constructor(file: string, private readonly lockWaitMs = 5000) {
+  constructor(
+    file: string,
+    private readonly lockWaitMs = 5000,
+  ) {
+    // It holds faces, mobiles and the session key: readable by the server's user only. SQLite
+    // gives its -wal and -shm files the database file's mode.
+    closeSync(openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (identity(f)) chmodSync(f, 0o600);
     // SQLite's own busy wait would block the thread: a locked write comes back at once and is retried.
     this.db = new Database(file, { timeout: 0 });
     this.db.pragma('journal_mode = WAL');
@@ -29,6 +55,31 @@ export class SqliteDriver implements SqlDriver {
       get: async <T>(text: string, params: readonly Param[] = []) => this.statement(text).get(...params) as T | undefined,
       run: async (text: string, params: readonly Param[] = []) => this.statement(text).run(...params).changes,
     };
+    this.db.prepare('SELECT 1').get();
+    this.opened = [file, `${file}-wal`].map((f) => [f, identity(f)] as [string, string | undefined]);
+  }
+
+  /** A refusal when the files at the database's path are no longer the ones this connection writes to. */
+  private gone(): Error | undefined {
+    for (const [path, id] of this.opened) {
+      if (id !== undefined && identity(path) !== id) return Object.assign(new Error(`the database file (${path.slice(path.lastIndexOf('/') + 1)}) was removed or replaced`), { code: FILE_GONE });
+    }
+    return undefined;
+  }
+
+  private guarded<T>(text: string, op: () => Promise<T>): Promise<T> {
+    const gone = WRITE.test(text) ? this.gone() : undefined;
+    return gone ? Promise.reject(gone) : op();
+  }
+
+  async ready(): Promise<boolean> {
+    if (this.gone()) return false;
+    try {
+      this.statement('SELECT 1').get();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private statement(text: string): Database.Statement {
@@ -50,6 +101,7 @@ export class SqliteDriver implements SqlDriver {
       } catch (e) {
         if (!isBusy(e) || Date.now() > deadline) throw e;
       }
+      this.onBusyRetry?.();
       await (attempt < 4 ? yieldTurn() : sleep(Math.min(attempt - 3, 10)));
     }
   }
@@ -60,20 +112,22 @@ export class SqliteDriver implements SqlDriver {
   }
 
   all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
-    return this.outside(() => this.statement(text).all(...params) as T[]);
+    return this.guarded(text, () => this.outside(() => this.statement(text).all(...params) as T[]));
   }
 
   get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
-    return this.outside(() => this.statement(text).get(...params) as T | undefined);
+    return this.guarded(text, () => this.outside(() => this.statement(text).get(...params) as T | undefined));
   }
 
   run(text: string, params: readonly Param[] = []): Promise<number> {
-    return this.outside(() => this.statement(text).run(...params).changes);
+    return this.guarded(text, () => this.outside(() => this.statement(text).run(...params).changes));
   }
 
   /** BEGIN IMMEDIATE takes the write lock first, so every transaction is exclusive among processes. */
   transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
     const run = async (): Promise<T> => {
+      const gone = this.gone();
+      if (gone) throw gone;
       // Waiting for the lock holds up no other statement of this process; holding it does.
       await this.retrying(() => this.db.exec('BEGIN IMMEDIATE'));
       const done = (async () => {
