@@ -9,6 +9,7 @@ import { isBusyError, openStore, type MarketExtras } from './db';
 import { capConnectionsPerAddress, registerSecurityHeaders, requestId, trustFunction } from './edge';
 import { BadField, refuse, type Deps } from './http';
 import { Limiter } from './limits';
+import { REQUEST_SERIALIZERS } from './log';
 import { ServerMetrics } from './metrics';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
@@ -115,7 +116,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const headersTimeout = Math.min(limits.headersTimeoutSeconds * 1000, requestTimeout);
   const trust = trustFunction(opts.trustProxy);
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // Paths only, whoever configures the log: query strings can hold what visitors typed.
+    logger: typeof opts.logger === 'object' && opts.logger !== null ? { serializers: REQUEST_SERIALIZERS, ...opts.logger } : (opts.logger ?? false),
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     // An idle kept-alive connection is closed soon, so one client cannot hold many for long.
@@ -135,7 +137,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     reply.header('x-request-id', req.id);
     if (PROBE_PATHS.has(req.url.split('?')[0])) return;
     inFlight++;
+    metrics.inFlight.inc();
     reply.raw.once('close', () => {
+      metrics.inFlight.dec();
       if (--inFlight === 0) settled?.();
     });
   });

@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { startServer, type ServerOptions } from './app';
 import { openStore, type MarketExtras } from './db';
-import { processLog, REQUEST_SERIALIZERS } from './log';
+import { processLog } from './log';
 import { serveMetricsPort } from './metrics';
 import { SettingError, settingsFromEnv, type Settings } from './settings';
 import { runWorkers } from './workers';
@@ -23,7 +23,7 @@ function options(settings: Settings): ServerOptions {
     trustProxy: settings.trustProxy,
     sessionSecret: settings.sessionSecret,
     metricsOnMainPort: settings.metricsPort === undefined,
-    logger: { level: settings.logLevel, serializers: REQUEST_SERIALIZERS },
+    logger: { level: settings.logLevel },
   };
 }
 

@@ -3,7 +3,7 @@
 // asked for /metrics gets every worker's figures summed by the primary.
 import cluster, { type Worker } from 'node:cluster';
 import { createServer, type Server } from 'node:http';
-import { AggregatorRegistry, collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 const ASK = 'kivor:metrics?';
 const ANSWER = 'kivor:metrics';
@@ -22,6 +22,11 @@ export class ServerMetrics {
     help: 'Time from a request to its answer, by route',
     labelNames: ['method', 'route'] as const,
     buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers: [this.registry],
+  });
+  readonly inFlight = new Gauge({
+    name: 'http_requests_in_flight',
+    help: 'Requests begun and not yet answered (the probes aside)',
     registers: [this.registry],
   });
   readonly busyRetries = new Counter({

@@ -1,8 +1,9 @@
 // Floods on the anonymous doors and on reviews: each limit answers 429 with a Persian text and
 // Retry-After, for the flooding address or account only.
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../src/app';
 import { SpeechMaker } from '../src/tts';
@@ -28,7 +29,7 @@ function expectLimited(res: Answer): void {
   expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
 }
 
-/** A stand-in for espeak-ng that takes its time: reads the text, waits, writes a small WAV. */
+/** A stand-in for espeak-ng that takes its time: reads the text, waits, writes a small WAV (and a line to runs.log). */
 function slowSpeechProgram(seconds: number): string {
   const dir = mkdtempSync(join(tmpdir(), 'kivor-fake-espeak-'));
   temp.push(dir);
@@ -38,7 +39,7 @@ function slowSpeechProgram(seconds: number): string {
   wav.write('data', 36, 'ascii');
   writeFileSync(join(dir, 'clip.wav'), wav);
   const program = join(dir, 'espeak-ng');
-  writeFileSync(program, `#!/bin/sh\ncat > /dev/null\nsleep ${seconds}\ncat '${join(dir, 'clip.wav')}'\n`);
+  writeFileSync(program, `#!/bin/sh\ncat > /dev/null\necho run >> '${join(dir, 'runs.log')}'\nsleep ${seconds}\ncat '${join(dir, 'clip.wav')}'\n`);
   chmodSync(program, 0o755);
   return program;
 }
@@ -96,6 +97,28 @@ describe('floods', () => {
     expect((await say('127.0.0.11', 6)).status).toBe(200);
     clock += 60_000;
     expect((await say('127.0.0.10', 7)).status).toBe(200);
+  });
+
+  it('refuses speech over the limit without running the engine or logging the text, and keeps answers out of shared caches', async () => {
+    const program = slowSpeechProgram(0);
+    let log = '';
+    const stream = new Writable({ write: (chunk: Buffer, _enc, done) => ((log += chunk.toString()), done()) });
+    const { server: s } = await server({ tts: program, limits: { speechPerMinute: 1 }, logger: { level: 'trace', stream } });
+    const say = (from: string, text: string) => new TestClient(s.url, from).request(`/bot/api/tts.php?t=${encodeURIComponent(text)}&g=female`);
+    const spoken = await say('127.0.0.12', 'سلام مریم');
+    expect(spoken.status).toBe(200);
+    expect(spoken.headers.get('cache-control')).toMatch(/^private\b/);
+    const secrets = Array.from({ length: 6 }, (_, i) => `رمز خصوصی شماره ${i}`);
+    for (const r of await Promise.all(secrets.map((t) => say('127.0.0.12', t)))) expectLimited(r);
+    // A neighbour within its own limit is served: the refused ones hold no speech process.
+    expect((await say('127.0.0.13', 'خوش آمدید')).status).toBe(200);
+    const runs = readFileSync(join(program, '..', 'runs.log'), 'utf8').trim().split('\n');
+    expect(runs).toHaveLength(2);
+    for (const t of secrets) {
+      expect(log).not.toContain(t);
+      expect(log).not.toContain(encodeURIComponent(t));
+    }
+    expect(log).toContain('/bot/api/tts.php');
   });
 
   it('lets one address\'s speech requests take turns, keeps the other process free, and refuses a long queue', async () => {

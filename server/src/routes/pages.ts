@@ -1,5 +1,6 @@
 // The market's AR page and, without a browser build, a plain front page.
 import type { FastifyInstance } from 'fastify';
+import { pageDirectives } from '../edge';
 import { T } from '../texts';
 
 // The app waits for "ar-wrap" to carry the class "active"; it is set once the camera runs.
@@ -63,6 +64,7 @@ const FRONT_PAGE = `<!doctype html>
 <body><h1>سرور کیور بات</h1><p>نسخه مرورگر اپ ساخته نشده است. گفتگو: <a href="/bot/index.php">/bot/index.php</a></p></body></html>`;
 
 export function registerPages(app: FastifyInstance, withFrontPage: boolean): void {
-  app.get('/ar/scan.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(AR_PAGE));
+  const arPolicy = { contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(AR_PAGE) } };
+  app.get('/ar/scan.html', { helmet: arPolicy }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(AR_PAGE));
   if (withFrontPage) app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(FRONT_PAGE));
 }

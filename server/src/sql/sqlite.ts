@@ -21,7 +21,6 @@ function identity(path: string): string | undefined {
 
 /** The database file is gone or another: refused as busy (503), never retried. */
 export const FILE_GONE = 'SQLITE_BUSY_FILE_GONE';
-const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|WITH)\b/i;
 
 const isBusy = (e: unknown): boolean => typeof (e as { code?: unknown }).code === 'string' && (e as { code: string }).code.startsWith('SQLITE_BUSY');
 
@@ -34,6 +33,8 @@ export class SqliteDriver implements SqlDriver {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly direct: Sql;
   private readonly opened: readonly [string, string | undefined][];
+  private lookedThisTurn = false;
+  private lost: Error | undefined;
   onBusyRetry?: () => void;
 
   constructor(
@@ -59,20 +60,30 @@ export class SqliteDriver implements SqlDriver {
     this.opened = [file, `${file}-wal`].map((f) => [f, identity(f)] as [string, string | undefined]);
   }
 
-  /** A refusal when the files at the database's path are no longer the ones this connection writes to. */
+  /**
+   * A refusal when the files at the database's path are no longer the ones this connection uses.
+   * Looked at once per turn of the event loop: statements of one turn share the answer.
+   */
   private gone(): Error | undefined {
+    if (this.lookedThisTurn) return this.lost;
+    this.lookedThisTurn = true;
+    setImmediate(() => (this.lookedThisTurn = false));
     for (const [path, id] of this.opened) {
-      if (id !== undefined && identity(path) !== id) return Object.assign(new Error(`the database file (${path.slice(path.lastIndexOf('/') + 1)}) was removed or replaced`), { code: FILE_GONE });
+      if (id !== undefined && identity(path) !== id) {
+        this.lost = Object.assign(new Error(`the database file (${path.slice(path.lastIndexOf('/') + 1)}) was removed or replaced`), { code: FILE_GONE });
+        return this.lost;
+      }
     }
-    return undefined;
+    return (this.lost = undefined);
   }
 
-  private guarded<T>(text: string, op: () => Promise<T>): Promise<T> {
-    const gone = WRITE.test(text) ? this.gone() : undefined;
+  private guarded<T>(op: () => Promise<T>): Promise<T> {
+    const gone = this.gone();
     return gone ? Promise.reject(gone) : op();
   }
 
   async ready(): Promise<boolean> {
+    this.lookedThisTurn = false;
     if (this.gone()) return false;
     try {
       this.statement('SELECT 1').get();
@@ -112,15 +123,15 @@ export class SqliteDriver implements SqlDriver {
   }
 
   all<T>(text: string, params: readonly Param[] = []): Promise<T[]> {
-    return this.guarded(text, () => this.outside(() => this.statement(text).all(...params) as T[]));
+    return this.guarded(() => this.outside(() => this.statement(text).all(...params) as T[]));
   }
 
   get<T>(text: string, params: readonly Param[] = []): Promise<T | undefined> {
-    return this.guarded(text, () => this.outside(() => this.statement(text).get(...params) as T | undefined));
+    return this.guarded(() => this.outside(() => this.statement(text).get(...params) as T | undefined));
   }
 
   run(text: string, params: readonly Param[] = []): Promise<number> {
-    return this.guarded(text, () => this.outside(() => this.statement(text).run(...params).changes));
+    return this.guarded(() => this.outside(() => this.statement(text).run(...params).changes));
   }
 
   /** BEGIN IMMEDIATE takes the write lock first, so every transaction is exclusive among processes. */
