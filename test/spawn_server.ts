@@ -7,6 +7,8 @@ export interface SpawnedServer {
   url: string;
   /** The workers that said they are ready, so far. */
   workerPids(): number[];
+  /** Its standard output so far. */
+  output(): string;
   child: ChildProcess;
   stop(): Promise<void>;
 }
@@ -41,7 +43,7 @@ export function spawnServer(env: Record<string, string>, timeoutMs = 30_000): Pr
       const m = /Kivor bot server at (http:\/\/\S+?)\/ /.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve({ url: m[1], workerPids: () => [...out.matchAll(/worker (\d+) ready/g)].map((w) => Number(w[1])), child, stop });
+        resolve({ url: m[1], workerPids: () => [...out.matchAll(/worker (\d+) ready/g)].map((w) => Number(w[1])), output: () => out, child, stop });
       }
     });
     child.once('exit', (code) => {
