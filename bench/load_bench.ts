@@ -28,7 +28,7 @@ const GROUPS = 50;
 const CAPACITY_CONNECTIONS = 200;
 const CAPACITY_SECONDS = 8;
 /** Every visitor comes from 127.0.0.1: the per-address limits are raised to let a market's worth through. */
-const ONE_ADDRESS = { SESSIONS_PER_MINUTE: '1000000', MAX_CONNECTIONS: '5000' };
+const ONE_ADDRESS = { SESSIONS_PER_MINUTE: '1000000', MAX_CONNECTIONS: '5000', CONNECTIONS_PER_ADDRESS: '5000' };
 /** The whole benchmark stops after this, whatever happens. */
 const DEADLINE_MS = 15 * 60_000;
 
