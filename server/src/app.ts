@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { isBusyError, openStore, type MarketExtras } from './db';
 import { capConnectionsPerAddress, registerSecurityHeaders, requestId, trustFunction } from './edge';
 import { BadField, refuse, type Deps } from './http';
+import { InFlight } from './in_flight';
 import { Limiter } from './limits';
 import { REQUEST_SERIALIZERS } from './log';
 import { ServerMetrics } from './metrics';
@@ -129,19 +130,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app.server, limits.connectionsPerAddress, trust);
 
-  // Requests in flight (the host's probes aside), which a draining server waits for.
-  let inFlight = 0;
+  // The host's probes aside, requests in flight hold up a draining server.
+  const inFlight = new InFlight((delta) => metrics.inFlight.inc(delta));
   let draining = false;
-  let settled: (() => void) | undefined;
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-request-id', req.id);
-    if (PROBE_PATHS.has(req.url.split('?')[0])) return;
-    inFlight++;
-    metrics.inFlight.inc();
-    reply.raw.once('close', () => {
-      metrics.inFlight.dec();
-      if (--inFlight === 0) settled?.();
-    });
+    if (!PROBE_PATHS.has(req.url.split('?')[0])) inFlight.track(reply.raw);
   });
   app.addHook('onResponse', async (req, reply) => {
     const route = req.routeOptions.url ?? 'unmatched';
@@ -219,12 +213,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close,
     async drain() {
       draining = true;
-      if (inFlight > 0) {
-        await new Promise<void>((resolve) => {
-          settled = resolve;
-          setTimeout(resolve, requestTimeout).unref();
-        });
-      }
+      await inFlight.none(requestTimeout);
       await close();
     },
   };
