@@ -43,6 +43,20 @@ export function tokens(normalized: string): string[] {
   return normalized === '' ? [] : normalized.split(' ').map(stem).filter((w) => w !== '');
 }
 
+/**
+ * A typed word without the colloquial endings a shop's list would not hold: «کفشا», «عطرای»,
+ * «چرمی» → «کفش», «عطر», «چرم». The word itself comes first; a stem keeps at least two letters.
+ */
+export function colloquialForms(word: string): string[] {
+  const out = [word];
+  for (const suffix of COLLOQUIAL_ENDINGS) {
+    if (word.length >= suffix.length + 2 && word.endsWith(suffix)) out.push(word.slice(0, -suffix.length));
+  }
+  return out;
+}
+
+const COLLOQUIAL_ENDINGS = ['ای', 'ارو', 'اش', 'ی', 'ا'];
+
 export function stem(word: string): string {
   for (const suffix of ['هایی', 'های', 'ها']) {
     if (word.length > suffix.length + 1 && word.endsWith(suffix)) return word.slice(0, -suffix.length);
