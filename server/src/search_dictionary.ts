@@ -13,10 +13,16 @@ export interface DictionaryEntry {
   means: string[];
 }
 
+/** A phrase a word stands for: `same` for the word's other spellings (another script), else its goods. */
+export interface Meant {
+  words: readonly string[];
+  same: boolean;
+}
+
 /** Entries in their normalised, stemmed form: each key a phrase of one to a few words. */
 export interface SearchDictionary {
-  /** Joined key phrase (words without spaces) → the meant phrases, each a list of words. */
-  byKey: ReadonlyMap<string, readonly (readonly string[])[]>;
+  /** Joined key phrase (words without spaces) → the phrases it stands for. */
+  byKey: ReadonlyMap<string, readonly Meant[]>;
   /** The most words any key holds. */
   longestKey: number;
 }
@@ -59,16 +65,19 @@ const phrase = (text: string): string[] => tokens(normalizeFa(text));
 
 /** The dictionary of the given entries, normalised; a word of several entries means all their goods. */
 export function buildDictionary(entries: readonly DictionaryEntry[]): SearchDictionary {
-  const byKey = new Map<string, string[][]>();
+  const byKey = new Map<string, Meant[]>();
   let longestKey = 1;
   for (const e of entries) {
-    const means = e.means.map(phrase).filter((m) => m.length > 0);
+    // A word also stands for its entry's other words: «nike» searches «نایکی» too.
+    const meant = [...e.words.map((w) => ({ words: phrase(w), same: true })), ...e.means.map((m) => ({ words: phrase(m), same: false }))];
     for (const w of e.words) {
       const key = phrase(w);
       if (key.length === 0) continue;
       longestKey = Math.max(longestKey, key.length);
       const list = byKey.get(key.join('')) ?? [];
-      for (const m of means) if (!list.some((x) => x.join(' ') === m.join(' '))) list.push(m);
+      for (const m of meant) {
+        if (m.words.length > 0 && !list.some((x) => x.words.join(' ') === m.words.join(' '))) list.push(m);
+      }
       byKey.set(key.join(''), list);
     }
   }

@@ -29,26 +29,35 @@ interface Phrase {
   /** The product's place in the shop's own list, its main goods first; 0 for names and guilds. */
   rank: number;
   words: readonly string[];
+  /** Each two neighbouring words written as one, stop words included («گل فروشی» → «گلفروشی»). */
+  joined: readonly string[];
 }
 
 export interface ShopIndex {
   shops: readonly ShopRow[];
   phrases: readonly Phrase[];
-  /** Every word of every phrase, and each two neighbouring words joined («لپ تاپ» → «لپتاپ»): the phrases holding it. */
+  /** Every word of every phrase, and its neighbouring words joined («لپ تاپ» → «لپتاپ»): the phrases holding it. */
   terms: SearchableMap<number[]>;
   dictionary: SearchDictionary;
 }
 
 /** The meaningful words of a question. */
 export function queryWords(normalized: string): string[] {
-  return tokens(normalized).filter((w) => !STOP_WORDS.has(w) && (w.length > 1 || /\d/.test(w)));
+  return tokens(normalized).filter(isSearchWord);
+}
+
+function isSearchWord(w: string): boolean {
+  return !STOP_WORDS.has(w) && (w.length > 1 || /\d/.test(w));
 }
 
 function phrasesOf(shop: ShopRow, at: number): Phrase[] {
   const out: Phrase[] = [];
   const add = (field: Field, text: string, rank = 0) => {
-    const words = queryWords(normalizeFa(text));
-    if (words.length > 0) out.push({ shop: at, field, rank, words });
+    const all = tokens(normalizeFa(text));
+    const words = all.filter(isSearchWord);
+    // «و» and single letters only join lists («چای و دمنوش»): no one writes them into a word.
+    const joinable = all.filter((w) => w.length > 1 && w !== 'و');
+    if (words.length > 0) out.push({ shop: at, field, rank, words, joined: joinable.slice(1).map((w, i) => joinable[i] + w) });
   };
   add('name', shop.name);
   if (shop.nameEn) add('name', shop.nameEn);
@@ -69,10 +78,8 @@ export function buildIndex(shops: readonly ShopRow[], dictionary?: SearchDiction
     else if (list[list.length - 1] !== p) list.push(p);
   };
   phrases.forEach((ph, p) => {
-    ph.words.forEach((w, i) => {
-      post(w, p);
-      if (i > 0) post(ph.words[i - 1] + w, p);
-    });
+    for (const w of ph.words) post(w, p);
+    for (const w of ph.joined) post(w, p);
   });
   return {
     shops,
@@ -87,8 +94,9 @@ type Hits = Map<number, number>;
 
 const COLLOQUIAL = 0.95;
 const SYNONYM = 0.9;
-const TYPO = 0.8;
-const PREFIX = 0.7;
+// A last word still being typed more likely goes on than holds a typo.
+const PREFIX = 0.8;
+const TYPO = 0.75;
 
 function addHits(out: Hits, phrases: readonly number[] | undefined, quality: number): void {
   for (const p of phrases ?? []) if ((out.get(p) ?? 0) < quality) out.set(p, quality);
@@ -153,7 +161,8 @@ function concepts(index: ShopIndex, words: readonly string[]): Concept[] {
       if (meant === undefined) continue;
       const hits: Hits = new Map();
       for (const m of meant) {
-        for (const [p, q] of phraseHits(index, m, false)) if ((hits.get(p) ?? 0) < q * SYNONYM) hits.set(p, q * SYNONYM);
+        const weight = m.same ? 1 : SYNONYM;
+        for (const [p, q] of phraseHits(index, m.words, false)) if ((hits.get(p) ?? 0) < q * weight) hits.set(p, q * weight);
       }
       out.push({ from: i, to: i + len, hits });
     }
@@ -165,7 +174,7 @@ interface Scored {
   at: number;
   /** Per asked word, the best match among the shop's phrases (0: none). */
   words: number[];
-  /** 2: one product or name holds the whole question; 1: the guild does; 0: it is spread or partial. */
+  /** 1 when one product, name or guild holds the whole question; 0 when it is spread or partial. */
   whole: number;
   bonus: number;
   products: number;
@@ -200,7 +209,7 @@ function scoreShops(index: ShopIndex, words: readonly string[]): Map<number, Sco
     row.forEach((q, i) => (s.words[i] = Math.max(s.words[i], q)));
     const covered = row.filter((q) => q > 0).length;
     const exact = ph.words.join(' ') === asked;
-    if (covered === n) s.whole = Math.max(s.whole, ph.field === 'guild' ? 1 : 2);
+    if (covered === n) s.whole = 1;
     if (ph.field === 'name' && exact) s.bonus = Math.max(s.bonus, EXACT_NAME);
     if (ph.field === 'guild' && covered === n) s.bonus += GUILD * Math.min(1, covered / ph.words.length);
     if (ph.field === 'product') {
@@ -214,21 +223,26 @@ function scoreShops(index: ShopIndex, words: readonly string[]): Map<number, Sco
 
 const sum = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0);
 
-function strength(s: Scored): number {
-  return sum(s.words) + s.bonus + (s.mainProduct ? MAIN_PRODUCT : 0) + MORE_PRODUCTS * Math.min(3, Math.max(0, s.products - 1));
+function bonus(s: Scored): number {
+  return s.bonus + (s.mainProduct ? MAIN_PRODUCT : 0) + MORE_PRODUCTS * Math.min(3, Math.max(0, s.products - 1));
 }
 
 /**
  * The best matching shops, best first: more of the asked words, then the whole question in one
- * product or name, then in the guild, then closer matches; the rating only orders equals. Only
+ * product, name or guild, then closer matches (the words as typed before typos and synonyms), then
+ * how the shop holds them (its exact name, a guild match, its main goods, more of its goods); the
+ * rating only orders equals. Only
  * the shops holding as many of the words as the best; none when no shop holds half of them.
  */
 export function searchShops(index: ShopIndex, normalized: string, limit = 10): ShopRow[] {
   const words = queryWords(normalized);
   if (words.length === 0) return [];
   const ranked = [...scoreShops(index, words).values()]
-    .map((s) => ({ s, count: s.words.filter((q) => q > 0).length, strength: strength(s), shop: index.shops[s.at] }))
-    .sort((a, b) => b.count - a.count || b.s.whole - a.s.whole || b.strength - a.strength || b.shop.emt - a.shop.emt || a.shop.id - b.shop.id);
+    .map((s) => ({ s, count: s.words.filter((q) => q > 0).length, quality: Math.round(sum(s.words) * 100), bonus: bonus(s), shop: index.shops[s.at] }))
+    .sort(
+      (a, b) =>
+        b.count - a.count || b.s.whole - a.s.whole || b.quality - a.quality || b.bonus - a.bonus || b.shop.emt - a.shop.emt || a.shop.id - b.shop.id,
+    );
   if (ranked.length === 0 || ranked[0].count * 2 < words.length) return [];
   return ranked
     .filter((x) => x.count === ranked[0].count)
