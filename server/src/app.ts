@@ -138,8 +138,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const web = opts.webRoot !== undefined && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : null;
   let siteUrl = opts.siteUrl ?? '';
 
-  // The index follows the store's cached shop list: a replaced list is indexed on its first question.
+  // The index follows the store's cached shop list: built now, and a replaced list is indexed on its first question.
   const search = new MarketSearch(opts.dataDir);
+  search.indexOf(store.shops());
   registerIndexPhp(app, { ...deps, get index() { return search.indexOf(store.shops()); }, centre, get siteUrl() { return siteUrl; } });
   registerAccount(app, deps);
   registerCatalogue(app, deps);
