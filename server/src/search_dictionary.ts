@@ -114,6 +114,6 @@ export function loadDictionary(dataDir: string): SearchDictionary {
   try {
     return buildDictionary([...BUILT_IN, ...parseDictionaryFile(readFileSync(file, 'utf8'))]);
   } catch (e) {
-    throw new Error(`${DICTIONARY_FILE}: ${(e as Error).message}`);
+    throw new Error(`${DICTIONARY_FILE}: ${(e as Error).message}`, { cause: e });
   }
 }

@@ -102,6 +102,19 @@ function addHits(out: Hits, phrases: readonly number[] | undefined, quality: num
   for (const p of phrases ?? []) if ((out.get(p) ?? 0) < quality) out.set(p, quality);
 }
 
+/** Looks words up, each once per question (a dictionary entry may name a word again). Hits are shared: never change them. */
+type Find = (word: string, last: boolean) => Hits;
+
+function finder(index: ShopIndex): Find {
+  const seen = new Map<string, Hits>();
+  return (word, last) => {
+    const key = last ? `${word} ` : word;
+    let hits = seen.get(key);
+    if (hits === undefined) seen.set(key, (hits = wordHits(index, word, last)));
+    return hits;
+  };
+}
+
 /** The phrases holding a word; typos and, for the last word, prefixes only when the word itself is nowhere. */
 function wordHits(index: ShopIndex, word: string, last: boolean): Hits {
   const out: Hits = new Map();
@@ -122,10 +135,11 @@ function wordHits(index: ShopIndex, word: string, last: boolean): Hits {
 }
 
 /** The phrases holding all these words, or the words joined as one. */
-function phraseHits(index: ShopIndex, words: readonly string[], last: boolean): Hits {
-  let acc = wordHits(index, words[0], last && words.length === 1);
+function phraseHits(index: ShopIndex, find: Find, words: readonly string[]): Hits {
+  if (words.length === 1) return find(words[0], false);
+  let acc: Hits = new Map(find(words[0], false));
   for (let i = 1; i < words.length && acc.size > 0; i++) {
-    const next = wordHits(index, words[i], last && i === words.length - 1);
+    const next = find(words[i], false);
     const both: Hits = new Map();
     for (const [p, q] of acc) {
       const r = next.get(p);
@@ -133,7 +147,7 @@ function phraseHits(index: ShopIndex, words: readonly string[], last: boolean): 
     }
     acc = both;
   }
-  if (words.length > 1) addHits(acc, index.terms.get(words.join('')), 1);
+  addHits(acc, index.terms.get(words.join('')), 1);
   return acc;
 }
 
@@ -146,7 +160,8 @@ interface Concept {
 
 function concepts(index: ShopIndex, words: readonly string[]): Concept[] {
   const n = words.length;
-  const out: Concept[] = words.map((w, i) => ({ from: i, to: i + 1, hits: wordHits(index, w, i === n - 1) }));
+  const find = finder(index);
+  const out: Concept[] = words.map((w, i) => ({ from: i, to: i + 1, hits: find(w, i === n - 1) }));
   // Two typed words that a shop writes as one («گل فروشی» → «گلفروشی»).
   for (let i = 0; i + 1 < n; i++) {
     const hits: Hits = new Map();
@@ -162,7 +177,7 @@ function concepts(index: ShopIndex, words: readonly string[]): Concept[] {
       const hits: Hits = new Map();
       for (const m of meant) {
         const weight = m.same ? 1 : SYNONYM;
-        for (const [p, q] of phraseHits(index, m.words, false)) if ((hits.get(p) ?? 0) < q * weight) hits.set(p, q * weight);
+        for (const [p, q] of phraseHits(index, find, m.words)) if ((hits.get(p) ?? 0) < q * weight) hits.set(p, q * weight);
       }
       out.push({ from: i, to: i + len, hits });
     }
