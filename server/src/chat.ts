@@ -42,7 +42,7 @@ const DISCOUNT: Matcher = { words: ['تخفیف', 'تخفیفی', 'حراج', 'o
 const GREETING = new Set(['سلام', 'درود', 'hi', 'hello', 'salam', 'علیک', 'وقت', 'بخیر', 'خوبی', 'خوبین', 'چطوری', 'صبح', 'عصر', 'شب']);
 
 const TOPIC_WORDS: SearchableMap<true> = SearchableMap.from(
-  [...Object.values(SECTION_MATCH), PRAYER, RESTROOM, DISCOUNT].flatMap((m) => (m.words ?? []).map((w) => [w, true] as const)),
+  [...Object.values(SECTION_MATCH), PRAYER, RESTROOM, DISCOUNT].flatMap((m) => (m.words ?? []).map((w): [string, true] => [w, true])),
 );
 
 /** The words with typos in a topic's word mended («رستوارن» → «رستوران»), unless a shop holds the word as typed. */
