@@ -1,10 +1,10 @@
 // The chat peer: understands a question and writes the reply as the market's bot does,
 // in HTML with Markdown bold marks and emoji.
+import SearchableMap from 'minisearch/SearchableMap';
 import type { ShopRow } from './db';
 import { normalizeFa, tokens } from './normalize';
 import { FACILITIES, SECTIONS, sectionReply, type SectionKey } from './seed/sections';
 import type { Centre } from './seed/shops';
-import SearchableMap from 'minisearch/SearchableMap';
 import { isIndexed, queryWords, searchShops, typoBudget, type ShopIndex } from './shop_search';
 import { shopJson } from './shop_json';
 import { DEFAULT_SUGGESTIONS } from './texts';

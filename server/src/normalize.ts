@@ -43,19 +43,22 @@ export function tokens(normalized: string): string[] {
   return normalized === '' ? [] : normalized.split(' ').map(stem).filter((w) => w !== '');
 }
 
+const COLLOQUIAL_ENDINGS = ['ای', 'ارو', 'اش', 'ی', 'ا'];
+const SPOKEN_AN = /ون(ه?)$/;
+
 /**
- * A typed word without the colloquial endings a shop's list would not hold: «کفشا», «عطرای»,
- * «چرمی» → «کفش», «عطر», «چرم». The word itself comes first; a stem keeps at least two letters.
+ * A typed word in the forms a shop's list would hold: without a colloquial ending («کفشا», «عطرای»,
+ * «چرمی» → «کفش», «عطر», «چرم») and with the spoken «ون» written «ان» («مردونه» → «مردانه»).
+ * The word itself comes first; a stem keeps at least two letters.
  */
 export function colloquialForms(word: string): string[] {
   const out = [word];
   for (const suffix of COLLOQUIAL_ENDINGS) {
     if (word.length >= suffix.length + 2 && word.endsWith(suffix)) out.push(word.slice(0, -suffix.length));
   }
+  if (word.length >= 4 && SPOKEN_AN.test(word)) out.push(word.replace(SPOKEN_AN, 'ان$1'));
   return out;
 }
-
-const COLLOQUIAL_ENDINGS = ['ای', 'ارو', 'اش', 'ی', 'ا'];
 
 export function stem(word: string): string {
   for (const suffix of ['هایی', 'های', 'ها']) {

@@ -120,6 +120,7 @@ function wordHits(index: ShopIndex, word: string, last: boolean): Hits {
   const out: Hits = new Map();
   const forms = colloquialForms(word);
   forms.forEach((f, i) => addHits(out, index.terms.get(f), i === 0 ? 1 : COLLOQUIAL));
+  // «چرم» asked, «چرمی» written.
   addHits(out, index.terms.get(`${word}ی`), COLLOQUIAL);
   if (out.size > 0) return out;
   const budget = typoBudget(word.length);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ShopRow } from '../src/db';
 import { MarketSearch } from '../src/market_search';
-import { normalizeFa } from '../src/normalize';
+import { colloquialForms, normalizeFa } from '../src/normalize';
 import { DICTIONARY_FILE, loadDictionary } from '../src/search_dictionary';
 import { buildIndex, searchShops } from '../src/shop_search';
 
@@ -69,6 +69,24 @@ describe('forms of a word', () => {
     ['a colloquial adjective', 'کیف چرمی', 'كيف ياس'],
   ])('finds %s: «%s»', (_case, question, first) => {
     expect(names(market, question)[0]).toBe(first);
+  });
+});
+
+describe('colloquial forms', () => {
+  it.each([
+    ['کفشا', 'کفش'],
+    ['عطرای', 'عطر'],
+    ['چرمی', 'چرم'],
+    ['کیفارو', 'کیف'],
+    ['مردونه', 'مردانه'],
+    ['زنونه', 'زنانه'],
+  ])('reads «%s» also as «%s»', (typed, written) => {
+    expect(colloquialForms(typed)).toEqual(expect.arrayContaining([typed, written]));
+  });
+
+  it('keeps at least two letters of a word', () => {
+    expect(colloquialForms('پا')).toEqual(['پا']);
+    expect(colloquialForms('چای')).toEqual(['چای', 'چا']);
   });
 });
 
