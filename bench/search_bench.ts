@@ -70,16 +70,22 @@ async function overHttp(total: number): Promise<void> {
     const firstMs = performance.now() - first;
     for (let i = 0; i < 100; i++) await c.chat(QUESTIONS[i % QUESTIONS.length]);
     const times: number[] = [];
+    let answered = 0;
+    let bytes = 0;
     for (let r = 0; r < ROUNDS; r++) {
       for (const q of QUESTIONS) {
         const t = performance.now();
         const res = await c.chat(q);
         times.push(performance.now() - t);
         if (res.status !== 200) throw new Error(`chat answered ${res.status}`);
+        if (r === 0) {
+          answered += Array.isArray(res.json.shops) ? 1 : 0;
+          bytes += Buffer.byteLength(res.text);
+        }
       }
     }
     const count = ((await c.request('/bot/api/shop_names.php')).json.names as unknown[]).length;
-    console.log(`| ${count} | ${ms(median(times))} | ${ms(p99(times))} | ${ms(firstMs)} |`);
+    console.log(`| ${count} | ${ms(median(times))} | ${ms(p99(times))} | ${ms(firstMs)} | ${answered} of ${QUESTIONS.length}, ${(bytes / 1024).toFixed(1)} KB |`);
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -89,8 +95,8 @@ async function overHttp(total: number): Promise<void> {
 async function main(): Promise<void> {
   inProcess(0);
   inProcess(5000);
-  console.log(`| shops | chat per request (median over ${ROUNDS * QUESTIONS.length}) | p99 | the first question |`);
-  console.log('|---|---|---|---|');
+  console.log(`| shops | chat per request (median over ${ROUNDS * QUESTIONS.length}) | p99 | the first question | answered with shops, reply bytes |`);
+  console.log('|---|---|---|---|---|');
   await overHttp(0);
   await overHttp(5000);
 }
