@@ -29,8 +29,6 @@ interface Phrase {
   /** The product's place in the shop's own list, its main goods first; 0 for names and guilds. */
   rank: number;
   words: readonly string[];
-  /** Each two neighbouring words written as one, stop words included («گل فروشی» → «گلفروشی»). */
-  joined: readonly string[];
 }
 
 export interface ShopIndex {
@@ -50,14 +48,15 @@ function isSearchWord(w: string): boolean {
   return !STOP_WORDS.has(w) && (w.length > 1 || /\d/.test(w));
 }
 
-function phrasesOf(shop: ShopRow, at: number): Phrase[] {
-  const out: Phrase[] = [];
+/** A shop's phrases, each with its terms: its words, and each two neighbouring words written as one, stop words included («گل فروشی» → «گلفروشی»). */
+function phrasesOf(shop: ShopRow, at: number): [Phrase, string[]][] {
+  const out: [Phrase, string[]][] = [];
   const add = (field: Field, text: string, rank = 0) => {
     const all = tokens(normalizeFa(text));
     const words = all.filter(isSearchWord);
     // «و» and single letters only join lists («چای و دمنوش»): no one writes them into a word.
     const joinable = all.filter((w) => w.length > 1 && w !== 'و');
-    if (words.length > 0) out.push({ shop: at, field, rank, words, joined: joinable.slice(1).map((w, i) => joinable[i] + w) });
+    if (words.length > 0) out.push([{ shop: at, field, rank, words }, [...words, ...joinable.slice(1).map((w, i) => joinable[i] + w)]]);
   };
   add('name', shop.name);
   if (shop.nameEn) add('name', shop.nameEn);
@@ -70,16 +69,17 @@ function phrasesOf(shop: ShopRow, at: number): Phrase[] {
 let builtInDictionary: SearchDictionary | undefined;
 
 export function buildIndex(shops: readonly ShopRow[], dictionary?: SearchDictionary): ShopIndex {
-  const phrases = shops.flatMap(phrasesOf);
+  const phrases: Phrase[] = [];
   const postings = new Map<string, number[]>();
-  const post = (term: string, p: number) => {
-    const list = postings.get(term);
-    if (list === undefined) postings.set(term, [p]);
-    else if (list[list.length - 1] !== p) list.push(p);
-  };
-  phrases.forEach((ph, p) => {
-    for (const w of ph.words) post(w, p);
-    for (const w of ph.joined) post(w, p);
+  shops.forEach((shop, at) => {
+    for (const [phrase, terms] of phrasesOf(shop, at)) {
+      const p = phrases.push(phrase) - 1;
+      for (const term of terms) {
+        const list = postings.get(term);
+        if (list === undefined) postings.set(term, [p]);
+        else if (list[list.length - 1] !== p) list.push(p);
+      }
+    }
   });
   return {
     shops,
