@@ -227,7 +227,8 @@ function scoreShops(index: ShopIndex, words: readonly string[]): Map<number, Sco
     const exact = ph.words.join(' ') === asked;
     if (covered === n) s.whole = 1;
     if (ph.field === 'name' && exact) s.bonus = Math.max(s.bonus, EXACT_NAME);
-    if (ph.field === 'guild' && covered === n) s.bonus += GUILD * Math.min(1, covered / ph.words.length);
+    // «کیف» is less of a match for the guild «کیف و کفش بچه گانه» than «چرم» is for «چرم».
+    if (ph.field === 'guild' && covered === n) s.bonus += GUILD * Math.min(1, n / ph.words.length);
     if (ph.field === 'product') {
       s.products++;
       if (exact) s.bonus += EXACT_PRODUCT;
@@ -247,8 +248,8 @@ function bonus(s: Scored): number {
  * The best matching shops, best first: more of the asked words, then the whole question in one
  * product, name or guild, then closer matches (the words as typed before typos and synonyms), then
  * how the shop holds them (its exact name, a guild match, its main goods, more of its goods); the
- * rating only orders equals. Only
- * the shops holding as many of the words as the best; none when no shop holds half of them.
+ * rating only orders equals. Only the shops holding as many of the words as the best are answered;
+ * none when no shop holds half of them.
  */
 export function searchShops(index: ShopIndex, normalized: string, limit = 10): ShopRow[] {
   const words = queryWords(normalized);
