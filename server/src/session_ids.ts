@@ -24,3 +24,33 @@ export function issuedSid(key: Buffer, sid: string): boolean {
 export function tokenForSid(key: Buffer, sid: string): string {
   return mac(key, `csrf:${sid}`, 48);
 }
+
+/** A new device id for the long-lived device cookie: like a session id, under a MAC of its own kind. */
+export function mintDeviceId(key: Buffer): string {
+  const random = randomBytes(RANDOM_HEX / 2).toString('hex');
+  return random + mac(key, `device:${random}`, MAC_HEX);
+}
+
+/** True when the device id is one this key issued (a session id is not one). */
+export function issuedDeviceId(key: Buffer, id: string): boolean {
+  if (!/^[0-9a-f]{48}$/.test(id)) return false;
+  const expected = Buffer.from(mac(key, `device:${id.slice(0, RANDOM_HEX)}`, MAC_HEX));
+  return timingSafeEqual(expected, Buffer.from(id.slice(RANDOM_HEX)));
+}
+
+/**
+ * A one-time face challenge bound to the session whose token is given: a random nonce, when it
+ * expires and a MAC over both and the token. Which nonces are spent is kept in the database.
+ */
+export function mintChallenge(key: Buffer, sessionToken: string, expiresAt: number): string {
+  const nonce = randomBytes(16).toString('hex');
+  return `${nonce}.${expiresAt}.${mac(key, `challenge:${nonce}:${expiresAt}:${sessionToken}`, 32)}`;
+}
+
+/** The challenge's nonce and expiry when this key made it for the session of this token. */
+export function readChallenge(key: Buffer, sessionToken: string, challenge: string): { nonce: string; expiresAt: number } | undefined {
+  const m = /^([0-9a-f]{32})\.(\d{1,15})\.([0-9a-f]{32})$/.exec(challenge);
+  if (!m) return undefined;
+  const expected = Buffer.from(mac(key, `challenge:${m[1]}:${m[2]}:${sessionToken}`, 32));
+  return timingSafeEqual(expected, Buffer.from(m[3])) ? { nonce: m[1], expiresAt: Number(m[2]) } : undefined;
+}
