@@ -167,7 +167,7 @@ describe(`face challenges on ${BACKEND}`, () => {
   });
 
   it.each([
-    ['made for another session', async (base: string, c: TestClient) => (await faceBody(new TestClient(base), mobileOf(910), 'مریم احمدی', face(910))).challenge],
+    ['made for another session', async (base: string) => (await faceBody(new TestClient(base), mobileOf(910), 'مریم احمدی', face(910))).challenge],
     ['expired', async (_: string, c: TestClient) => { const b = await faceBody(c, mobileOf(910)); clock += 121_000; return b.challenge; }],
     ['forged', async () => `${'a'.repeat(32)}.${clock + 60_000}.${'b'.repeat(32)}`],
   ])('refuses a challenge %s', async (_, challengeOf) => {
