@@ -5,7 +5,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../src/app';
 import { DEFAULT_LIMITS, type Limits } from '../src/settings';
-import { BACKEND, TestClient, face, faceBody, signUp, startTestServer, type TestServer } from './helpers';
+import { spawnServer, type SpawnedServer } from '../../test/spawn_server';
+import { BACKEND, TestClient, face, faceBody, signUp, startTestServer, testDatabase, type TestDatabase, type TestServer } from './helpers';
 
 let ts: TestServer | undefined;
 let clock = Date.UTC(2026, 3, 5, 9, 0, 0);
@@ -96,25 +97,25 @@ describe(`device trust on ${BACKEND}`, () => {
   });
 });
 
-describe(`face tries at once on ${BACKEND}`, () => {
-  /** Clients with a session, a token and a challenge each, ready to post at once. */
-  async function ready(base: string, n: number, bodyOf: (i: number) => [mobile: string, descriptor: number[]], from?: string) {
-    const out: { c: TestClient; body: Record<string, unknown> }[] = [];
-    for (let start = 0; start < n; start += 50) {
-      const batch = await Promise.all(
-        Array.from({ length: Math.min(50, n - start) }, async (_, j) => {
-          const c = new TestClient(base, from);
-          const [mobile, descriptor] = bodyOf(start + j);
-          return { c, body: await faceBody(c, mobile, 'آزمون چهره', descriptor) };
-        }),
-      );
-      out.push(...batch);
-    }
-    return out;
+/** Clients with a session, a token and a challenge each, ready to post at once. */
+async function ready(base: string, n: number, bodyOf: (i: number) => [mobile: string, descriptor: number[]], from?: string) {
+  const out: { c: TestClient; body: Record<string, unknown> }[] = [];
+  for (let start = 0; start < n; start += 50) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(50, n - start) }, async (_, j) => {
+        const c = new TestClient(base, from);
+        const [mobile, descriptor] = bodyOf(start + j);
+        return { c, body: await faceBody(c, mobile, 'آزمون چهره', descriptor) };
+      }),
+    );
+    out.push(...batch);
   }
-  const fire = async (tries: { c: TestClient; body: Record<string, unknown> }[]) =>
-    statusCounts((await Promise.all(tries.map(({ c, body }) => c.postJson('/bot/api/face_auth.php', body)))).map((a) => a.status));
+  return out;
+}
+const fire = async (tries: { c: TestClient; body: Record<string, unknown> }[]) =>
+  statusCounts((await Promise.all(tries.map(({ c, body }) => c.postJson('/bot/api/face_auth.php', body)))).map((a) => a.status));
 
+describe(`face tries at once on ${BACKEND}`, () => {
   it('compares no more of 1,000 simultaneous tries on one mobile than its limit', async () => {
     const base = await server({ sessionsPerMinute: 1e6, maxConnections: 5000 });
     const mobile = mobileOf(600);
@@ -140,6 +141,24 @@ describe(`face tries at once on ${BACKEND}`, () => {
     const accounts = await ts!.db.query<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', [mobileOf(800)]);
     expect(Number(accounts[0].n)).toBe(1);
   }, 60_000);
+});
+
+describe(`face tries at once across WORKERS=2 on ${BACKEND}`, () => {
+  let db: TestDatabase | undefined;
+  let spawned: SpawnedServer | undefined;
+  afterEach(async () => {
+    await spawned?.stop();
+    await db?.drop();
+  });
+
+  it('compares no more of 1,000 simultaneous tries on one mobile than its limit', async () => {
+    db = await testDatabase();
+    spawned = await spawnServer({ ...db.env, WORKERS: '2', SESSIONS_PER_MINUTE: '1000000', MAX_CONNECTIONS: '5000' });
+    const mobile = mobileOf(650);
+    await stranger(spawned.url, mobile, face(650));
+    const counts = await fire(await ready(spawned.url, 1000, (i) => [mobile, face(5000 + i)]));
+    expect(counts).toEqual({ 401: DEFAULT_LIMITS.faceFailsPerMobile, 429: 1000 - DEFAULT_LIMITS.faceFailsPerMobile });
+  }, 120_000);
 });
 
 describe(`face challenges on ${BACKEND}`, () => {
