@@ -229,13 +229,14 @@ export class Store {
   async keepSession(sid: string, session: SessionRow, now: number): Promise<SessionRow> {
     if (session.id !== 0) return session;
     const h = hashSid(sid);
-    for (;;) {
+    for (let attempt = 0; ; attempt++) {
       const made = await this.sql.get<SessionRow>(
         `INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?) ON CONFLICT (sid_hash) DO NOTHING RETURNING ${SESSION_COLUMNS}`,
         [h, session.csrf, now, now],
       );
       const row = made ?? (await this.sql.get<SessionRow>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE sid_hash = ?`, [h]));
       if (row) return row;
+      if (attempt === 5) throw new Error('the session row kept moving under concurrent sign-ins');
     }
   }
 
