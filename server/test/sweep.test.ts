@@ -25,16 +25,21 @@ describe(`the sweep on ${BACKEND}`, () => {
     expect((await c.postForm('/bot/index.php', { action: 'save_shop_click', shop_id: '3', shop_name: 'x' })).status).toBe(200);
     const old = clock - 200 * DAY;
     await ts.db.exec([
-      `INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) ${numbered(200_000, `SELECT i, CAST(NULL AS BIGINT), ${old} + i, 'کفش', 'پاسخ', '[]', '[]', 'shop_search'`)}`,
+      // Rows of a real answer's size: their cost is what holds a database's writer.
+      `INSERT INTO exchanges (session_id, user_id, at, question, answer, shop_ids, suggestions, intent) ${numbered(200_000, `SELECT i, CAST(NULL AS BIGINT), ${old} + i, 'کفش ورزشی مردانه', '${'پاسخ دستیار '.repeat(36)}', '[12,40,77]', '["سینما","رستوران"]', 'shop_search'`)}`,
       `INSERT INTO shop_clicks (session_id, user_id, shop_id, at) ${numbered(100_000, `SELECT i, CAST(NULL AS BIGINT), 3, ${old} + i`)}`,
     ]);
     expect(await count('exchanges')).toBe(200_001);
 
     const delay = monitorEventLoopDelay({ resolution: 10 });
+    const turn = () => new Promise((r) => setTimeout(r, 30));
     delay.enable();
+    // The monitor's timer runs before the sweep, and once after it, so a stall at either end is seen.
+    await turn();
     const started = performance.now();
     await ts.server.sweep();
     const took = performance.now() - started;
+    await turn();
     delay.disable();
     const stallMs = delay.max / 1e6;
     console.log(`sweep of 300,000 rows on ${BACKEND}: ${took.toFixed(0)} ms in all, longest event-loop stall ${stallMs.toFixed(1)} ms`);
