@@ -21,6 +21,7 @@ function options(settings: Settings): ServerOptions {
     siteUrl: settings.siteUrl,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    faceChallengeRequired: settings.faceChallengeRequired,
     sessionSecret: settings.sessionSecret,
     metricsOnMainPort: settings.metricsPort === undefined,
     logger: { level: settings.logLevel },

@@ -8,16 +8,28 @@ export interface Limits {
   faceThreshold: number;
   /** A signed-in scan is kept as a reference face only this close to the registration face. */
   faceKeepWithin: number;
-  /** Failed face tries per mobile, and per client address, within one lock period. */
+  /**
+   * Face tries that may fail within one lock period: from devices the account does not trust, per
+   * mobile and per client address (a market's Wi-Fi shares one); per device cookie, whether the
+   * device is trusted by the account (then on its own) or not.
+   */
   faceFailsPerMobile: number;
   faceFailsPerAddress: number;
+  faceFailsPerDevice: number;
   faceLockSeconds: number;
+  /** New accounts per client address and hour, and per device cookie and day. */
+  signUpsPerAddressHour: number;
+  signUpsPerDeviceDay: number;
   /** New sessions handed out by the home page per client address and minute. */
   sessionsPerMinute: number;
   /** Speech requests per client address and minute. */
   speechPerMinute: number;
-  /** Reviews per account and hour. */
+  /** Reviews per account and hour, and per client address and hour. */
   reviewsPerHour: number;
+  addressReviewsPerHour: number;
+  /** Chat questions, and shop clicks, per session and minute. */
+  chatsPerMinute: number;
+  clicksPerMinute: number;
   /** Time for a request's headers, and for the whole request with its body. */
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
@@ -37,11 +49,17 @@ export const DEFAULT_LIMITS: Limits = {
   faceThreshold: 0.37,
   faceKeepWithin: 0.15,
   faceFailsPerMobile: 5,
-  faceFailsPerAddress: 20,
+  faceFailsPerAddress: 200,
+  faceFailsPerDevice: 10,
   faceLockSeconds: 900,
+  signUpsPerAddressHour: 60,
+  signUpsPerDeviceDay: 3,
   sessionsPerMinute: 300,
   speechPerMinute: 30,
   reviewsPerHour: 5,
+  addressReviewsPerHour: 30,
+  chatsPerMinute: 30,
+  clicksPerMinute: 60,
   headersTimeoutSeconds: 10,
   requestTimeoutSeconds: 30,
   maxConnections: 1000,
@@ -57,10 +75,16 @@ const LIMIT_NAMES: Record<keyof Limits, string> = {
   faceKeepWithin: 'FACE_KEEP_WITHIN',
   faceFailsPerMobile: 'FACE_FAILS_PER_MOBILE',
   faceFailsPerAddress: 'FACE_FAILS_PER_ADDRESS',
+  faceFailsPerDevice: 'FACE_FAILS_PER_DEVICE',
+  signUpsPerAddressHour: 'SIGN_UPS_PER_ADDRESS_HOUR',
+  signUpsPerDeviceDay: 'SIGN_UPS_PER_DEVICE_DAY',
   faceLockSeconds: 'FACE_LOCK_SECONDS',
   sessionsPerMinute: 'SESSIONS_PER_MINUTE',
   speechPerMinute: 'SPEECH_PER_MINUTE',
   reviewsPerHour: 'REVIEWS_PER_HOUR',
+  addressReviewsPerHour: 'ADDRESS_REVIEWS_PER_HOUR',
+  chatsPerMinute: 'CHATS_PER_MINUTE',
+  clicksPerMinute: 'CLICKS_PER_MINUTE',
   headersTimeoutSeconds: 'HEADERS_TIMEOUT_SECONDS',
   requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
   maxConnections: 'MAX_CONNECTIONS',
@@ -90,6 +114,8 @@ export interface Settings {
   siteUrl?: string;
   logLevel: (typeof LOG_LEVELS)[number];
   trustProxy: TrustProxy;
+  /** Face sign-in only with the server's one-time challenge (apps that send none are refused). */
+  faceChallengeRequired: boolean;
   sessionSecret?: string;
   /** Serve /metrics on this port of metricsHost only, and not on the public address. */
   metricsPort?: number;
@@ -146,6 +172,10 @@ const RULES: Record<string, Rule> = {
     schema: trustProxy,
     accepts: 'a number of proxies in front of the server (0 for none), or a comma-separated list of their addresses or CIDR ranges',
   },
+  FACE_CHALLENGE_REQUIRED: {
+    schema: z.string().regex(/^(1|true|yes|0|false|no)$/i).transform((v) => /^(1|true|yes)$/i.test(v)),
+    accepts: '1, true or yes to require it; 0, false or no (the default) not to',
+  },
   SESSION_SECRET: { schema: z.string().min(32), accepts: 'at least 32 characters, or nothing', secret: true },
   DATABASE_URL: {
     schema: z.string().regex(/^postgres(ql)?:\/\/\S+$/i),
@@ -188,6 +218,7 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
     siteUrl: read<string>(env, 'SITE_URL'),
     logLevel: read<Settings['logLevel']>(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: read<TrustProxy>(env, 'TRUST_PROXY') ?? 0,
+    faceChallengeRequired: read<boolean>(env, 'FACE_CHALLENGE_REQUIRED') ?? false,
     sessionSecret: read<string>(env, 'SESSION_SECRET'),
     metricsPort: read<number>(env, 'METRICS_PORT'),
     metricsHost: text(env.METRICS_HOST) ?? '127.0.0.1',

@@ -12,8 +12,8 @@ import { resolve, sep } from 'node:path';
 export const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
-/** The server's own paths: never answered with the app's page. */
-export const SERVER_PREFIXES = ['/bot/', '/neural/', '/ar/'];
+/** The server's own paths (the host's probes too, /metrics even when it is served elsewhere): never answered with the app's page. */
+export const SERVER_PREFIXES = ['/bot/', '/neural/', '/ar/', '/healthz/', '/readyz/', '/metrics/'];
 
 /** For a served file's path (its compressed copy's name ends in .br or .gz). */
 export function cacheControlFor(path: string): string {

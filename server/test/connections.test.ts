@@ -92,7 +92,8 @@ describe('many large face sign-in bodies at once', () => {
         socket.write(head.join('\r\n') + '\r\n\r\n');
         if (chunked) socket.write(`${body.length.toString(16)}\r\n`);
         socket.write(body);
-        socket.end(chunked ? '\r\n0\r\n\r\n' : undefined);
+        if (chunked) socket.end('\r\n0\r\n\r\n');
+        else socket.end();
       });
     const statuses = await Promise.all(Array.from({ length: 300 }, (_, i) => post(i)));
     const { peak } = memoryOf(s.child.pid!);

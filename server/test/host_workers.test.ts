@@ -81,10 +81,12 @@ describe(`WORKERS=2 on one ${BACKEND} database, as the host sees it`, () => {
     const answers = await Promise.all(Array.from({ length: 80 }, () => getOnce(`${s.url}/healthz`)));
     const ids = answers.map((a) => String(a.headers['x-request-id']));
     expect(new Set(ids).size).toBe(80);
-    const lines = s.output().split('\n').filter((l) => l !== '');
-    const logged = lines.map((l) => JSON.parse(l) as { reqId?: string; pid: number; req?: { path: string } });
-    const byId = new Map(logged.filter((l) => l.reqId !== undefined && l.req !== undefined).map((l) => [l.reqId!, l]));
-    for (const id of ids) expect(byId.get(id)?.req?.path, id).toBe('/healthz');
+    const logged = () =>
+      s.output().split('\n').filter((l) => l !== '').map((l) => JSON.parse(l) as { reqId?: string; pid: number; req?: { path: string } });
+    const linesById = () => new Map(logged().filter((l) => l.reqId !== undefined && l.req !== undefined).map((l) => [l.reqId!, l]));
+    // The log lines reach this process a moment after the answers.
+    await expect.poll(() => ids.filter((id) => linesById().get(id)?.req?.path !== '/healthz')).toEqual([]);
+    const byId = linesById();
     expect(new Set(ids.map((id) => byId.get(id)!.pid)).size).toBe(2);
     const kept = await getOnce(`${s.url}/healthz`, { 'x-request-id': 'edge-7d1c2b3a4f' });
     expect(kept.headers['x-request-id']).toBe('edge-7d1c2b3a4f');

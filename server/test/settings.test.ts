@@ -20,7 +20,7 @@ describe('server settings', () => {
   it('keeps every default when nothing is set', () => {
     expect(settingsFromEnv({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: undefined, databaseUrl: undefined, workers: 1, centre: { lat: 35.7575, lng: 51.41 },
-      siteUrl: undefined, logLevel: 'info', trustProxy: 0, sessionSecret: undefined, metricsPort: undefined, metricsHost: '127.0.0.1',
+      siteUrl: undefined, logLevel: 'info', trustProxy: 0, faceChallengeRequired: false, sessionSecret: undefined, metricsPort: undefined, metricsHost: '127.0.0.1',
       limits: DEFAULT_LIMITS,
     });
   });

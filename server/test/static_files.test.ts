@@ -132,6 +132,9 @@ describe('which addresses are the app’s and which files never change', () => {
     ['/bot', false],
     ['/bot/x', false],
     ['/neural/tts', false],
+    ['/metrics', false],
+    ['/readyz', false],
+    ['/metricsx', true],
     ['/a/b.js', false],
   ])('%s is an app address: %s', (path, yes) => expect(isAppAddress(path)).toBe(yes));
 
