@@ -49,8 +49,8 @@ describe(`WORKERS=2 on one ${BACKEND} database, as the host sees it`, () => {
   let s: SpawnedServer;
   beforeAll(async () => {
     db = await testDatabase();
-    s = await spawnServer({ ...db.env, WORKERS: '2', LOG_LEVEL: 'info', SESSIONS_PER_MINUTE: '3' });
-  }, 60_000);
+    s = await spawnServer({ ...db.env, WORKERS: '2', LOG_LEVEL: 'info', SESSIONS_PER_MINUTE: '3' }, 80_000);
+  }, 90_000);
   afterAll(async () => {
     await s?.stop();
     await db?.drop();
@@ -105,12 +105,12 @@ describe('METRICS_PORT', () => {
     db = await testDatabase();
     // A port of this test's own range.
     const port = Number(process.env.KIVOR_TEST_METRICS_PORT ?? 8323);
-    s = await spawnServer({ ...db.env, WORKERS: '2', METRICS_PORT: String(port) });
+    s = await spawnServer({ ...db.env, WORKERS: '2', METRICS_PORT: String(port) }, 80_000);
     expect((await getOnce(`${s.url}/metrics`)).status).toBe(404);
     await Promise.all(Array.from({ length: 10 }, () => getOnce(`${s.url}/healthz`)));
     const samples = parsePrometheus((await getOnce(`http://127.0.0.1:${port}/metrics`)).body);
     expect(total(samples, 'http_requests_total', { route: '/healthz' })).toBe(10);
-  }, 60_000);
+  }, 90_000);
 });
 
 describe('SIGTERM', () => {

@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient, face, signUp, startTestServer, type TestServer } from './helpers';
@@ -11,11 +12,15 @@ afterAll(async () => {
   await ts.close();
 });
 
-const admin = (...args: string[]): string =>
-  execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'admin.ts'), ...args], {
-    env: { ...process.env, ...ts.db.env },
-    encoding: 'utf8',
-  });
+// Run without blocking: the server under test lives in this process and must keep answering (and
+// closing its idle connections on time) meanwhile.
+const admin = async (...args: string[]): Promise<string> =>
+  (
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'admin.ts'), ...args], {
+      env: { ...process.env, ...ts.db.env },
+      encoding: 'utf8',
+    })
+  ).stdout;
 
 let reviewer = 0;
 
@@ -37,15 +42,15 @@ describe('reviews', () => {
     expect(sent.json).toMatchObject({ success: true, message: 'نظر شما ثبت شد و پس از تأیید مدیر نمایش داده می\u200Cشود.' });
     expect((await c.request('/bot/api/shop_reviews.php?shop_id=7')).json.count).toBe(before.count);
 
-    const listed = admin('reviews');
+    const listed = await admin('reviews');
     const line = listed.split('\n').find((l) => l.includes('فروشنده خوش‌برخورد'))!;
     const id = line.split('\t')[0];
-    expect(admin('approve', id)).toContain(`Review ${id} approved`);
+    expect(await admin('approve', id)).toContain(`Review ${id} approved`);
 
     const after = (await c.request('/bot/api/shop_reviews.php?shop_id=7')).json;
     expect(after.count).toBe(Number(before.count) + 1);
     expect((after.reviews as Record<string, unknown>[])[0]).toMatchObject({ rating: 4, comment: 'فروشنده خوش‌برخورد', user_name: 'پریسا' });
-    expect(admin('reviews')).not.toContain('فروشنده خوش‌برخورد');
+    expect(await admin('reviews')).not.toContain('فروشنده خوش‌برخورد');
   });
 
   it('refuses a guest', async () => {
@@ -54,7 +59,7 @@ describe('reviews', () => {
     const res = await c.postForm('/bot/api/shop_reviews.php', { shop_id: '7', rating: '4', comment: 'خوب' });
     expect(res.status).toBe(401);
     expect(res.json).toMatchObject({ success: false, message: expect.stringMatching(/[\u0600-\u06ff]/) });
-    expect(admin('reviews')).not.toContain('\t4\t');
+    expect(await admin('reviews')).not.toContain('\t4\t');
   });
 
   it.each([
