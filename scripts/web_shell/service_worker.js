@@ -8,7 +8,7 @@ const CACHE = 'kivor-shell-' + BUILD;
 const SHELL_PAGE = '/';
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 /** The server's own paths (the bot, its speech, the AR page) go to the network untouched. */
-const SERVER_PATHS = /^\/(bot|neural|ar)\//;
+const SERVER_PATHS = /^\/((bot|neural|ar)\/|(healthz|readyz|metrics)(\/|$))/;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(

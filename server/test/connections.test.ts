@@ -32,19 +32,26 @@ function idleAfterOne(url: URL, from: string): Promise<{ socket: Socket; answere
 }
 
 describe('connections', () => {
-  it('lets one address hold only its share while another address is served, and closes idle ones soon', async () => {
-    ts = await startTestServer({ limits: { maxConnections: 1100 } });
+  it('lets one address hold only its share while another address is served', async () => {
+    // Kept alive long here, so that no early connection closes and frees its place while the flood is still connecting.
+    ts = await startTestServer({ limits: { maxConnections: 1100, keepAliveSeconds: 120 } });
     const url = new URL(ts.server.url);
     const held = await Promise.all(Array.from({ length: 1000 }, () => idleAfterOne(url, '127.0.0.40')));
     const answered = held.filter((h) => h.answered);
     expect(answered.length).toBeLessThanOrEqual(DEFAULT_LIMITS.connectionsPerAddress);
     expect(answered.length).toBeGreaterThan(0);
-    // Another address is served at once, as is the flooding one's own share.
+    // Another address is served at once.
     const other = new TestClient(ts.server.url, '127.0.0.41');
     for (let i = 0; i < 5; i++) expect((await other.request('/bot/index.php')).status).toBe(200);
-    // The idle ones are closed after the keep-alive time.
-    await expect.poll(() => answered.filter((h) => !h.socket.destroyed && h.socket.readyState === 'open').length, { timeout: 20_000, interval: 250 }).toBe(0);
-    expect((await new TestClient(ts.server.url, '127.0.0.40').request('/bot/index.php')).status).toBe(200);
+  }, 60_000);
+
+  it('closes a kept-alive connection that stays idle, and serves its address again', async () => {
+    ts = await startTestServer();
+    const url = new URL(ts.server.url);
+    const held = await Promise.all(Array.from({ length: 20 }, () => idleAfterOne(url, '127.0.0.42')));
+    expect(held.every((h) => h.answered)).toBe(true);
+    await expect.poll(() => held.filter((h) => h.socket.readyState === 'open').length, { timeout: 20_000, interval: 250 }).toBe(0);
+    expect((await new TestClient(ts.server.url, '127.0.0.42').request('/bot/index.php')).status).toBe(200);
   }, 60_000);
 });
 

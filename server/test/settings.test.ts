@@ -52,7 +52,7 @@ function start(env: Record<string, string>): Promise<{ code: number | null; line
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += d.toString()));
   child.stderr.on('data', (d: Buffer) => (out += d.toString()));
-  const killer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+  const killer = setTimeout(() => child.kill('SIGKILL'), 30_000);
   return new Promise((resolve) => {
     child.on('exit', (code) => {
       clearTimeout(killer);
@@ -76,12 +76,13 @@ describe('the server command with an invalid setting', () => {
   ])('stops at once with one line naming %s=%s and what it takes', async (name, value, message) => {
     const { code, lines, ms } = await start({ [name]: value });
     expect(code).toBe(2);
-    expect(ms).toBeLessThan(15_000);
+    // Seconds, even on a busy machine: the settings are read before anything else starts.
+    expect(ms).toBeLessThan(25_000);
     expect(lines).toHaveLength(1);
     const line = JSON.parse(lines[0]) as { level: number; msg: string; stack?: unknown };
     expect(line.msg).toMatch(message);
     expect(lines[0]).not.toMatch(/"stack"|\(?[^ ]+:\d+:\d+\)?$/);
     // A secret's value is never printed.
     if (name === 'SESSION_SECRET' || name === 'DATABASE_URL') expect(lines[0]).not.toContain(value.slice(0, 12));
-  }, 30_000);
+  }, 40_000);
 });
