@@ -59,13 +59,19 @@ export class PersonaStore {
     }
   }
 
+  /** Resolves once learnt; the file is written after, so a question need not wait for it (`written`). */
   async observe(text: string): Promise<void> {
     await this.load();
     this.heard += 1;
     const add = scoreSpeech(text);
     for (const p of PERSONA_TYPES) this.scores[p] += add[p];
     if (!this.manual) this.type = bestPersona(this.scores);
-    await this.save();
+    void this.save();
+  }
+
+  /** Resolves once every change so far is in the file (or its write failed). */
+  written(): Promise<void> {
+    return this._saving;
   }
 
   /** null returns to automatic. */

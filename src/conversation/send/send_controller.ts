@@ -103,8 +103,9 @@ export class SendController {
       voice.listening = false;
       core.append(core.userMessage(query));
     });
-    // The question is saved before it is sent; the history counts wait for the answer.
-    await core.save({ followUp: false });
+    // The question is saved before it is sent (the backup copy is written meanwhile); the history
+    // counts wait for the answer.
+    await core.save({ followUp: false, backupLater: true });
     if (core.disposed) return;
     core.scrollToEnd();
     ignoreErrors(() => this.deps.nearby.rememberQuery(query));
