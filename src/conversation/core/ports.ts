@@ -119,6 +119,8 @@ export interface NearbyPort extends RadarView {
   setEnabled(on: boolean): Promise<void>;
   rememberQuery(query: string): void;
   rememberShops(shops: readonly Shop[]): void;
+  /** The market's shops kept on the phone (from the shop list and the answers). */
+  keptShops(): Promise<readonly Shop[]>;
   importHistory(questions: readonly string[], shops: readonly string[]): void | Promise<void>;
   /** Forgets the visitor's search intents (at logout). */
   clearIntents(): void | Promise<void>;
@@ -201,6 +203,7 @@ export const noNearby: NearbyPort = {
   setEnabled: async () => {},
   rememberQuery: () => {},
   rememberShops: () => {},
+  keptShops: async () => [],
   importHistory: () => {},
   clearIntents: () => {},
   attach: async () => {},
