@@ -179,6 +179,8 @@ export class ChatStore {
       const main = await this._mainPath();
       const temp = main + TEMP_SUFFIX;
       try {
+        // Where a write is never torn, the temporary file would only cost a second write.
+        if (this.files.atomicWrites === true) return await this.files.writeText(main, text);
         // The port's rename replaces the main file in one step, so there is never a moment
         // without a whole main file on disk.
         await this.files.writeText(temp, text);

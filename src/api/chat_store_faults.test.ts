@@ -178,6 +178,18 @@ describe('the write steps', () => {
     expect(files.texts.get(BACKUP)).toBe(files.texts.get(MAIN));
   });
 
+  it('where writes are never torn (the browser), writes the main file at once, with no temporary file', async () => {
+    const files = Object.assign(new FaultFiles(), { atomicWrites: true });
+    const store = await storeWithOneCommit(files);
+    await store.upsert(talk('b'));
+    expect(files.ops).toEqual(['write main', 'write backup']);
+    files.reset();
+    files.failing.add(0);
+    await store.upsert(talk('c'));
+    expect(files.ops).toEqual(['write main', 'write main', 'write backup']);
+    expect(await readBack(files.texts)).toEqual(['c', 'b', 'a']);
+  });
+
   it('still writes the backup when the documents directory cannot be found', async () => {
     const files = new FaultFiles();
     files.failDir = true;

@@ -66,6 +66,16 @@ export class ChatCore {
     this.listeners.emit();
   }
 
+  /**
+   * Applies a change without telling the view, so no drawing holds up what follows (a question
+   * leaving); the next `update` draws it.
+   */
+  quietly(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this._version++;
+  }
+
   // --- the conversation on screen ---
   /** Replaced, never changed in place, so the view can compare it by reference. */
   get messages(): readonly ChatMessage[] {

@@ -99,7 +99,9 @@ export class SendController {
     if (this.busy) return;
 
     core.input.clear();
-    core.update(() => {
+    // The question's bubble is drawn once the request has left: drawing a long conversation
+    // would hold it up.
+    core.quietly(() => {
       this.busy = true;
       voice.listening = false;
       core.append(core.userMessage(query));
@@ -108,18 +110,20 @@ export class SendController {
     // counts wait for the answer.
     await core.save({ followUp: false, backupLater: true });
     if (core.disposed) return;
-    core.scrollToEnd();
-    ignoreErrors(() => this.deps.nearby.rememberQuery(query));
     this.pendingQuery = query;
     // The conversation the question was asked in; the visitor may leave it before the answer comes.
     const askedIn = core.sessionId;
     const ticket = {};
     this.latestAsk = ticket;
+    ignoreErrors(() => this.deps.nearby.rememberQuery(query));
+    const asking = this.deps.botClient.sendText(query);
+    core.update();
+    core.scrollToEnd();
 
     let hasShops: boolean;
     let shown: string;
     try {
-      const reply = await this.deps.botClient.sendText(query);
+      const reply = await asking;
       if (core.disposed) return;
       this.hooks.visits.serverAnswered(askedIn);
       ignoreErrors(() => this.deps.nearby.rememberShops(reply.shops));
