@@ -7,7 +7,7 @@
 //
 // It serves the browser build (dist/, from scripts/build_web.sh) with the reference server, as
 // `npm start` does. "Usable" is as in bench/first_screen_bench.ts: the splash lets touches
-// through and the composer's field takes text. Bytes are each response's encoded length, headers
+// through (the page's own splash gone too) and the composer's field takes text. Bytes are each response's encoded length, headers
 // included, as the page's network layer reports it; what the service worker answers from its
 // kept copy crosses no wire and counts nothing.
 //
@@ -37,7 +37,8 @@ const USABLE = `new Promise((done) => {
   const check = () => {
     const splash = document.querySelector('[data-testid="splash"]');
     const field = document.querySelector('[data-testid="composer-input"]');
-    if (splash && getComputedStyle(splash).pointerEvents === 'none' && field && !field.disabled && !field.readOnly) done(performance.now());
+    const covered = document.getElementById('launch-splash') !== null;
+    if (!covered && splash && getComputedStyle(splash).pointerEvents === 'none' && field && !field.disabled && !field.readOnly) done(performance.now());
     else requestAnimationFrame(check);
   };
   check();
