@@ -4,7 +4,8 @@
 // With BENCH_AGAINST=<another checkout's root> (say `git archive main | tar -x -C DIR`, with
 // node_modules linked), that checkout's server and search run beside this one's, request by
 // request in turn, so that both meet the same machine.
-// Run: npx tsx bench/search_bench.ts   (BENCH_ROUNDS: timed rounds of the questions, default 30)
+// Run: npx tsx bench/search_bench.ts   (BENCH_ROUNDS: timed rounds of the questions, default 30;
+// BENCH_QUESTIONS: other questions, separated by commas)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,7 +17,7 @@ import { TestClient } from '../server/test/helpers';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const CENTRE: Centre = { lat: 35.7575, lng: 51.41 };
-const QUESTIONS = ['کفش ورزشی', 'کیف چرمی', 'لپتاپ', 'یخچل', 'Nike', 'سوغاتی', 'عطر زنانه', 'گوشی موبایل', 'مانتو', 'زیردریایی اتمی'];
+const QUESTIONS = process.env.BENCH_QUESTIONS?.split(',') ?? ['کفش ورزشی', 'کیف چرمی', 'لپتاپ', 'یخچل', 'Nike', 'سوغاتی', 'عطر زنانه', 'گوشی موبایل', 'مانتو', 'زیردریایی اتمی'];
 
 interface Version {
   label: string;
