@@ -76,7 +76,8 @@ function inProcess(v: Version, total: number): void {
 async function overHttp(versions: readonly Version[], total: number): Promise<void> {
   const extras = total > 0 ? { shops: moreShops(total) } : undefined;
   const dirs = versions.map(() => mkdtempSync(join(tmpdir(), 'kivor-search-bench-')));
-  const servers = await Promise.all(versions.map((v, k) => v.startServer({ port: 0, dataDir: dirs[k], tts: null, extras })));
+  // One session asks every question: the per-session chat limit is lifted.
+  const servers = await Promise.all(versions.map((v, k) => v.startServer({ port: 0, dataDir: dirs[k], tts: null, extras, limits: { chatsPerMinute: 1e9 } })));
   try {
     const clients = servers.map((s) => new TestClient(s.url));
     for (const c of clients) await c.refresh();
