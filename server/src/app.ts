@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { isBusyError, openStore, type MarketExtras } from './db';
 import { BadField, refuse, type Deps } from './http';
 import { Limiter } from './limits';
+import { MarketSearch } from './market_search';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
@@ -21,7 +22,6 @@ import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { buildIndex } from './shop_search';
 import { registerCompression, registerStaticFiles } from './static_files';
 import { T } from './texts';
 import { findEspeak, SpeechMaker } from './tts';
@@ -145,7 +145,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const web = opts.webRoot !== undefined && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : null;
   let siteUrl = opts.siteUrl ?? '';
 
-  registerIndexPhp(app, { ...deps, index: buildIndex(store.shops()), centre, get siteUrl() { return siteUrl; } });
+  // The index follows the store's cached shop list: built now, and a replaced list is indexed on its first question.
+  const search = new MarketSearch(opts.dataDir);
+  search.indexOf(store.shops());
+  registerIndexPhp(app, { ...deps, get index() { return search.indexOf(store.shops()); }, centre, get siteUrl() { return siteUrl; } });
   registerAccount(app, deps, { challengeRequired: opts.faceChallengeRequired });
   registerCatalogue(app, deps);
   registerHistory(app, deps);
