@@ -69,7 +69,7 @@ export interface Counter {
 export const FACES_KEPT = 5;
 const DAY_MS = 86_400_000;
 /** Rows the sweep removes in one statement. */
-const SWEEP_BATCH = 2000;
+const SWEEP_BATCH = 500;
 /** last_seen is written at most this often per session, so reads stay reads. */
 const TOUCH_EVERY_MS = 60_000;
 
