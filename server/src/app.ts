@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isBusyError, openStore, type MarketExtras } from './db';
+import { isBusyError, openStore, type MarketExtras, type Store } from './db';
 import { BadField, refuse, type Deps } from './http';
 import { Limiter } from './limits';
 import { registerAccount } from './routes/account';
@@ -21,7 +21,7 @@ import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { buildIndex } from './shop_search';
+import { buildIndex, type ShopIndex } from './shop_search';
 import { registerCompression, registerStaticFiles } from './static_files';
 import { T } from './texts';
 import { findEspeak, SpeechMaker } from './tts';
@@ -37,6 +37,8 @@ export interface ServerOptions {
   /** The longest an SQLite write waits for another process's lock (default 5 s, below the request time-out). */
   lockWaitMs?: number;
   reseed?: boolean;
+  /** With reseed: put the sample back even over an imported market. */
+  forceReseed?: boolean;
   /** The exported browser app, served at "/" when the folder exists. */
   webRoot?: string;
   centre?: Centre;
@@ -67,6 +69,8 @@ export interface RunningServer {
 const BODY_LIMIT = 1024 * 1024;
 const DAY_MS = 86_400_000;
 const SWEEP_EVERY_MS = 3_600_000;
+/** How often each process looks whether the market was replaced (an import by the admin command). */
+const MARKET_POLL_MS = 1000;
 
 const PAST_BODY = Symbol('pastBody');
 type Marked = FastifyRequest & { [PAST_BODY]?: true };
@@ -80,12 +84,28 @@ function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
   return (req as Marked)[PAST_BODY] ? 500 : 400;
 }
 
+export const reseedOf = (opts: Pick<ServerOptions, 'reseed' | 'forceReseed'>): boolean | 'force' =>
+  opts.reseed ? (opts.forceReseed ? 'force' : true) : false;
+
+/** The search index of the store's current shop list, built again whenever that list is replaced. */
+function indexOfStore(store: Store): () => ShopIndex {
+  let shops = store.shops();
+  let index = buildIndex(shops);
+  return () => {
+    if (store.shops() !== shops) {
+      shops = store.shops();
+      index = buildIndex(shops);
+    }
+    return index;
+  };
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const centre = opts.centre ?? DEFAULT_CENTRE;
   const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, lockWaitMs: opts.lockWaitMs });
-  await store.prepare(centre, now(), opts.reseed ?? false, opts.sessionSecret, opts.extras);
+  await store.prepare(centre, now(), reseedOf(opts), opts.sessionSecret, opts.extras);
   // Old guest sessions and their talk go, and talk older than the history shows.
   const sweep = async () => {
     const t = now();
@@ -138,7 +158,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const web = opts.webRoot !== undefined && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : null;
   let siteUrl = opts.siteUrl ?? '';
 
-  registerIndexPhp(app, { ...deps, index: buildIndex(store.shops()), centre, get siteUrl() { return siteUrl; } });
+  const currentIndex = indexOfStore(store);
+  registerIndexPhp(app, { ...deps, get index() { return currentIndex(); }, centre, get siteUrl() { return siteUrl; } });
   registerAccount(app, deps);
   registerCatalogue(app, deps);
   registerHistory(app, deps);
@@ -156,6 +177,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     sweep().catch((e: unknown) => app.log.error(e, 'sweep failed'));
   }, SWEEP_EVERY_MS);
   purge.unref();
+  const follow = setInterval(() => {
+    store.followMarket().catch((e: unknown) => app.log.error(e, 'market reload failed'));
+  }, MARKET_POLL_MS);
+  follow.unref();
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port, host });
@@ -168,6 +193,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     url,
     async close() {
       clearInterval(purge);
+      clearInterval(follow);
       await app.close();
       await store.close();
     },
