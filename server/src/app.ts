@@ -122,6 +122,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     trustProxy: opts.trustProxy ?? false,
+    // The routes' schemas check requests as sent: no value changed, none dropped (handlers read them loosely).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: 1000 },
   });
   app.server.maxConnections = limits.maxConnections;

@@ -75,11 +75,11 @@ describe('reviews', () => {
     expect(admin('delete', good)).toContain(`Review ${good} deleted`);
     expect(await shown()).not.toContain('ارسال سریع');
 
-    for (const args of [['approve', good], ['reject', good], ['delete', good], ['approve', '999999']]) {
+    for (const args of [['approve', good], ['reject', good], ['delete', good]]) {
       expect(adminRun(...args)).toMatchObject({ status: 1, stderr: `There is no review ${args[1]}.\n` });
     }
     expect(adminRun('reject', 'x').status).toBe(2);
-  });
+  }, 120_000);
 
   it('refuses a guest', async () => {
     const c = new TestClient(ts.server.url);

@@ -5,6 +5,40 @@ import { FACES_KEPT, type UserRow } from '../db';
 import { decoyFaces, readDescriptor, sameFace, worthKeeping } from '../face';
 import { bodyFields, csrfGuard, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps, tooMany } from '../http';
 import { T } from '../texts';
+import { Answer, Field, Fields, refusals, Success, User } from './wire';
+import { Type } from '@sinclair/typebox';
+
+const STATUS_SCHEMA = {
+  response: { 200: Answer({ success: Success, logged_in: Type.Boolean(), user: Type.Optional(User) }), ...refusals() },
+};
+
+const LOGOUT_SCHEMA = {
+  body: Fields({ action: Field('logout'), csrf_token: Field() }),
+  response: { 200: Answer({ success: Success, logged_in: Type.Literal(false), message: Type.String() }), ...refusals() },
+};
+
+// The handler checks every value itself, with its own refusal for each.
+const FACE_AUTH_SCHEMA = {
+  body: Fields(
+    {
+      name: Field('first and family name'),
+      mobile: Field('09 and nine digits'),
+      gender: Type.Optional(Type.Unknown({ description: 'male or female' })),
+      age: Type.Optional(Type.Unknown({ description: 'years' })),
+      descriptor: Type.Optional(Type.Unknown({ description: '128 numbers' })),
+      samples: Type.Optional(Type.Unknown()),
+      confidence: Type.Optional(Type.Unknown()),
+      seda: Type.Optional(Type.Unknown({ description: 'a voice sample' })),
+      photo: Type.Optional(Type.Unknown({ description: 'a JPEG or PNG data URL' })),
+      csrf_token: Field(),
+    },
+    'JSON',
+  ),
+  response: {
+    200: Answer({ success: Success, action: Type.Unsafe<string>({ type: 'string', enum: ['created', 'login'] }), message: Type.String(), user: User }),
+    ...refusals(),
+  },
+};
 
 const MOBILE = /^09[0-9]{9}$/;
 const MAX_NAME = 60;
@@ -52,13 +86,13 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
   const decoys = decoyFaces(FACES_KEPT);
   const lockMs = limits.faceLockSeconds * 1000;
 
-  app.get('/bot/api/user_status.php', async (req) => {
+  app.get('/bot/api/user_status.php', { schema: STATUS_SCHEMA }, async (req) => {
     const session = await sessionOf(req, deps);
     const user = session?.user_id != null ? await store.user(session.user_id) : undefined;
     return user ? { success: true, logged_in: true, user: userJson(user) } : { success: true, logged_in: false };
   });
 
-  app.post('/bot/api/user_status.php', csrfGuard(deps), async (req, reply) => {
+  app.post('/bot/api/user_status.php', { ...csrfGuard(deps), schema: LOGOUT_SCHEMA }, async (req, reply) => {
     if (textField(bodyFields(req), 'action') !== 'logout') return refuse(reply, 400, T.unknownAction);
     const session = await postSession(req, deps);
     const renewed = await store.signOut(session.id);
@@ -66,7 +100,7 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     return { success: true, logged_in: false, message: T.loggedOut };
   });
 
-  app.post('/bot/api/face_auth.php', { ...csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
+  app.post('/bot/api/face_auth.php', { ...csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT, schema: FACE_AUTH_SCHEMA }, async (req, reply) => {
     const body = bodyFields(req);
     // Everything is checked before anything is stored.
     const descriptor = readDescriptor(body.descriptor);
