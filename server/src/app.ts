@@ -123,7 +123,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     requestTimeout,
     trustProxy: opts.trustProxy ?? false,
     // The routes' schemas check requests as sent: no value changed, none dropped (handlers read them loosely).
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: 1000 },
   });
   app.server.maxConnections = limits.maxConnections;

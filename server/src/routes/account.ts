@@ -1,4 +1,5 @@
 // Accounts: who is signed in, logout, and face sign-in with registration.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { FACES_KEPT, type UserRow } from '../db';
@@ -6,7 +7,6 @@ import { decoyFaces, readDescriptor, sameFace, worthKeeping } from '../face';
 import { bodyFields, csrfGuard, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps, tooMany } from '../http';
 import { T } from '../texts';
 import { Answer, Field, Fields, refusals, Success, User } from './wire';
-import { Type } from '@sinclair/typebox';
 
 const STATUS_SCHEMA = {
   response: { 200: Answer({ success: Success, logged_in: Type.Boolean(), user: Type.Optional(User) }), ...refusals() },

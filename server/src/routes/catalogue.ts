@@ -1,10 +1,10 @@
 // Opening suggestions, all shop names, and the shops with their coordinates.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../http';
 import { shopJson } from '../shop_json';
 import { DEFAULT_SUGGESTIONS } from '../texts';
 import { Answer, refusals, Shop, Success, Texts } from './wire';
-import { Type } from '@sinclair/typebox';
 
 const answering = (properties: Parameters<typeof Answer>[0]) => ({ schema: { response: { 200: Answer({ success: Success, ...properties }), ...refusals() } } });
 

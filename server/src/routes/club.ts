@@ -1,11 +1,11 @@
 // The customer club profile of the signed-in visitor: seven fields, reported as missing or complete.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { CLUB_FIELDS, type ClubField, type UserRow } from '../db';
 import { asciiDigits, bodyFields, csrfGuard, refuse, sessionOf, textField, type Deps } from '../http';
 import { jalaliOf } from '../jalali';
 import { T } from '../texts';
 import { Answer, Field, Fields, Of, refusals, Success, Texts } from './wire';
-import { Type } from '@sinclair/typebox';
 
 const PROFILE = {
   success: Success,

@@ -1,11 +1,11 @@
 // The visitor's own history, one entry per Jalali day of talk.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ExchangeRow, ShopRow } from '../db';
 import { sessionOf, type Deps } from '../http';
 import { jalaliKey, jalaliOf, localIso } from '../jalali';
 import { shopJson } from '../shop_json';
 import { Answer, Link, Of, refusals, Shop, Success, Texts } from './wire';
-import { Type } from '@sinclair/typebox';
 
 /** A visitor's message has sender, text and time; the bot's has its cards and chips besides. */
 const MESSAGE = Answer({

@@ -1,5 +1,6 @@
 // "/bot/index.php": the home page that hands out the session's token, and the chat endpoint
 // with its two side actions (offers, shop clicks).
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { answerChat, plainText, type ChatContext } from '../chat';
 import { csrfGuard, bodyFields, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps, tooMany } from '../http';
@@ -8,7 +9,6 @@ import type { ShopIndex } from '../shop_search';
 import { T } from '../texts';
 import { firstName } from './account';
 import { Answer, Field, Fields, Link, Of, refusals, Shop, Success, Texts } from './wire';
-import { Type } from '@sinclair/typebox';
 
 const HOME_SCHEMA = {
   response: { 200: Type.String({ description: 'HTML with window.CSRF_TOKEN' }), ...refusals() },

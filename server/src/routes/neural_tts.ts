@@ -1,12 +1,12 @@
 // "/neural/tts": the app's neural speech protocol on this machine. POST {"text", "voice"} as JSON,
 // answered with the audio; the two voice names pick espeak-ng's female or male Persian variant.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { bodyFields, refuse, type Deps } from '../http';
 import { T } from '../texts';
 import { SpeechMaker } from '../tts';
 import { SPEECH_ANSWER, speechLimited } from './tts';
 import { Fields } from './wire';
-import { Type } from '@sinclair/typebox';
 
 const SCHEMA = {
   body: Fields({ text: Type.Optional(Type.Unknown({ description: 'at most 300 characters' })), voice: Type.Optional(Type.Unknown({ description: 'fa-IR-DilaraNeural or fa-IR-FaridNeural' })) }, 'JSON'),

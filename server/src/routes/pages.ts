@@ -1,6 +1,6 @@
 // The market's AR page and, without a browser build, a plain front page.
-import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
 import { T } from '../texts';
 
 // The app waits for "ar-wrap" to carry the class "active"; it is set once the camera runs.

@@ -1,4 +1,5 @@
 // Shop reviews: approved ones are shown; new ones wait for the admin.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ReviewRow } from '../db';
 import { bodyFields, csrfGuard, intOf, refuse, sessionOf, textField, type Deps, tooMany } from '../http';
@@ -6,7 +7,6 @@ import { jalaliOf, jalaliSlashed } from '../jalali';
 import { T } from '../texts';
 import { firstName } from './account';
 import { Answer, Field, Fields, Of, refusals, Success } from './wire';
-import { Type } from '@sinclair/typebox';
 
 const LISTED = { avg_rating: Type.Number(), count: Type.Number(), reviews: Type.Array(Answer({
   id: Type.Number(), rating: Type.Number(), comment: Type.String(), user_name: Type.Optional(Type.String()), date: Type.String({ description: 'Jalali YYYY/MM/DD' }),

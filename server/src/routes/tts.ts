@@ -1,10 +1,10 @@
 // "/bot/api/tts.php": WAV speech of a short text, or 404 when this machine has no speech engine.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse, type Deps, tooMany } from '../http';
 import { T } from '../texts';
 import { SpeechMaker } from '../tts';
 import { Fields, Of, refusals } from './wire';
-import { Type } from '@sinclair/typebox';
 
 /** Speech answers: WAV bytes, or a refusal. */
 export const SPEECH_ANSWER = { 200: Type.Unsafe({ description: 'audio/wav' }), ...refusals() };
