@@ -4,7 +4,7 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { openStore, type Store } from './db';
 import { FileError, formatOf, readRows, writeRows, type FileRow } from './market_file';
-import { AD_KEYS, checkAds, checkShops, problemText, SHOP_KEYS, type Problem } from './market_rows';
+import { AD_KEYS, checkAds, checkShops, problemText, SHOP_KEYS, type Checked } from './market_rows';
 import { GUILD_NAMES } from './seed/guilds';
 import { canonicalShopJson } from './shop_json';
 
@@ -52,7 +52,7 @@ function fileRows(file: string, what: string): FileRow[] {
 }
 
 /** Every row checked first: on any problem each is printed and nothing is written. */
-async function importChecked<T>(checked: { items: T[]; problems: Problem[] }, what: string, dryRun: boolean, write: (items: T[]) => Promise<void>): Promise<number> {
+async function importChecked<T>(checked: Checked<T>, what: string, dryRun: boolean, write: (items: T[]) => Promise<void>): Promise<number> {
   const { items, problems } = checked;
   if (problems.length > 0) {
     for (const p of problems) console.error(problemText(p));
@@ -119,14 +119,10 @@ async function run(store: Store, argv: readonly string[]): Promise<number> {
   };
 
   switch (command) {
-    case 'import': {
-      const { shops, problems } = checkShops(fileRows(needFile(), 'shops'));
-      return importChecked({ items: shops, problems }, 'shops', flags.has('--dry-run'), (items) => store.replaceShops(items, Date.now()));
-    }
-    case 'import-offers': {
-      const { ads, problems } = checkAds(fileRows(needFile(), 'offers'));
-      return importChecked({ items: ads, problems }, 'offers', flags.has('--dry-run'), (items) => store.replaceAds(items));
-    }
+    case 'import':
+      return importChecked(checkShops(fileRows(needFile(), 'shops')), 'shops', flags.has('--dry-run'), (items) => store.replaceShops(items, Date.now()));
+    case 'import-offers':
+      return importChecked(checkAds(fileRows(needFile(), 'offers')), 'offers', flags.has('--dry-run'), (items) => store.replaceAds(items));
     case 'export': {
       const file = needFile();
       await store.loadShops();

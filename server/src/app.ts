@@ -2,7 +2,7 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { isBusyError, openStore, type MarketExtras, type Store } from './db';
@@ -13,7 +13,7 @@ import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
 import { registerFaceFiles } from './routes/face_files';
 import { registerHistory } from './routes/history';
-import { registerIndexPhp } from './routes/index_php';
+import { registerIndexPhp, type ChatDeps } from './routes/index_php';
 import { registerLocation } from './routes/location';
 import { registerPages } from './routes/pages';
 import { registerReviews } from './routes/reviews';
@@ -82,6 +82,20 @@ function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
   if (typeof code === 'number' && code >= 400 && code < 500) return code;
   // Whatever fails while the body is still being read (a cut-off multipart stream, say) is the request's fault.
   return (req as Marked)[PAST_BODY] ? 500 : 400;
+}
+
+/** The routes of the contract (each with its schema); the face library's files and the browser app come besides. */
+export function registerRoutes(app: FastifyInstance, deps: ChatDeps, speech: SpeechMaker, withFrontPage: boolean): void {
+  registerIndexPhp(app, deps);
+  registerAccount(app, deps);
+  registerCatalogue(app, deps);
+  registerHistory(app, deps);
+  registerReviews(app, deps);
+  registerLocation(app, deps);
+  registerClub(app, deps);
+  registerTts(app, speech, deps);
+  registerNeuralTts(app, speech, deps);
+  registerPages(app, withFrontPage);
 }
 
 export const reseedOf = (opts: Pick<ServerOptions, 'reseed' | 'forceReseed'>): boolean | 'force' =>
@@ -161,17 +175,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   let siteUrl = opts.siteUrl ?? '';
 
   const currentIndex = indexOfStore(store);
-  registerIndexPhp(app, { ...deps, get index() { return currentIndex(); }, centre, get siteUrl() { return siteUrl; } });
-  registerAccount(app, deps);
-  registerCatalogue(app, deps);
-  registerHistory(app, deps);
-  registerReviews(app, deps);
-  registerLocation(app, deps);
-  registerClub(app, deps);
   const speech = new SpeechMaker(opts.tts === undefined ? findEspeak() : opts.tts);
-  registerTts(app, speech, deps);
-  registerNeuralTts(app, speech, deps);
-  registerPages(app, web === null);
+  registerRoutes(app, { ...deps, get index() { return currentIndex(); }, centre, get siteUrl() { return siteUrl; } }, speech, web === null);
   await registerFaceFiles(app);
   if (web !== null) await registerStaticFiles(app, web);
 

@@ -31,6 +31,7 @@ export const problemText = (p: Problem): string => `${p.row}${p.key ? `, ${p.key
 const MAX_ID = 2_147_483_647;
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const TIME = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+const UNKNOWN_GUILD = 'is not a guild this server knows (npm run admin -- guilds lists them)';
 const GUILD_BY_NAME = new Map(Object.entries(GUILD_NAMES).map(([id, name]) => [name, Number(id)]));
 
 class RowReader {
@@ -38,7 +39,7 @@ class RowReader {
 
   constructor(readonly row: FileRow) {}
 
-  private bad(key: string, message: string): undefined {
+  bad(key: string, message: string): undefined {
     this.problems.push({ row: this.row.label, key, message });
     return undefined;
   }
@@ -111,36 +112,37 @@ function guildOf(r: RowReader): number | undefined {
   const named = r.text('shop_category');
   if (byId === undefined || named === undefined) return undefined;
   if (byId !== null && GUILD_NAMES[byId] === undefined) {
-    r.problems.push({ row: r.row.label, key: 'shop_category', message: `category_id ${byId} is not a guild this server knows (npm run admin -- guilds lists them)` });
-    return undefined;
+    return r.bad('shop_category', `category_id ${byId} ${UNKNOWN_GUILD}`);
   }
   if (named === null) return r.required('shop_category', byId, 'a guild (shop_category, or category_id)');
   const id = /^\d+$/.test(named) ? Number(named) : GUILD_BY_NAME.get(named);
   if (id === undefined || GUILD_NAMES[id] === undefined) {
-    r.problems.push({ row: r.row.label, key: 'shop_category', message: `"${named}" is not a guild this server knows (npm run admin -- guilds lists them)` });
-    return undefined;
+    return r.bad('shop_category', `"${named}" ${UNKNOWN_GUILD}`);
   }
   if (byId !== null && byId !== id) {
-    r.problems.push({ row: r.row.label, key: 'shop_category', message: `"${named}" is guild ${id}, but category_id says ${byId}` });
-    return undefined;
+    return r.bad('shop_category', `"${named}" is guild ${id}, but category_id says ${byId}`);
   }
   return id;
 }
 
+/** The id, a whole number from 1, unique in the file. */
 function checkId(r: RowReader, seen: Map<number, string>): number | undefined {
   const id = r.required('id', r.whole('id', 1, MAX_ID), 'an id');
   if (id === undefined) return undefined;
   const first = seen.get(id);
-  if (first !== undefined) {
-    r.problems.push({ row: r.row.label, key: 'id', message: `${id} is already the id of ${first}` });
-    return undefined;
-  }
+  if (first !== undefined) return r.bad('id', `${id} is already the id of ${first}`);
   seen.set(id, r.row.label);
   return id;
 }
 
-export function checkShops(rows: readonly FileRow[]): { shops: ShopRow[]; problems: Problem[] } {
-  const shops: ShopRow[] = [];
+export interface Checked<T> {
+  items: T[];
+  problems: Problem[];
+}
+
+/** Every row read with its keys and id checked; a row with any problem gives no item. */
+function checkRows<T>(rows: readonly FileRow[], keys: readonly string[], read: (r: RowReader, id: number | undefined) => T): Checked<T> {
+  const items: T[] = [];
   const problems: Problem[] = [];
   const ids = new Map<number, string>();
   for (const row of rows) {
@@ -149,8 +151,16 @@ export function checkShops(rows: readonly FileRow[]): { shops: ShopRow[]; proble
       continue;
     }
     const r = new RowReader(row);
-    r.onlyKeys(SHOP_KEYS);
-    const id = checkId(r, ids);
+    r.onlyKeys(keys);
+    const item = read(r, checkId(r, ids));
+    problems.push(...r.problems);
+    if (r.problems.length === 0) items.push(item);
+  }
+  return { items, problems };
+}
+
+export const checkShops = (rows: readonly FileRow[]): Checked<ShopRow> =>
+  checkRows(rows, SHOP_KEYS, (r, id) => {
     const name = r.required('shop_name', r.text('shop_name'), 'a shop name');
     const phone = r.text('manager_mobile', 'must be text (in quotes), so that its leading zero is kept');
     const address = r.text('address');
@@ -163,34 +173,17 @@ export function checkShops(rows: readonly FileRow[]): { shops: ShopRow[]; proble
     const lng = r.within('longitude', 180, 'longitude');
     const emt = r.whole('emt', 0, MAX_ID);
     const tak = r.whole('tak', 0, 100);
-    problems.push(...r.problems);
-    if (r.problems.length > 0) continue;
-    shops.push({
+    return {
       id: id!, name: name!, nameEn: null, categoryId: categoryId!, address: address ?? '', phone: phone ?? null,
       workStart: workStart ?? null, workEnd: workEnd ?? null, products: products ?? '', online: online ?? null,
       lat: lat ?? null, lng: lng ?? null, emt: emt ?? 0, tak: tak ?? 0,
-    });
-  }
-  return { shops, problems };
-}
+    };
+  });
 
-export function checkAds(rows: readonly FileRow[]): { ads: AdRow[]; problems: Problem[] } {
-  const ads: AdRow[] = [];
-  const problems: Problem[] = [];
-  const ids = new Map<number, string>();
-  for (const row of rows) {
-    if (row.broken) {
-      problems.push({ row: row.label, key: '', message: row.broken });
-      continue;
-    }
-    const r = new RowReader(row);
-    r.onlyKeys(AD_KEYS);
-    const id = checkId(r, ids);
+export const checkAds = (rows: readonly FileRow[]): Checked<AdRow> =>
+  checkRows(rows, AD_KEYS, (r, id) => {
     const title = r.text('title');
     const content = r.text('content');
-    if (title === null && content === null) r.problems.push({ row: row.label, key: 'title', message: 'and content are both empty; an offer needs one of them' });
-    problems.push(...r.problems);
-    if (r.problems.length === 0) ads.push({ id: id!, title: title ?? '', content: content ?? '' });
-  }
-  return { ads, problems };
-}
+    if (title === null && content === null) r.bad('title', 'and content are both empty; an offer needs one of them');
+    return { id: id!, title: title ?? '', content: content ?? '' };
+  });

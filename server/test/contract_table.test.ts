@@ -4,20 +4,10 @@ import Fastify, { type RouteOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CENTRE } from '../src/app';
+import { DEFAULT_CENTRE, registerRoutes } from '../src/app';
 import type { Store } from '../src/db';
 import type { Deps } from '../src/http';
 import type { Limiter } from '../src/limits';
-import { registerAccount } from '../src/routes/account';
-import { registerCatalogue } from '../src/routes/catalogue';
-import { registerClub } from '../src/routes/club';
-import { registerHistory } from '../src/routes/history';
-import { registerIndexPhp } from '../src/routes/index_php';
-import { registerLocation } from '../src/routes/location';
-import { registerNeuralTts } from '../src/routes/neural_tts';
-import { registerPages } from '../src/routes/pages';
-import { registerReviews } from '../src/routes/reviews';
-import { registerTts } from '../src/routes/tts';
 import { DEFAULT_LIMITS } from '../src/settings';
 import { buildIndex } from '../src/shop_search';
 import { SpeechMaker } from '../src/tts';
@@ -113,18 +103,9 @@ function appRoutes(): Map<string, RouteOptions> {
   app.addHook('onRoute', (r) => {
     for (const m of [r.method].flat()) if (m !== 'HEAD') routes.set(`${m} ${r.url}`, r);
   });
+  // Registering reads no deps: stand-ins do.
   const deps: Deps = { store: {} as Store, now: Date.now, limits: DEFAULT_LIMITS, limiter: {} as Limiter };
-  const speech = new SpeechMaker(null);
-  registerIndexPhp(app, { ...deps, index: buildIndex([]), centre: DEFAULT_CENTRE, siteUrl: '' });
-  registerAccount(app, deps);
-  registerCatalogue(app, deps);
-  registerHistory(app, deps);
-  registerReviews(app, deps);
-  registerLocation(app, deps);
-  registerClub(app, deps);
-  registerTts(app, speech, deps);
-  registerNeuralTts(app, speech, deps);
-  registerPages(app, true);
+  registerRoutes(app, { ...deps, index: buildIndex([]), centre: DEFAULT_CENTRE, siteUrl: '' }, new SpeechMaker(null), true);
   return routes;
 }
 

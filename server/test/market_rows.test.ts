@@ -16,7 +16,7 @@ describe('shop rows', () => {
     [{ latitude: '35.1' }, { lat: 35.1, lng: null }],
     [{ manager_mobile: '09120000001', address: '  طبقه اول ' }, { phone: '09120000001', address: 'طبقه اول', products: '', online: null }],
   ])('reads %o', (values, expected) => {
-    const { shops, problems } = checkShops([{ label: 'line 2', values: { ...shop, ...values } }]);
+    const { items: shops, problems } = checkShops([{ label: 'line 2', values: { ...shop, ...values } }]);
     expect(problems).toEqual([]);
     expect(shops[0]).toMatchObject(expected);
   });
@@ -39,7 +39,7 @@ describe('shop rows', () => {
 
 describe('offer rows', () => {
   it('needs an id and a title or a content', () => {
-    const { ads, problems } = checkAds([
+    const { items: ads, problems } = checkAds([
       { label: 'item 1 (index 0)', values: { id: 3, title: 'حراج', content: '' } },
       { label: 'item 2 (index 1)', values: { id: '4', title: ' ', content: null } },
       { label: 'item 3 (index 2)', values: { id: 3, content: 'x' } },
