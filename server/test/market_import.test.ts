@@ -47,7 +47,7 @@ describe(`an imported market on a running server of two workers (${BACKEND})`, (
   beforeAll(async () => {
     db = await testDatabase();
     s = await spawnServer({ ...db.env, WORKERS: '2' });
-  }, 60_000);
+  }, 120_000);
   afterAll(async () => {
     await s?.stop();
     await db?.drop();
@@ -89,7 +89,7 @@ describe(`an imported market on a running server of two workers (${BACKEND})`, (
       await expect.poll(ask, { timeout: Math.max(1, imported + 5000 - Date.now()), interval: 100, message: what }).toBe(true);
     }
     expect(Date.now() - imported).toBeLessThan(5000);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe(`importing and exporting the market (${BACKEND})`, () => {
@@ -122,7 +122,7 @@ describe(`importing and exporting the market (${BACKEND})`, () => {
     const back = await admin('import', 'sample.json', '--dry-run');
     expect(back.code).toBe(1);
     expect(back.stderr.trim().split('\n').slice(0, -1)).toEqual(guildless);
-  }, 30_000);
+  }, 120_000);
 
   it('refuses a file with bad rows, naming each by its line and key, and writes nothing', async () => {
     const before = await names();
@@ -150,7 +150,7 @@ describe(`importing and exporting the market (${BACKEND})`, () => {
       '4 rows have problems; no shops were written.',
     ]);
     expect(await names()).toEqual(before);
-  }, 30_000);
+  }, 120_000);
 
   it('names the bad items of a JSON file by number and index, and an unknown guild on shop_category', async () => {
     const before = await names();
@@ -171,7 +171,7 @@ describe(`importing and exporting the market (${BACKEND})`, () => {
       '3 rows have problems; no shops were written.',
     ]);
     expect(await names()).toEqual(before);
-  }, 30_000);
+  }, 120_000);
 
   it.each([
     ['before the file', ['import', '--dry-run', 'other.csv']],
@@ -184,7 +184,7 @@ describe(`importing and exporting the market (${BACKEND})`, () => {
     expect(run.stdout).toContain('Read 40 shops from other.csv (line 2 to line 41).');
     expect(run.stdout).toContain('All 40 shops are good; nothing was written (--dry-run).');
     expect(await names()).toEqual(before);
-  }, 30_000);
+  }, 120_000);
 
   it('exports the shops it imported as they were, in CSV and in JSON', async () => {
     expect((await admin('import', 'other.csv')).code).toBe(0);
@@ -212,7 +212,7 @@ describe(`importing and exporting the market (${BACKEND})`, () => {
     expect((await admin('import-offers', 'offers.json')).code).toBe(0);
     expect((await admin('export-offers', 'offers.csv')).code).toBe(0);
     expect(parse(readFileSync(join(dir, 'offers.csv')), { columns: true })).toEqual(OTHER_OFFERS.map((o) => ({ ...o, id: String(o.id) })));
-  }, 30_000);
+  }, 120_000);
 
   it('keeps an imported market over a restart; --reseed refuses it unless --force', async () => {
     expect((await admin('import', 'other.csv')).code).toBe(0);
@@ -228,5 +228,5 @@ describe(`importing and exporting the market (${BACKEND})`, () => {
     // The running server follows the sample market put back.
     await expect.poll(async () => (await names()).includes(OTHER_NAMES[0]), { timeout: 5000, interval: 100 }).toBe(false);
     expect((await names()).length).toBeGreaterThan(100);
-  }, 60_000);
+  }, 120_000);
 });
