@@ -109,7 +109,9 @@ class RowReader {
 /** The guild by its name in shop_category (or its number there), or by category_id; both must agree. */
 function guildOf(r: RowReader): number | undefined {
   const byId = r.whole('category_id', 0, MAX_ID);
-  const named = r.text('shop_category');
+  const raw = r.row.values.shop_category;
+  // A guild's number may stand in shop_category too, as text or (in JSON) as a number.
+  const named = typeof raw === 'number' ? String(raw) : r.text('shop_category');
   if (byId === undefined || named === undefined) return undefined;
   if (byId !== null && GUILD_NAMES[byId] === undefined) {
     return r.bad('shop_category', `category_id ${byId} ${UNKNOWN_GUILD}`);

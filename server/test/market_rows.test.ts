@@ -12,6 +12,7 @@ describe('shop rows', () => {
     [{ work_start: '', work_end: null }, { workStart: null, workEnd: null }],
     [{ shop_category: '', category_id: '38' }, { categoryId: 38 }],
     [{ shop_category: '13' }, { categoryId: 13 }],
+    [{ shop_category: 13, category_id: 13 }, { categoryId: 13 }],
     [{ latitude: '-0.5', longitude: 180, emt: ' 70 ', tak: 0 }, { lat: -0.5, lng: 180, emt: 70, tak: 0 }],
     [{ latitude: '35.1' }, { lat: 35.1, lng: null }],
     [{ manager_mobile: '09120000001', address: '  طبقه اول ' }, { phone: '09120000001', address: 'طبقه اول', products: '', online: null }],
