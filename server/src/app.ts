@@ -5,10 +5,11 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isBusyError, openStore, type MarketExtras, type Store } from './db';
+import { isBusyError, openStore, type MarketExtras } from './db';
 import { BadField, refuse, type Deps } from './http';
 import { Limiter } from './limits';
-import { registerAccount } from './routes/account';
+import { MarketSearch } from './market_search';
+import { registerAccount, type AccountOptions } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
 import { registerFaceFiles } from './routes/face_files';
@@ -21,7 +22,6 @@ import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { buildIndex, type ShopIndex } from './shop_search';
 import { registerCompression, registerStaticFiles } from './static_files';
 import { T } from './texts';
 import { findEspeak, SpeechMaker } from './tts';
@@ -53,6 +53,8 @@ export interface ServerOptions {
    * X-Forwarded-For and X-Forwarded-Proto headers. Otherwise those headers are ignored.
    */
   trustProxy?: boolean;
+  /** Refuse face sign-ins without a challenge (apps from before it); off by default. */
+  faceChallengeRequired?: boolean;
   /** The key of the session cookie ids; without it, one kept in the database file. */
   sessionSecret?: string;
   /** Limits in place of the defaults (settings.ts). */
@@ -63,6 +65,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** Runs the retention sweep now (it also runs at start and every hour). */
+  sweep(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -71,6 +75,8 @@ const DAY_MS = 86_400_000;
 const SWEEP_EVERY_MS = 3_600_000;
 /** How often each process looks whether the market was replaced (an import by the admin command). */
 const MARKET_POLL_MS = 1000;
+/** A device that has not signed in for this long is no longer trusted (its cookie lasts a year too). */
+const TRUST_UNUSED_DAYS = 365;
 
 const PAST_BODY = Symbol('pastBody');
 type Marked = FastifyRequest & { [PAST_BODY]?: true };
@@ -85,9 +91,9 @@ function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
 }
 
 /** The routes of the contract (each with its schema); the face library's files and the browser app come besides. */
-export function registerRoutes(app: FastifyInstance, deps: ChatDeps, speech: SpeechMaker, withFrontPage: boolean): void {
+export function registerRoutes(app: FastifyInstance, deps: ChatDeps, speech: SpeechMaker, withFrontPage: boolean, account: AccountOptions = {}): void {
   registerIndexPhp(app, deps);
-  registerAccount(app, deps);
+  registerAccount(app, deps, account);
   registerCatalogue(app, deps);
   registerHistory(app, deps);
   registerReviews(app, deps);
@@ -101,19 +107,6 @@ export function registerRoutes(app: FastifyInstance, deps: ChatDeps, speech: Spe
 export const reseedOf = (opts: Pick<ServerOptions, 'reseed' | 'forceReseed'>): boolean | 'force' =>
   opts.reseed ? (opts.forceReseed ? 'force' : true) : false;
 
-/** The search index of the store's current shop list, built again whenever that list is replaced. */
-function indexOfStore(store: Store): () => ShopIndex {
-  let shops = store.shops();
-  let index = buildIndex(shops);
-  return () => {
-    if (store.shops() !== shops) {
-      shops = store.shops();
-      index = buildIndex(shops);
-    }
-    return index;
-  };
-}
-
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -123,8 +116,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // Old guest sessions and their talk go, and talk older than the history shows.
   const sweep = async () => {
     const t = now();
-    await store.sweep(t - limits.guestRetentionDays * DAY_MS, t - limits.guestRetentionDays * DAY_MS, t - limits.historyDays * DAY_MS);
-    await store.purgeCounters(t - Math.max(limits.faceLockSeconds * 1000, 3_600_000));
+    await store.sweep(t - limits.guestRetentionDays * DAY_MS, t - limits.guestRetentionDays * DAY_MS, t - limits.historyDays * DAY_MS, t - TRUST_UNUSED_DAYS * DAY_MS, t);
+    // The longest counter window is a day (sign-ups per device).
+    await store.purgeCounters(t - Math.max(limits.faceLockSeconds * 1000, DAY_MS));
   };
   await sweep();
 
@@ -174,9 +168,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const web = opts.webRoot !== undefined && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : null;
   let siteUrl = opts.siteUrl ?? '';
 
-  const currentIndex = indexOfStore(store);
+  // The index follows the store's cached shop list: built now, and a replaced list is indexed on its first question.
+  const search = new MarketSearch(opts.dataDir);
+  search.indexOf(store.shops());
   const speech = new SpeechMaker(opts.tts === undefined ? findEspeak() : opts.tts);
-  registerRoutes(app, { ...deps, get index() { return currentIndex(); }, centre, get siteUrl() { return siteUrl; } }, speech, web === null);
+  const chatDeps: ChatDeps = { ...deps, get index() { return search.indexOf(store.shops()); }, centre, get siteUrl() { return siteUrl; } };
+  registerRoutes(app, chatDeps, speech, web === null, { challengeRequired: opts.faceChallengeRequired });
   await registerFaceFiles(app);
   if (web !== null) await registerStaticFiles(app, web);
 
@@ -198,6 +195,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   return {
     url,
+    sweep,
     async close() {
       clearInterval(purge);
       clearInterval(follow);

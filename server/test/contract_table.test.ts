@@ -91,7 +91,8 @@ function readmeRows(): Row[] {
       const spans = (cell: string) => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1].replace(/\\\|/g, '|'));
       const named = spans(body).flatMap((s) => s.split(/[\s,+]+/)).map((w) => /^\w+/.exec(w)?.[0] ?? '');
       const queried = [...query.matchAll(/(\w+)=/g)].map((m) => m[1]);
-      const fields = [...named, ...queried].filter((f) => f !== '' && f !== 'any' && f !== 'of' && f !== 'csrf_token');
+      // Settings named beside the fields (CHATS_PER_MINUTE) are upper case.
+      const fields = [...named, ...queried].filter((f) => /^[a-z]/.test(f) && f !== 'any' && f !== 'of' && f !== 'csrf_token');
       const braced = spans(answer).filter((s) => s.startsWith('{'));
       return { route: `${method} ${path}`, fields, answer: braced.map(textTree).reduce(merge, new Map()) };
     });

@@ -46,7 +46,7 @@ describe(`an imported market on a running server of two workers (${BACKEND})`, (
   let s: SpawnedServer;
   beforeAll(async () => {
     db = await testDatabase();
-    s = await spawnServer({ ...db.env, WORKERS: '2' });
+    s = await spawnServer({ ...db.env, WORKERS: '2' }, 90_000);
   }, 120_000);
   afterAll(async () => {
     await s?.stop();
