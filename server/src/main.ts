@@ -1,8 +1,8 @@
 // The server command: its settings from the environment (settings.ts, listed in server/README.md);
-// "--reseed" rebuilds the sample market.
+// "--reseed" rebuilds the sample market (over an imported one only with "--force").
 import { resolve } from 'node:path';
-import { startServer, type ServerOptions } from './app';
-import { openStore, type MarketExtras } from './db';
+import { reseedOf, startServer, type ServerOptions } from './app';
+import { openStore, ReseedRefused, type MarketExtras } from './db';
 import { processLog } from './log';
 import { serveMetricsPort } from './metrics';
 import { SettingError, settingsFromEnv, type Settings } from './settings';
@@ -16,6 +16,7 @@ function options(settings: Settings): ServerOptions {
     databaseUrl: settings.databaseUrl,
     dataDir: resolve(settings.dataDir ?? resolve(repo, 'server', 'data')),
     reseed: process.argv.includes('--reseed'),
+    forceReseed: process.argv.includes('--force'),
     webRoot: resolve(repo, 'dist'),
     centre: settings.centre,
     siteUrl: settings.siteUrl,
@@ -49,7 +50,7 @@ export async function main(extras?: MarketExtras): Promise<void> {
       async prepare() {
         const store = openStore(opts);
         try {
-          await store.prepare(opts.centre!, Date.now(), opts.reseed ?? false, undefined, extras);
+          await store.prepare(opts.centre!, Date.now(), reseedOf(opts), undefined, extras);
         } finally {
           await store.close();
         }
@@ -70,7 +71,8 @@ export async function main(extras?: MarketExtras): Promise<void> {
 
 export function run(extras?: MarketExtras): void {
   main(extras).catch((e: unknown) => {
-    processLog().fatal({ err: e }, 'the server did not start');
+    if (e instanceof ReseedRefused) processLog().fatal(e.message);
+    else processLog().fatal({ err: e }, 'the server did not start');
     process.exit(1);
   });
 }

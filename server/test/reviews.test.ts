@@ -1,26 +1,29 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient, face, signUp, startTestServer, type TestServer } from './helpers';
 
 let ts: TestServer;
 beforeAll(async () => {
-  ts = await startTestServer();
+  // The admin command runs synchronously here, blocking this process and so the server under test:
+  // a long keep-alive keeps the server from closing, as the blocking ends, a connection the client reuses.
+  ts = await startTestServer({ limits: { keepAliveSeconds: 120 } });
 });
 afterAll(async () => {
   await ts.close();
 });
 
-// Run without blocking: the server under test lives in this process and must keep answering (and
-// closing its idle connections on time) meanwhile.
-const admin = async (...args: string[]): Promise<string> =>
-  (
-    await promisify(execFile)(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'admin.ts'), ...args], {
-      env: { ...process.env, ...ts.db.env },
-      encoding: 'utf8',
-    })
-  ).stdout;
+const admin = (...args: string[]): string =>
+  execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'admin.ts'), ...args], {
+    env: { ...process.env, ...ts.db.env },
+    encoding: 'utf8',
+  });
+
+/** The command's exit status and error output, non-zero exits included. */
+const adminRun = (...args: string[]) => {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'admin.ts'), ...args], { env: { ...process.env, ...ts.db.env }, encoding: 'utf8' });
+  return { status: r.status, stderr: r.stderr };
+};
 
 let reviewer = 0;
 
@@ -42,16 +45,43 @@ describe('reviews', () => {
     expect(sent.json).toMatchObject({ success: true, message: 'نظر شما ثبت شد و پس از تأیید مدیر نمایش داده می\u200Cشود.' });
     expect((await c.request('/bot/api/shop_reviews.php?shop_id=7')).json.count).toBe(before.count);
 
-    const listed = await admin('reviews');
+    const listed = admin('reviews');
     const line = listed.split('\n').find((l) => l.includes('فروشنده خوش‌برخورد'))!;
     const id = line.split('\t')[0];
-    expect(await admin('approve', id)).toContain(`Review ${id} approved`);
+    expect(admin('approve', id)).toContain(`Review ${id} approved`);
 
     const after = (await c.request('/bot/api/shop_reviews.php?shop_id=7')).json;
     expect(after.count).toBe(Number(before.count) + 1);
     expect((after.reviews as Record<string, unknown>[])[0]).toMatchObject({ rating: 4, comment: 'فروشنده خوش‌برخورد', user_name: 'پریسا' });
-    expect(await admin('reviews')).not.toContain('فروشنده خوش‌برخورد');
+    expect(admin('reviews')).not.toContain('فروشنده خوش‌برخورد');
   });
+
+  it('never shows a rejected review, removes a deleted one, and refuses unknown ids and approving a rejected one', async () => {
+    const c = new TestClient(ts.server.url);
+    await signUp(c, '09121212122', 'نگار صالحی', face(72));
+    const shown = async () => ((await c.request('/bot/api/shop_reviews.php?shop_id=8')).json.reviews as Record<string, unknown>[]).map((r) => r.comment);
+    for (const comment of ['جنس بی‌کیفیت', 'ارسال سریع']) {
+      expect((await c.postForm('/bot/api/shop_reviews.php', { shop_id: '8', rating: '3', comment })).status).toBe(200);
+    }
+    const idOf = (comment: string) => admin('reviews').split('\n').find((l) => l.endsWith(`\t${comment}`))!.split('\t')[0];
+    const [bad, good] = [idOf('جنس بی‌کیفیت'), idOf('ارسال سریع')];
+
+    expect(admin('reject', bad)).toContain(`Review ${bad} rejected`);
+    expect(admin('reviews')).not.toContain('جنس بی‌کیفیت');
+    const approving = adminRun('approve', bad);
+    expect(approving).toMatchObject({ status: 1, stderr: `Review ${bad} was rejected; a rejected review cannot be approved.\n` });
+    expect(await shown()).not.toContain('جنس بی‌کیفیت');
+
+    admin('approve', good);
+    expect(await shown()).toContain('ارسال سریع');
+    expect(admin('delete', good)).toContain(`Review ${good} deleted`);
+    expect(await shown()).not.toContain('ارسال سریع');
+
+    for (const args of [['approve', good], ['reject', good], ['delete', good]]) {
+      expect(adminRun(...args)).toMatchObject({ status: 1, stderr: `There is no review ${args[1]}.\n` });
+    }
+    expect(adminRun('reject', 'x').status).toBe(2);
+  }, 120_000);
 
   it('refuses a guest', async () => {
     const c = new TestClient(ts.server.url);
@@ -59,7 +89,7 @@ describe('reviews', () => {
     const res = await c.postForm('/bot/api/shop_reviews.php', { shop_id: '7', rating: '4', comment: 'خوب' });
     expect(res.status).toBe(401);
     expect(res.json).toMatchObject({ success: false, message: expect.stringMatching(/[\u0600-\u06ff]/) });
-    expect(await admin('reviews')).not.toContain('\t4\t');
+    expect(admin('reviews')).not.toContain('\t4\t');
   });
 
   it.each([
