@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { isBusyError, openStore, type MarketExtras } from './db';
 import { BadField, refuse, type Deps } from './http';
 import { Limiter } from './limits';
+import { registerAppLinks } from './routes/app_links';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
@@ -20,7 +21,7 @@ import { registerReviews } from './routes/reviews';
 import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
-import { DEFAULT_LIMITS, type Limits } from './settings';
+import { DEFAULT_APP_LINKS, DEFAULT_LIMITS, type AppLinks, type Limits } from './settings';
 import { buildIndex } from './shop_search';
 import { registerCompression, registerStaticFiles } from './static_files';
 import { T } from './texts';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Shops added to the sample market (the tests' fixtures). */
   extras?: MarketExtras;
+  /** Which app may open this site's links (settings.ts); without it the app-link files answer 404. */
+  appLinks?: AppLinks;
 }
 
 export interface RunningServer {
@@ -149,6 +152,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerTts(app, speech, deps);
   registerNeuralTts(app, speech, deps);
   registerPages(app, web === null);
+  registerAppLinks(app, opts.appLinks ?? DEFAULT_APP_LINKS);
   await registerFaceFiles(app);
   if (web !== null) await registerStaticFiles(app, web);
 

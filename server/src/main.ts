@@ -1,11 +1,11 @@
 // The server command: PORT (default 8080), HOST, DATA_DIR (default server/data), DATABASE_URL
 // (postgres://…; without it SQLite in DATA_DIR), WORKERS (default 1), MARKET_LAT, MARKET_LNG,
-// SITE_URL, TRUST_PROXY, SESSION_SECRET and the limits of settings.ts; "--reseed" rebuilds the
+// SITE_URL, TRUST_PROXY, SESSION_SECRET, the limits and the app-link settings of settings.ts; "--reseed" rebuilds the
 // sample market.
 import { resolve } from 'node:path';
 import { DEFAULT_CENTRE, startServer, type ServerOptions } from './app';
 import { isPostgresUrl, openStore, type MarketExtras } from './db';
-import { flagFromEnv, limitsFromEnv, type Limits } from './settings';
+import { appLinksFromEnv, flagFromEnv, limitsFromEnv, type AppLinks, type Limits } from './settings';
 import { runWorkers } from './workers';
 
 function number(name: string, fallback: number, ok: (n: number) => boolean): number {
@@ -28,8 +28,10 @@ function options(): ServerOptions {
     process.exit(2);
   }
   let limits: Limits;
+  let appLinks: AppLinks;
   try {
     limits = limitsFromEnv(process.env);
+    appLinks = appLinksFromEnv(process.env);
   } catch (e) {
     console.error((e as Error).message);
     process.exit(2);
@@ -47,6 +49,7 @@ function options(): ServerOptions {
     },
     siteUrl: process.env.SITE_URL?.trim() || undefined,
     limits,
+    appLinks,
     trustProxy: flagFromEnv(process.env.TRUST_PROXY),
     sessionSecret: process.env.SESSION_SECRET?.trim() || undefined,
     logger: {
