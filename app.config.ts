@@ -16,7 +16,8 @@ if (!isDevBuild && !/^https:\/\//i.test(String(settings.serverOrigin ?? '').trim
 }
 
 // Links of https://HOST/… open the app (Android app links, iOS universal links): HOST is the
-// app-link setting, else the bot server's host when it is an https address.
+// app-link setting, else the bot server's host when it is an https address (as resolveSettings in
+// src/config/settings.ts has it: this file cannot import the app's TypeScript).
 const appLinkHost = String(settings.appLinkHost ?? (/^https:\/\/([^/:]+)/i.exec(String(settings.serverOrigin ?? ''))?.[1] ?? '')).trim().toLowerCase();
 // Updates over the air come from the EAS project's update service once the project is linked.
 const easProjectId = env.EAS_PROJECT_ID?.trim() ?? '';
