@@ -5,7 +5,8 @@ const { getAndroidPreset, getIOSPreset } = require('jest-expo/config/getPlatform
 
 // The presets pass babel-jest only the platform, expecting a babel config file; the project has
 // none (Metro uses Expo's preset by default), so the same preset is named here.
-function project({ watchPlugins: _watchOnly, ...preset }, platform, displayName) {
+// Jest 30 takes `passWithNoTests` only at the root.
+function project({ watchPlugins: _watchOnly, passWithNoTests: _rootOnly, ...preset }, platform, displayName) {
   return {
     ...preset,
     displayName,

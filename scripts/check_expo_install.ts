@@ -2,10 +2,11 @@
 // package.json's expo.install.exclude lists (each scoped to the version range it waits for, so it
 // is checked again once the SDK wants another). Offline, Expo compares the installed packages with
 // the expo package's own bundledNativeModules.json; to be sure it really compares, it is also run
-// once on a copy without the exclusions, which must name exactly the excluded packages.
+// once on a copy without the exclusions and with one package faked at an old version, which must
+// name exactly the excluded packages and that one.
 //   npx tsx scripts/check_expo_install.ts
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -30,6 +31,19 @@ export function outdatedNames(out: string): string[] {
   return [...out.matchAll(/^\s+(@?[^@\s]+)@\S+ - expected version: /gm)].map((m) => m[1]).sort();
 }
 
+/** An SDK-managed package the copy installs at a version no SDK asks for. */
+const PROBE = 'expo-speech';
+
+/** A node_modules of links to the project's packages, but the probe's, faked at version 0.0.1. */
+function probeModules(root: string, into: string): void {
+  mkdirSync(into);
+  for (const name of readdirSync(join(root, 'node_modules'))) {
+    if (name !== PROBE) symlinkSync(join(root, 'node_modules', name), join(into, name));
+  }
+  mkdirSync(join(into, PROBE));
+  writeFileSync(join(into, PROBE, 'package.json'), JSON.stringify({ name: PROBE, version: '0.0.1', main: 'index.js' }));
+}
+
 function main(): number {
   const root = resolve(__dirname, '..');
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { expo?: { install?: { exclude?: string[] } } };
@@ -40,15 +54,17 @@ function main(): number {
   console.log(project.out.trim());
   if (!project.ok) failures.push('expo install --check failed');
 
-  // The same packages without the exclusions: only the excluded ones may be off, and each must be.
+  // The same packages without the exclusions and with the probe off: only the excluded ones and
+  // the probe may be named, and each must be.
   const bare = mkdtempSync(join(tmpdir(), 'kivor-expo-check-'));
   try {
     const copy = { ...pkg, expo: { ...pkg.expo, install: { ...pkg.expo?.install, exclude: [] } } };
     writeFileSync(join(bare, 'package.json'), JSON.stringify(copy, null, 2));
-    symlinkSync(join(root, 'node_modules'), join(bare, 'node_modules'));
+    probeModules(root, join(bare, 'node_modules'));
     const found = outdatedNames(expoCheck(bare).out);
-    if (found.join() !== excluded.join()) {
-      failures.push(`without the exclusions the check names [${found.join(', ')}], the exclusions are [${excluded.join(', ')}]` +
+    const expected = [...excluded, PROBE].sort();
+    if (found.join() !== expected.join()) {
+      failures.push(`without the exclusions and with ${PROBE} at 0.0.1 the check names [${found.join(', ')}], not [${expected.join(', ')}]` +
         (found.length === 0 ? ' (did the check compare any versions?)' : ''));
     }
   } finally {

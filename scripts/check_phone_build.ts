@@ -22,6 +22,13 @@ export interface Build {
   infoPlist: Record<string, unknown>;
   /** The iOS target's entitlements ({} when it has none). */
   entitlements: Record<string, unknown>;
+  /** The iOS target's PrivacyInfo.xcprivacy (null when it has none). */
+  privacyManifest: Record<string, unknown> | null;
+  /** android/gradle.properties and android/app/proguard-rules.pro as written. */
+  gradleProperties: string;
+  proguardRules: string;
+  /** res/values/strings.xml as written. */
+  strings: string;
 }
 
 export interface Check {
@@ -45,6 +52,14 @@ const BLOCKED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WR
 
 /** The links that open the app, such as kivor://shop/ID. */
 const APP_SCHEME = 'kivor';
+/** The app-link host and EAS project the checked builds are made for. */
+export const CHECK_LINK_HOST = 'links.kivor.example';
+const CHECK_EAS_PROJECT = '00000000-0000-4000-8000-000000000000';
+
+/** What the privacy manifest must declare as collected: face descriptor, precise location, phone number, name. */
+const COLLECTED = ['SensitiveInfo', 'PreciseLocation', 'PhoneNumber', 'Name'].map((t) => 'NSPrivacyCollectedDataType' + t);
+/** The required-reason API categories the app and its libraries call. */
+const REASON_APIS = ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace'].map((t) => 'NSPrivacyAccessedAPICategory' + t);
 
 /** The permissions the merged manifest asks for: a tools:node="remove" entry takes its name out. */
 function permissions(m: Manifest): string[] {
@@ -72,6 +87,57 @@ function schemeFilter(m: Manifest): true | string {
     ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'].every((c) => names(f.category).includes(c)) &&
     ((f.data ?? []) as XmlNode[]).some((d) => d.$?.['android:scheme'] === APP_SCHEME));
   return ok ? true : `the main activity has no VIEW/DEFAULT/BROWSABLE intent filter for ${APP_SCHEME}:`;
+}
+
+function metaData(m: Manifest, name: string): string | undefined {
+  const app = AndroidConfig.Manifest.getMainApplication(m);
+  return (app?.['meta-data'] ?? []).find((d) => d.$['android:name'] === name)?.$['android:value'];
+}
+
+/** Updates over the air: on, from the project's update service, a runtime version, no wait at launch. */
+function updatesOn(b: Build): true | string {
+  const key = (k: string) => metaData(b.manifest, 'expo.modules.updates.' + k);
+  if (key('ENABLED') !== 'true') return `expo.modules.updates.ENABLED is ${key('ENABLED')}`;
+  if (key('EXPO_UPDATE_URL') !== `https://u.expo.dev/${CHECK_EAS_PROJECT}`) return `the update URL is ${key('EXPO_UPDATE_URL')}`;
+  if (key('EXPO_RUNTIME_VERSION') !== '@string/expo_runtime_version' || !/name="expo_runtime_version"[^>]*>[^<]+</.test(b.strings)) return 'no runtime version';
+  if (key('EXPO_UPDATES_LAUNCH_WAIT_MS') !== '0') return `the launch waits ${key('EXPO_UPDATES_LAUNCH_WAIT_MS')} ms for an update`;
+  return key('EXPO_UPDATES_CHECK_ON_LAUNCH') === 'ERROR_RECOVERY_ONLY' ? true : `the native side checks ${key('EXPO_UPDATES_CHECK_ON_LAUNCH')} (the app checks itself after start-up)`;
+}
+
+/** The main activity's verified filter for https://HOST/shop/… links. */
+function appLinkFilter(m: Manifest): true | string {
+  const activity = AndroidConfig.Manifest.getMainActivity(m);
+  const filters = (activity?.['intent-filter'] ?? []) as XmlNode[];
+  const ok = filters.some((f) => f.$?.['android:autoVerify'] === 'true' && names(f.action).includes('android.intent.action.VIEW') &&
+    ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'].every((c) => names(f.category).includes(c)) &&
+    ((f.data ?? []) as XmlNode[]).some((d) => d.$?.['android:scheme'] === 'https' && d.$?.['android:host'] === CHECK_LINK_HOST && d.$?.['android:pathPrefix'] === '/shop/'));
+  return ok ? true : `no autoVerify VIEW filter for https://${CHECK_LINK_HOST}/shop/`;
+}
+
+/** The privacy manifest: no tracking, the collected data linked and for the app's function, the reasons given. */
+function privacyManifest(b: Build): true | string {
+  const p = b.privacyManifest;
+  if (!p) return 'no PrivacyInfo.xcprivacy';
+  if (p.NSPrivacyTracking !== false) return 'NSPrivacyTracking is not false';
+  type Collected = { NSPrivacyCollectedDataType?: string; NSPrivacyCollectedDataTypeLinked?: boolean; NSPrivacyCollectedDataTypeTracking?: boolean; NSPrivacyCollectedDataTypePurposes?: string[] };
+  const collected = (p.NSPrivacyCollectedDataTypes ?? []) as Collected[];
+  for (const type of COLLECTED) {
+    const c = collected.find((e) => e.NSPrivacyCollectedDataType === type);
+    if (!c) return `${type} not declared`;
+    if (c.NSPrivacyCollectedDataTypeLinked !== true || c.NSPrivacyCollectedDataTypeTracking !== false) return `${type} is not linked-and-untracked`;
+    if (!c.NSPrivacyCollectedDataTypePurposes?.includes('NSPrivacyCollectedDataTypePurposeAppFunctionality')) return `${type} has no app-functionality purpose`;
+  }
+  const apis = (p.NSPrivacyAccessedAPITypes ?? []) as { NSPrivacyAccessedAPIType?: string; NSPrivacyAccessedAPITypeReasons?: string[] }[];
+  const missing = REASON_APIS.filter((t) => !apis.some((a) => a.NSPrivacyAccessedAPIType === t && (a.NSPrivacyAccessedAPITypeReasons ?? []).length > 0));
+  return missing.length === 0 ? true : `no reason given for ${missing.join(', ')}`;
+}
+
+/** R8 and resource shrinking on for release builds, with the web view's keep rule. */
+function minified(b: Build): true | string {
+  const prop = (k: string) => new RegExp(`^${k.replace(/\./g, '\\.')}=true$`, 'm').test(b.gradleProperties);
+  if (!prop('android.enableMinifyInReleaseBuilds')) return 'android.enableMinifyInReleaseBuilds is not true';
+  if (!prop('android.enableShrinkResourcesInReleaseBuilds')) return 'android.enableShrinkResourcesInReleaseBuilds is not true';
+  return b.proguardRules.includes('@android.webkit.JavascriptInterface <methods>;') ? true : 'proguard-rules.pro lacks the JavascriptInterface keep rule';
 }
 
 /** allowBackup off, and the data extraction rules (Android 12+ transfers) excluding every domain. */
@@ -157,6 +223,29 @@ export const CHECKS: Check[] = [
   { name: 'adaptive launcher icon', run: (builds) => bothBuilds(builds, adaptiveIcon) },
   { name: `links of the ${APP_SCHEME}: scheme open the app (Android)`, run: (builds) => bothBuilds(builds, (b) => schemeFilter(b.manifest)) },
   { name: `links of the ${APP_SCHEME}: scheme open the app (iOS URL type)`, run: (builds) => bothBuilds(builds, (b) => (iosSchemes(b).includes(APP_SCHEME) ? true : `CFBundleURLTypes holds ${iosSchemes(b).join(', ') || 'nothing'}`)) },
+  { name: 'updates over the air: on, fingerprint runtime version, update URL, no wait at launch', run: (builds) => bothBuilds(builds, updatesOn) },
+  {
+    name: 'updates over the air: a channel of its own per build profile, the runtime version by fingerprint',
+    run: () => {
+      const eas = JSON.parse(readFileSync(join(projectRoot(), 'eas.json'), 'utf8')) as { build?: Record<string, { channel?: string }> };
+      const profiles = Object.entries(eas.build ?? {});
+      const channels = profiles.map(([, p]) => p.channel);
+      if (channels.some((c) => !c) || new Set(channels).size !== profiles.length) return `channels: ${profiles.map(([n, p]) => `${n}=${p.channel}`).join(', ')}`;
+      const policy = (appConfig().runtimeVersion as { policy?: string } | undefined)?.policy;
+      return policy === 'fingerprint' ? true : `runtimeVersion policy is ${policy}`;
+    },
+  },
+  { name: 'iOS privacy manifest: collected data and required-reason APIs', run: ({ release }) => privacyManifest(release) },
+  { name: 'iOS: no non-exempt encryption', run: ({ release }) => (release.infoPlist.ITSAppUsesNonExemptEncryption === false ? true : `ITSAppUsesNonExemptEncryption is ${String(release.infoPlist.ITSAppUsesNonExemptEncryption)}`) },
+  { name: 'release: R8 minification and resource shrinking, with keep rules', run: ({ release }) => minified(release) },
+  { name: `app links: https://${CHECK_LINK_HOST}/shop/… open the app (Android, verified)`, run: (builds) => bothBuilds(builds, (b) => appLinkFilter(b.manifest)) },
+  {
+    name: 'app links: associated domains (iOS)',
+    run: (builds) => bothBuilds(builds, (b) => {
+      const domains = (b.entitlements['com.apple.developer.associated-domains'] ?? []) as string[];
+      return domains.includes(`applinks:${CHECK_LINK_HOST}`) ? true : `associated domains: ${domains.join(', ') || 'none'}`;
+    }),
+  },
   { name: 'iOS: no push entitlement (local notifications only)', run: (builds) => bothBuilds(builds, (b) => ('aps-environment' in b.entitlements ? `aps-environment is ${String(b.entitlements['aps-environment'])}` : true)) },
   {
     name: 'store versions: build numbers kept by EAS, raised by every production build',
@@ -195,12 +284,13 @@ export const CHECKS: Check[] = [
     },
   },
   {
-    name: 'build profiles: development, preview, production (a release build)',
+    name: 'build profiles: development (a development client), preview, production (a release build)',
     run: () => {
       const eas = JSON.parse(readFileSync(join(projectRoot(), 'eas.json'), 'utf8')) as { build?: Record<string, { env?: Record<string, string> }> };
       const missing = ['development', 'preview', 'production'].filter((p) => !eas.build?.[p]);
       if (missing.length > 0) return `eas.json lacks ${missing.join(', ')}`;
-      return eas.build?.production.env?.APP_VARIANT === 'release' ? true : 'the production profile does not set APP_VARIANT=release';
+      if (eas.build?.production.env?.APP_VARIANT !== 'release') return 'the production profile does not set APP_VARIANT=release';
+      return (eas.build?.development as { developmentClient?: boolean }).developmentClient === true ? true : 'the development profile builds no development client';
     },
   },
   {
@@ -217,6 +307,19 @@ export const CHECKS: Check[] = [
   { name: 'face scan page among the assets', run: (_b, assets) => bundles(assets, projectRoot(), 'assets/face_scan', 'face scan page files') },
   { name: 'scan cue clips among the assets', run: (_b, assets) => bundles(assets, projectRoot(), 'assets/voice', 'cue clips') },
 ];
+
+/** The app config as Expo reads it for the checked builds. */
+function appConfig(): Record<string, unknown> {
+  const out = execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], { cwd: projectRoot(), env: prebuildEnv('release'), encoding: 'utf8' });
+  return JSON.parse(out) as Record<string, unknown>;
+}
+
+function prebuildEnv(variant: 'development' | 'release'): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_APP_LINK_HOST: CHECK_LINK_HOST, EAS_PROJECT_ID: CHECK_EAS_PROJECT };
+  if (variant === 'release') env.APP_VARIANT = 'release';
+  else delete env.APP_VARIANT;
+  return env;
+}
 
 function projectRoot(): string {
   return resolve(__dirname, '..');
@@ -244,9 +347,7 @@ function copyProject(root: string): string {
 
 async function prebuild(root: string, variant: 'development' | 'release'): Promise<Build> {
   const dir = copyProject(root);
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  if (variant === 'release') env.APP_VARIANT = 'release';
-  else delete env.APP_VARIANT;
+  const env = prebuildEnv(variant);
   // The project template ships inside the expo package, so nothing is downloaded.
   try {
     execFileSync('npx', ['expo', 'prebuild', '-p', 'all', '--no-install', '--template', './node_modules/expo/template.tgz'], { cwd: dir, env, stdio: 'pipe' });
@@ -261,7 +362,20 @@ async function prebuild(root: string, variant: 'development' | 'release'): Promi
   const infoPlist = plist.parse(readFileSync(join(dir, 'ios', iosTarget, 'Info.plist'), 'utf8')) as Record<string, unknown>;
   const entitlementsFile = readdirSync(join(dir, 'ios', iosTarget)).find((f) => f.endsWith('.entitlements'));
   const entitlements = entitlementsFile ? (plist.parse(readFileSync(join(dir, 'ios', iosTarget, entitlementsFile), 'utf8')) as Record<string, unknown>) : {};
-  return { dir, manifest, resXml: await readResXml(join(dir, 'android/app/src/main/res')), infoPlist, entitlements };
+  const privacyFile = join(dir, 'ios', iosTarget, 'PrivacyInfo.xcprivacy');
+  const privacyManifest = existsSync(privacyFile) ? (plist.parse(readFileSync(privacyFile, 'utf8')) as Record<string, unknown>) : null;
+  const text = (path: string) => (existsSync(join(dir, path)) ? readFileSync(join(dir, path), 'utf8') : '');
+  return {
+    dir,
+    manifest,
+    resXml: await readResXml(join(dir, 'android/app/src/main/res')),
+    infoPlist,
+    entitlements,
+    privacyManifest,
+    gradleProperties: text('android/gradle.properties'),
+    proguardRules: text('android/app/proguard-rules.pro'),
+    strings: text('android/app/src/main/res/values/strings.xml'),
+  };
 }
 
 async function readResXml(resDir: string): Promise<Build['resXml']> {

@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure_deps.sh
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+ensure_node
 ensure_npm
 ensure_espeak
 # The first speech engine is this server's own neural endpoint.

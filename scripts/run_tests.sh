@@ -24,7 +24,7 @@ count_json() { # count_json FILE KIND: adds the runner's own counts
   failed=$((failed + ${out#* }))
 }
 
-if ! ensure_npm; then echo "0 passed, 1 failed"; exit 1; fi
+if ! ensure_node || ! ensure_npm; then echo "0 passed, 1 failed"; exit 1; fi
 ensure_espeak
 
 step "package versions (expo install --check)" npx tsx scripts/check_expo_install.ts

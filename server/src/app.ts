@@ -13,6 +13,7 @@ import { Limiter } from './limits';
 import { REQUEST_SERIALIZERS } from './log';
 import { MarketSearch } from './market_search';
 import { ServerMetrics } from './metrics';
+import { registerAppLinks } from './routes/app_links';
 import { registerAccount, type AccountOptions } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
@@ -26,7 +27,7 @@ import { registerReviews } from './routes/reviews';
 import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
-import { DEFAULT_LIMITS, type Limits, type TrustProxy } from './settings';
+import { DEFAULT_APP_LINKS, DEFAULT_LIMITS, type AppLinks, type Limits, type TrustProxy } from './settings';
 import { registerCompression, registerStaticFiles } from './static_files';
 import { T } from './texts';
 import { findEspeak, SpeechMaker } from './tts';
@@ -69,6 +70,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Shops added to the sample market (the tests' fixtures). */
   extras?: MarketExtras;
+  /** Which app may open this site's links (settings.ts); without it the app-link files answer 404. */
+  appLinks?: AppLinks;
 }
 
 export interface RunningServer {
@@ -212,6 +215,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const speech = new SpeechMaker(opts.tts === undefined ? findEspeak() : opts.tts);
   const chatDeps: ChatDeps = { ...deps, get index() { return search.indexOf(store.shops()); }, centre, get siteUrl() { return siteUrl; } };
   registerRoutes(app, chatDeps, speech, web === null, { challengeRequired: opts.faceChallengeRequired });
+  registerAppLinks(app, opts.appLinks ?? DEFAULT_APP_LINKS);
   await registerFaceFiles(app);
   if (web !== null) await registerStaticFiles(app, web);
 

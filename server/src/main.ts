@@ -24,6 +24,7 @@ function options(settings: Settings): ServerOptions {
     trustProxy: settings.trustProxy,
     faceChallengeRequired: settings.faceChallengeRequired,
     sessionSecret: settings.sessionSecret,
+    appLinks: settings.appLinks,
     metricsOnMainPort: settings.metricsPort === undefined,
     logger: { level: settings.logLevel },
   };

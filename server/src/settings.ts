@@ -121,6 +121,7 @@ export interface Settings {
   metricsPort?: number;
   metricsHost: string;
   limits: Limits;
+  appLinks: AppLinks;
 }
 
 /** One setting's refusal: the variable and what it takes, in one line (its value only when it is not secret). */
@@ -223,5 +224,44 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
     metricsPort: read<number>(env, 'METRICS_PORT'),
     metricsHost: text(env.METRICS_HOST) ?? '127.0.0.1',
     limits: limitsFromEnv(env),
+    appLinks: appLinksFromEnv(env),
+  };
+}
+
+/** What the app-link files of /.well-known say: which app may open this site's links. */
+export interface AppLinks {
+  /** The Android package and the SHA-256 fingerprints of its signing certificates. */
+  androidPackage: string;
+  androidFingerprints: string[];
+  /** The Apple team and the iOS bundle identifier (the app ID is TEAM.BUNDLE). */
+  iosTeamId: string;
+  iosBundleId: string;
+}
+
+export const DEFAULT_APP_LINKS: AppLinks = { androidPackage: 'ir.kivor.bot', androidFingerprints: [], iosTeamId: '', iosBundleId: 'ir.kivor.bot' };
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+/**
+ * ANDROID_PACKAGE, ANDROID_CERT_FINGERPRINTS (comma-separated SHA-256, AA:BB:…), IOS_TEAM_ID and
+ * IOS_BUNDLE_ID; a malformed value is an error, since a wrong file would quietly verify nothing.
+ */
+export function appLinksFromEnv(env: Readonly<Record<string, string | undefined>>): AppLinks {
+  const pick = (name: string, fallback: string, ok: RegExp, what: string): string => {
+    const raw = env[name]?.trim();
+    if (!raw) return fallback;
+    if (!ok.test(raw)) throw new SettingError(`${name} must be ${what} (not ${JSON.stringify(raw)})`);
+    return raw;
+  };
+  const fingerprints = (env.ANDROID_CERT_FINGERPRINTS ?? '').split(',').map((f) => f.trim().toUpperCase()).filter((f) => f !== '');
+  const bad = fingerprints.find((f) => !FINGERPRINT.test(f));
+  if (bad) throw new SettingError(`ANDROID_CERT_FINGERPRINTS must be comma-separated SHA-256 fingerprints AA:BB:… (not ${JSON.stringify(bad)})`);
+  return {
+    androidPackage: pick('ANDROID_PACKAGE', DEFAULT_APP_LINKS.androidPackage, BUNDLE_ID, 'a package name such as ir.kivor.bot'),
+    androidFingerprints: fingerprints,
+    iosTeamId: pick('IOS_TEAM_ID', DEFAULT_APP_LINKS.iosTeamId, TEAM_ID, 'an Apple team id of ten letters and digits'),
+    iosBundleId: pick('IOS_BUNDLE_ID', DEFAULT_APP_LINKS.iosBundleId, BUNDLE_ID, 'a bundle identifier such as ir.kivor.bot'),
   };
 }

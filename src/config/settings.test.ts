@@ -37,6 +37,18 @@ describe('the neural speech address', () => {
   });
 });
 
+describe('the app-link host and the crash report address', () => {
+  it.each([
+    ['no links for a plain-HTTP server', {}, { appLinkHost: '', crashReportDsn: '' }],
+    ['the https server\'s host', { serverOrigin: 'https://Bot.Example:8443/' }, { appLinkHost: 'bot.example', crashReportDsn: '' }],
+    ['a host of its own before the server\'s', { serverOrigin: 'https://bot.example', appLinkHost: ' kivor.example ' }, { appLinkHost: 'kivor.example', crashReportDsn: '' }],
+    ['the DSN as given', { crashReportDsn: ' https://key@errors.example/7 ' }, { appLinkHost: '', crashReportDsn: 'https://key@errors.example/7' }],
+  ])('%s', (_label, src, want) => {
+    const s = resolveSettings(src);
+    expect({ appLinkHost: s.appLinkHost, crashReportDsn: s.crashReportDsn }).toEqual(want);
+  });
+});
+
 describe('the raw values', () => {
   it('come from the named variables, blanks left out', () => {
     const env = { [ENV_KEYS.serverOrigin]: 'https://bot.example', [ENV_KEYS.marketLat]: '  ', EXPO_PUBLIC_OTHER: 'x', PATH: '/bin' };

@@ -24,6 +24,10 @@ export interface Settings {
   /** The market's sales telephone number. */
   salesPhone: string;
   marketCenter: { latitude: number; longitude: number };
+  /** The host whose https://HOST/shop/ID links open the app (app links); empty: none. */
+  appLinkHost: string;
+  /** Where crash reports go (a Sentry DSN); empty: no crash reports. */
+  crashReportDsn: string;
 }
 
 export const DEFAULT_PORT = 8080;
@@ -36,6 +40,8 @@ export const defaultSettings: Settings = {
   siteUrl: `http://127.0.0.1:${DEFAULT_PORT}/`,
   salesPhone: '02100000000',
   marketCenter: { latitude: 35.7575, longitude: 51.41 },
+  appLinkHost: '',
+  crashReportDsn: '',
 };
 
 /**
@@ -79,6 +85,11 @@ function coordinate(v: string | undefined, fallback: number): number {
   return Number(t);
 }
 
+/** The app-link host: the setting, else the server's host when the server is on https. */
+function linkHost(v: string | undefined, serverOrigin: string): string {
+  return (nonEmpty(v) ?? /^https:\/\/([^/:]+)/i.exec(serverOrigin)?.[1] ?? '').toLowerCase();
+}
+
 function neuralAddress(v: string, serverOrigin: string): string {
   return v.startsWith('/') ? serverOrigin + v : v;
 }
@@ -102,5 +113,7 @@ export function resolveSettings(src: SettingsSource, pageOrigin?: string): Setti
       latitude: coordinate(src.marketLat, d.marketCenter.latitude),
       longitude: coordinate(src.marketLng, d.marketCenter.longitude),
     },
+    appLinkHost: linkHost(src.appLinkHost, serverOrigin),
+    crashReportDsn: nonEmpty(src.crashReportDsn) ?? d.crashReportDsn,
   };
 }

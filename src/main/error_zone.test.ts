@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NodeCrashReports } from '../platform/crash_reports/crash_reports_node';
 import { installErrorZone, uncaughtText } from './error_zone';
 
 describe('error zone', () => {
@@ -15,6 +16,43 @@ describe('error zone', () => {
     await expect(zone(() => 7)).resolves.toBe(7);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Uncaught: Error: late\n/);
+  });
+
+  describe('the crash reports', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('take each error the zone catches, with where it was caught', async () => {
+      let engineHandler: (error: unknown, isFatal?: boolean) => void = () => undefined;
+      vi.stubGlobal('ErrorUtils', { getGlobalHandler: () => engineHandler, setGlobalHandler: (h: typeof engineHandler) => (engineHandler = h) });
+      vi.stubGlobal('addEventListener', undefined);
+      const reports = new NodeCrashReports();
+      const zone = installErrorZone(() => undefined, reports);
+      const [thrown, fatal, nonFatal] = [new Error('in the zone'), new Error('fatal'), new Error('later')];
+      await zone(() => {
+        throw thrown;
+      });
+      engineHandler(fatal, true);
+      engineHandler(nonFatal, false);
+      expect(reports.captured).toEqual([
+        { error: thrown, context: 'start-up' },
+        { error: fatal, context: 'fatal' },
+        { error: nonFatal, context: 'uncaught' },
+      ]);
+    });
+
+    it('take the page\'s error events and unhandled rejections in the browser', () => {
+      const handlers: Record<string, (e: { reason?: unknown; error?: unknown; preventDefault(): void }) => void> = {};
+      vi.stubGlobal('addEventListener', (type: string, fn: (typeof handlers)[string]) => (handlers[type] = fn));
+      const reports = new NodeCrashReports();
+      installErrorZone(() => undefined, reports);
+      const [rejected, thrown] = [new Error('rejected'), new Error('thrown')];
+      handlers.unhandledrejection({ reason: rejected, preventDefault: () => undefined });
+      handlers.error({ error: thrown, preventDefault: () => undefined });
+      expect(reports.captured).toEqual([
+        { error: rejected, context: 'unhandled rejection' },
+        { error: thrown, context: 'uncaught' },
+      ]);
+    });
   });
 
   describe('the engine\'s handler of module errors', () => {

@@ -3,13 +3,14 @@ import { BRAND_PRIMARY, BRAND_PRIMARY_DARK } from '../theme/colors';
 import { defaultPlatform } from '../platform/default_platform';
 import { KivorBotApp } from '../ui/app/kivor_bot_app';
 import { registerRoot } from '../ui/app/register_root';
+import { startCrashReports } from '../platform/crash_reports/start_crash_reports';
 import { installErrorZone } from './error_zone';
 
 export const STATUS_BAR_COLOR = BRAND_PRIMARY;
 export const NAVIGATION_BAR_COLOR = BRAND_PRIMARY_DARK;
 
 export function main(): void {
-  const zone = installErrorZone();
+  const zone = installErrorZone(undefined, startCrashReports());
   void zone(async () => {
     const { systemUi } = defaultPlatform();
     systemUi.holdLaunchScreen();

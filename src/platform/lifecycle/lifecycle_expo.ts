@@ -1,8 +1,9 @@
 // App lifecycle on the phone, from React Native's AppState.
-import { AppState as RNAppState, type AppStateStatus } from 'react-native';
+import { AppState as RNAppState } from 'react-native';
 import type { AppState, Lifecycle } from './lifecycle';
 
-function toState(s: AppStateStatus): AppState {
+// `currentState` is null or 'unknown' until the first state arrives (early in start-up on iOS).
+function toState(s: string | null | undefined): AppState {
   return s === 'active' ? 'active' : s === 'background' ? 'background' : 'inactive';
 }
 

@@ -15,7 +15,8 @@ const ASK_CHANNEL = '__kivorAsk';
 const CONSOLE_CHANNEL = '__kivorConsole';
 
 export function WebViewHost(props: WebViewHostProps): React.JSX.Element {
-  const view = useRef<WebView | null>(null);
+  // The typings' default props parameter (undefined) would make every prop `never`.
+  const view = useRef<WebView<object> | null>(null);
   const latest = useRef(props);
   latest.current = props;
   const asks = useRef(new Map<number, (v: unknown) => void>());
@@ -77,7 +78,7 @@ export function WebViewHost(props: WebViewHostProps): React.JSX.Element {
   const source = 'html' in props.source ? { html: props.source.html, baseUrl: props.source.baseUrl } : { uri: props.source.url };
 
   return (
-    <WebView
+    <WebView<object>
       ref={view}
       source={source}
       originWhitelist={[allowedOrigin, 'about:blank']}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { defaultPlatform } from '../../platform/default_platform';
 import { keepAppForOffline } from '../../platform/offline_shell/offline_shell';
+import { appUpdates } from '../../platform/updates/default_app_updates';
 import { ChatScreen } from './chat_screen_slot';
 import { SPLASH_FADE_IN_MS, SPLASH_FADE_OUT_MS, SplashGateModel, type ChatScreenHandle } from '../../conversation/splash/splash_gate_model';
 import { SPLASH_STATUS, SPLASH_SUBTITLE, SPLASH_TITLE } from '../../conversation/splash/splash_texts';
@@ -62,6 +63,8 @@ export function SplashGate(): React.JSX.Element {
   useEffect(() => {
     if (shown) return;
     keepAppForOffline();
+    // Only now, so the first screen never waits for it; a newer update runs at the next launch.
+    appUpdates.fetchNew().catch((e: unknown) => console.log('update check: ' + String(e)));
     Animated.timing(fadeOut, {
       toValue: 0,
       duration: SPLASH_FADE_OUT_MS,

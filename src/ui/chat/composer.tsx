@@ -6,8 +6,8 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,7 +55,7 @@ export const Composer = memo(function Composer({ controller, focus, listening, e
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const text = useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.text,
@@ -84,9 +84,9 @@ export const Composer = memo(function Composer({ controller, focus, listening, e
 
   const fieldEnabled = enabled && !listening;
   const micTip = !micSupported ? MIC_UNSUPPORTED_TOOLTIP : listening ? MIC_STOP_TOOLTIP : MIC_TOOLTIP;
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (e: TextInputKeyPressEvent) => {
     // In the browser, Enter is the send key and Shift+Enter a new line.
-    const native = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+    const native = e.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & { shiftKey?: boolean; isComposing?: boolean };
     if (native.key === 'Enter' && !native.shiftKey && !native.isComposing) {
       e.preventDefault();
       if (fieldEnabled) onSend();

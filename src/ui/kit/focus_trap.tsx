@@ -3,7 +3,7 @@
 // is the top layer, and when it closes the focus goes back to what opened it. On the phone the
 // toolkit's own modal views do this, so it does nothing there.
 import React, { useEffect, useRef } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
@@ -88,7 +88,7 @@ export function useFocusTrap(ref: React.RefObject<unknown>): void {
 
 /** A view that holds the focus inside itself while it is drawn (browser only). */
 export function FocusTrap({ style, children, testID }: { style?: StyleProp<ViewStyle>; children: React.ReactNode; testID?: string }): React.JSX.Element {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useFocusTrap(ref);
   return (
     <View ref={ref} style={style} testID={testID}>

@@ -15,9 +15,11 @@ import {
   View,
   useWindowDimensions,
   type ColorValue,
+  type HostInstance,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboardInset } from '../chat/keyboard_inset';
@@ -93,7 +95,7 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
 
   // In the browser the keyboard's focus stays inside the sheet while it is open, and goes back
   // to what had it (the tapped card, say) when the sheet is gone.
-  const panel = useRef<View>(null);
+  const panel = useRef<HostInstance>(null);
   useFocusTrap(panel);
 
   useEffect(() => {
@@ -178,9 +180,9 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
 
 /** The sheet's scroll position, and animated scrolling to a point for its content. */
 function useScrollControl() {
-  const ref = useRef<ScrollView>(null);
+  const ref = useRef<ScrollViewInstance>(null);
   // The top of the content: where a target lies inside it, whatever the scroll position.
-  const contentRef = useRef<View>(null);
+  const contentRef = useRef<HostInstance>(null);
   const viewport = useRef(0);
   const contentHeight = useRef(0);
   const anim = useRef(new Animated.Value(0)).current;

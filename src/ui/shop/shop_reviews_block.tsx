@@ -1,7 +1,7 @@
 // The reviews block at the bottom of the shop sheet: approved reviews, five stars, a comment
 // and the submission (moderated on the server). Loaded on demand with the shop sheet.
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type HostInstance, type TextInputInstance } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import type { ShopReview } from '../../models/shop_review';
 import { argbToCss } from '../../theme/colors';
@@ -77,8 +77,8 @@ function Loading({ accent }: { accent: number }): React.JSX.Element {
 function ReviewsBody({ model, accent }: { model: ShopReviewsModel; accent: number }): React.JSX.Element {
   useSyncExternalStore(model.subscribe, () => model.version);
   const sheetScroll = useSheetScroll();
-  const field = useRef<View>(null);
-  const input = useRef<TextInput>(null);
+  const field = useRef<HostInstance>(null);
+  const input = useRef<TextInputInstance>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(focusTimer.current), []);
 

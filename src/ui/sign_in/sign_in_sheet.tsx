@@ -1,6 +1,6 @@
 // The sign-in sheet's content: name and mobile, checked on the button only; errors stay until the next press.
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { MOBILE_LABEL, NAME_LABEL, SIGN_IN_BUTTON, SIGN_IN_TITLE, checkSignIn, type SignInInput } from '../../conversation/sign_in/sign_in_check';
 import { RTL_PARAGRAPH } from '../chat/message_bubble';
@@ -11,7 +11,7 @@ export function SignInSheet({ params, close }: { params: SignInSheetParams; clos
   const [mobile, setMobile] = useState(params.mobile);
   const [nameError, setNameError] = useState('');
   const [mobileError, setMobileError] = useState('');
-  const mobileField = useRef<{ focus(): void } | null>(null);
+  const mobileField = useRef<TextInputInstance | null>(null);
 
   const submit = () => {
     const check = checkSignIn(name, mobile);
@@ -63,7 +63,7 @@ interface LabelledFieldProps {
   /** Space above the caption. */
   gap: number;
   testID: string;
-  fieldRef?: (field: { focus(): void } | null) => void;
+  fieldRef?: (field: TextInputInstance | null) => void;
   input: Pick<React.ComponentProps<typeof TextInput>, 'keyboardType' | 'autoComplete' | 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'>;
 }
 
