@@ -120,3 +120,19 @@ test.describe('with the server stopped', () => {
     await expect(page.getByTestId('user-bubble').last()).toHaveText('کفش ورزشی');
   });
 });
+
+test('a long answer cut to its line ends in «…» and opens its whole text on a tap', async ({ page }) => {
+  await openChat(page);
+  await sendTyped(page, 'دستشویی کجاست');
+  const reply = page.getByTestId('bot-bubble').last();
+  const line = reply.getByTestId('bot-text');
+  await expect(line).toHaveText(/…$/, { timeout: 10_000 });
+  const cut = ((await line.textContent()) ?? '').replace(/…$/, '');
+  await reply.getByTestId('open-full-answer').click();
+  const full = reply.getByTestId('bot-full-text');
+  await expect(full).toBeVisible();
+  const whole = (await full.textContent()) ?? '';
+  expect(whole.replace(/\s+/g, ' ')).toContain(cut.replace(/\s+/g, ' ').trim());
+  expect(whole.length).toBeGreaterThan(cut.length + 20);
+  await page.screenshot({ path: 'artifacts/chat_cut_answer_opened.png' });
+});

@@ -93,6 +93,18 @@ export class ChatCore {
     this._messages = [...this._messages, ...messages];
   }
 
+  /** Shows a cut answer's full text in its bubble, and keeps it so. */
+  openFullText(message: ChatMessage): void {
+    const at = this._messages.indexOf(message);
+    if (at < 0 || message.fullText === undefined || message.opened) return;
+    this.update(() => {
+      const next = [...this._messages];
+      next[at] = message.withFullTextOpened();
+      this._messages = next;
+    });
+    void this.save({ followUp: false });
+  }
+
   bot(text: string, extras: ChatMessageExtras = {}): ChatMessage {
     return new ChatMessage(ChatSender.bot, text, { ...extras, time: extras.time ?? this.now() });
   }

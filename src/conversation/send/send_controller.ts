@@ -8,7 +8,7 @@ import type { ChatMessage } from '../../models/chat_message';
 import { ChatSession } from '../../models/chat_session';
 import type { Clock } from '../../platform/clock/clock';
 import type { DomesticNet } from '../../net/domestic';
-import { compactBotText, displayBotText } from '../../text/reply_style';
+import { compactBotText, displayBotText, fullBotText } from '../../text/reply_style';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
 import { ignoreErrors } from '../core/timing';
@@ -130,6 +130,7 @@ export class SendController {
         suggestionsTitle: reply.suggestionsTitle,
         actions: [...reply.actions],
         links: [...reply.links],
+        fullText: fullBotText(message, reply.actions, reply.links, persona.type, reply.shops),
       });
       // Saved whole, so the conversation reopened later shows its shop cards and links.
       if (core.sessionId !== askedIn) {

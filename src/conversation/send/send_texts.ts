@@ -17,3 +17,6 @@ export const MARKET_SECTION_QUERIES: Readonly<Record<string, string>> = {
   market_park: 'شهربازی',
 };
 export const DOOR_LINK_PREFIX = '📍 ';
+
+/** What a cut answer's bubble offers: its whole text. */
+export const OPEN_FULL_ANSWER = 'نمایش کامل پاسخ';
