@@ -32,6 +32,12 @@ export function firstName(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
 
+/** The words after the first name, or null for a single word. */
+export function familyName(name: string): string | null {
+  const rest = name.trim().split(/\s+/).slice(1).join(' ');
+  return rest === '' ? null : rest;
+}
+
 export function userJson(u: UserRow): Record<string, unknown> {
   return { id: u.id, name: u.name, mobile: u.mobile, gender: u.gender, age: u.age };
 }
@@ -95,7 +101,7 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     const stored = await store.faces(known?.id ?? 0);
     let faces = known ? stored : decoys;
     let matched = sameFace(descriptor, faces, limits.faceThreshold);
-    const createdId = known ? undefined : await store.createUser(name, mobile, gender, age, now);
+    const createdId = known ? undefined : await store.createUser(name, mobile, gender, age, now, familyName(name));
     if (!known && createdId === undefined) {
       // Registered by another request meanwhile: this scan must match that account's face.
       known = await store.userByMobile(mobile);

@@ -12,12 +12,18 @@ export const STARS = 5;
 
 export type ReviewsPort = Pick<ShopRequestsPort, 'fetchShopReviews' | 'submitShopReview'>;
 
+/** A guest's stars and comment, kept through the sign-in their button starts. */
+export interface ReviewDraft {
+  readonly rating: number;
+  readonly comment: string;
+}
+
 export interface ShopReviewsOptions {
   shopId: string;
   requests: ReviewsPort;
   signedIn: boolean;
-  /** Closes the shop sheet and starts sign-in. */
-  onSignIn: () => void;
+  /** Closes the shop sheet and starts sign-in; a guest's rated review goes with it, to be posted once signed in. */
+  onSignIn: (draft?: ReviewDraft) => void;
   /** The text to show for a failed submission. */
   failureText?: (error: unknown) => string;
 }
@@ -117,7 +123,8 @@ export class ShopReviewsModel {
   async submit(): Promise<void> {
     if (this.sending) return;
     if (!this.o.signedIn) {
-      this.o.onSignIn();
+      const comment = this._comment.trim();
+      this.o.onSignIn(this.rating > 0 && !containsProfanity(comment) ? { rating: this.rating, comment } : undefined);
       return;
     }
     if (this.rating <= 0) {

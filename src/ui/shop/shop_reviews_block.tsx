@@ -8,7 +8,7 @@ import { argbToCss } from '../../theme/colors';
 import { silentIcon } from '../kit/icons';
 import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
 import { useSheetScroll, type Measurable } from '../kit/sheet';
-import { COMMENT_MAX, noticeIsGood, reviewsSummary, ShopReviewsModel, STARS, starCount, type ReviewsPort } from '../../conversation/shop/shop_reviews_model';
+import { COMMENT_MAX, noticeIsGood, reviewsSummary, ShopReviewsModel, STARS, starCount, type ReviewDraft, type ReviewsPort } from '../../conversation/shop/shop_reviews_model';
 import {
   COMMENT_HINT,
   GUEST_SUBMIT_LABEL,
@@ -35,8 +35,8 @@ export interface ShopReviewsBlockProps {
   signedIn: boolean;
   requests: ReviewsPort;
   failureText?: (error: unknown) => string;
-  /** Closes the shop sheet and starts sign-in. */
-  onSignIn: () => void;
+  /** Closes the shop sheet and starts sign-in, with the guest's review to post afterwards. */
+  onSignIn: (draft?: ReviewDraft) => void;
 }
 
 export default function ShopReviewsBlock(props: ShopReviewsBlockProps): React.JSX.Element {
