@@ -3,6 +3,7 @@
 // to the feature it belongs to (`sending.send`, `shop.showShop`, `menu.openMenuSheet` …).
 import { AuthCredentialStore } from '../api/auth_credential_store';
 import { BotClient } from '../api/bot_client';
+import { ChatExtrasStore } from '../api/chat_extras_store';
 import { ChatStore } from '../api/chat_store';
 import { ClubStore } from '../api/club_store';
 import { PersonaStore } from '../api/persona_store';
@@ -35,6 +36,7 @@ export class ChatController implements ChatScreenHandle {
     return new ChatController({
       botClient: BotClient.instance,
       chatStore: ChatStore.instance,
+      chatExtras: ChatExtrasStore.instance,
       personaStore: PersonaStore.instance,
       clubStore: ClubStore.instance,
       voice: VoiceService.instance,

@@ -8,12 +8,13 @@ import type { Clock } from '../../platform/clock/clock';
 import { AppLook } from '../../theme/app_look';
 import type { Gender } from '../../text/persona';
 import { FocusModel, FrameModel, LatestBubbleKey, Listeners, REVEAL_END_MS, REVEAL_TOP_MS, ScrollModel, TextInputModel } from './controls';
-import type { ChatBotClient, ChatSessionStore } from './ports';
+import type { ChatBotClient, ChatExtrasPort, ChatSessionStore } from './ports';
 import { ScreenHost } from './screen_host';
 
 export interface ChatCoreDeps {
   botClient: Pick<ChatBotClient, 'user'>;
   chatStore: Pick<ChatSessionStore, 'upsert'>;
+  chatExtras?: Pick<ChatExtrasPort, 'keep'>;
   clock: Clock;
   /** Runs the callback after the next frame is drawn. */
   afterFrame: (callback: () => void) => void;
@@ -137,7 +138,8 @@ export class ChatCore {
   async save(options: { followUp?: boolean } = {}): Promise<void> {
     if (!this.hasUserTalk) return;
     try {
-      await this.deps.chatStore.upsert(new ChatSession(this._sessionId, this._sessionStartedAt, this.now(), [...this._messages]));
+      const session = new ChatSession(this._sessionId, this._sessionStartedAt, this.now(), [...this._messages]);
+      await Promise.all([this.deps.chatStore.upsert(session), this.deps.chatExtras?.keep(session)]);
     } catch {
       // kept in memory; the next save tries again
       return;

@@ -174,6 +174,15 @@ export interface ChatScreenDeps {
   credentials?: CredentialsPort;
   /** The app's addresses (the browser's history, the phone's links); none when absent. */
   navigation?: Navigation;
+  /** The kept conversations' cards, chips and full answers; texts only when absent. */
+  chatExtras?: ChatExtrasPort;
+}
+
+export interface ChatExtrasPort {
+  keep(session: ChatSession): Promise<void>;
+  restore(session: ChatSession): Promise<ChatSession>;
+  /** Every shop a kept conversation showed. */
+  shops(): Promise<readonly Shop[]>;
 }
 
 export const noVoice: VoicePort = {

@@ -1,11 +1,15 @@
 // Visits: the history counts, a new visit, reopening an old one, and the history page.
-import type { ChatMessage } from '../../models/chat_message';
-import type { ChatSession } from '../../models/chat_session';
+import { shownShopOrder } from '../../api/bot_reply_parser';
+import { ChatMessage, ChatSender } from '../../models/chat_message';
+import { ChatSession } from '../../models/chat_session';
+import { compactBotText, fullBotText } from '../../text/reply_style';
+import type { PersonaType } from '../../text/persona';
 import type { Clock } from '../../platform/clock/clock';
 import { JalaliDate } from '../../text/jalali';
 import type { AppLook } from '../../theme/app_look';
 import type { ChatCore } from '../core/chat_core';
-import type { ChatBotClient, ChatSessionStore, NearbyPort } from '../core/ports';
+import type { ChatBotClient, ChatExtrasPort, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
+import { isServerDay } from '../history/chat_history_merge';
 import type { ScreenHost } from '../core/screen_host';
 import { ignoreErrors } from '../core/timing';
 
@@ -21,6 +25,8 @@ export interface HistoryPageParams {
 export interface VisitsDeps {
   botClient: Pick<ChatBotClient, 'fetchMyHistory' | 'initialSuggestions'>;
   chatStore: Pick<ChatSessionStore, 'loadAll'>;
+  chatExtras?: Pick<ChatExtrasPort, 'restore'>;
+  personaStore: Pick<PersonaPort, 'type'>;
   nearby: Pick<NearbyPort, 'importHistory'>;
   clock: Clock;
 }
@@ -30,6 +36,20 @@ export function openingMessage(core: ChatCore, text: string, suggestions: readon
   if (text !== '') return core.bot(text, { suggestions: [...suggestions] });
   if (suggestions.length > 0) return core.bot('', { suggestions: [...suggestions] });
   return undefined;
+}
+
+/**
+ * A server day as the chat showed it: each answer's compact line (its full text behind «…»), in
+ * place of the server's whole text, which lists the shops the cards show as well.
+ */
+export function shownServerDay(session: ChatSession, tone: PersonaType): ChatSession {
+  const messages = session.messages.map((m) => {
+    if (m.sender !== ChatSender.bot || m.text === '') return m;
+    const shops = m.shops.filter((s) => s.shopName !== '').sort(shownShopOrder);
+    const line = compactBotText(m.text, m.actions, m.links, tone, shops);
+    return new ChatMessage(ChatSender.bot, line, { ...m.extras, shops, fullText: fullBotText(m.text, m.actions, m.links, tone, shops) });
+  });
+  return new ChatSession(session.id, session.startedAt, session.updatedAt, messages);
 }
 
 export class VisitsController {
@@ -135,7 +155,11 @@ export class VisitsController {
     const core = this.core;
     await core.save();
     if (core.disposed) return;
-    core.update(() => core.reopen(session));
+    let whole = session;
+    if (isServerDay(session.id)) whole = shownServerDay(session, this.deps.personaStore.type);
+    else if (this.deps.chatExtras !== undefined) whole = await this.deps.chatExtras.restore(session).catch(() => session);
+    if (core.disposed) return;
+    core.update(() => core.reopen(whole));
     core.scrollToEnd();
   }
 
