@@ -7,9 +7,11 @@ import { asMap, field, isJsonObject, objectItems, tryParseJson, type JsonObject 
 import { Shop } from '../models/shop';
 import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
+import type { TabVisit } from '../platform/tab_visit/tab_visit';
 import { MAX_MESSAGES, MAX_SESSIONS } from './chat_store_format';
 
 export const EXTRAS_FILE = 'kivor_chat_extras.json';
+const TABS_LOCK = 'kivor_chat_extras';
 
 type Kept = Map<string, JsonObject>;
 
@@ -24,7 +26,8 @@ export class ChatExtrasStore {
   private static _instance: ChatExtrasStore | null = null;
 
   static get instance(): ChatExtrasStore {
-    ChatExtrasStore._instance ??= new ChatExtrasStore(defaultPlatform().files);
+    const p = defaultPlatform();
+    ChatExtrasStore._instance ??= new ChatExtrasStore(p.files, p.tabVisit);
     return ChatExtrasStore._instance;
   }
 
@@ -32,7 +35,23 @@ export class ChatExtrasStore {
   private _cache: Map<string, Kept> | undefined;
   private _pending: Promise<void> = Promise.resolve();
 
-  constructor(private readonly files: Files) {}
+  constructor(
+    private readonly files: Files,
+    /** Other tabs write the same file: each change then reads it afresh, in its turn. */
+    private readonly tabs?: Pick<TabVisit, 'exclusive'>,
+  ) {}
+
+  private change(edit: (all: Map<string, Kept>) => boolean): Promise<void> {
+    const run = async () => {
+      if (this.tabs !== undefined) {
+        await this._pending;
+        this._cache = undefined;
+      }
+      const all = await this.load();
+      if (edit(all)) await this.write(all);
+    };
+    return this.tabs === undefined ? run() : this.tabs.exclusive(TABS_LOCK, run);
+  }
 
   private async path(): Promise<string> {
     return joinPath(await this.files.dir('support'), EXTRAS_FILE);
@@ -56,14 +75,15 @@ export class ChatExtrasStore {
   }
 
   /** Keeps the bot messages' extras of a conversation being saved. */
-  async keep(session: ChatSession): Promise<void> {
-    const all = await this.load();
+  keep(session: ChatSession): Promise<void> {
     const kept: Kept = new Map();
     for (const m of session.messages.slice(-MAX_MESSAGES)) if (hasExtras(m)) kept.set(keyOf(m), m.toJson());
-    all.delete(session.id);
-    if (kept.size > 0) all.set(session.id, kept);
-    while (all.size > MAX_SESSIONS) all.delete(all.keys().next().value as string);
-    await this.write(all);
+    return this.change((all) => {
+      all.delete(session.id);
+      if (kept.size > 0) all.set(session.id, kept);
+      while (all.size > MAX_SESSIONS) all.delete(all.keys().next().value as string);
+      return true;
+    });
   }
 
   /** The conversation with its bot messages whole again, where they were kept. */
@@ -86,15 +106,15 @@ export class ChatExtrasStore {
     return out;
   }
 
-  async remove(id: string): Promise<void> {
-    const all = await this.load();
-    if (all.delete(id)) await this.write(all);
+  remove(id: string): Promise<void> {
+    return this.change((all) => all.delete(id));
   }
 
-  async clearAll(): Promise<void> {
-    const all = await this.load();
-    all.clear();
-    await this.write(all);
+  clearAll(): Promise<void> {
+    return this.change((all) => {
+      all.clear();
+      return true;
+    });
   }
 
   private write(all: Map<string, Kept>): Promise<void> {

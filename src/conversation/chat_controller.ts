@@ -54,6 +54,7 @@ export class ChatController implements ChatScreenHandle {
       onReady,
       credentials: AuthCredentialStore.instance,
       navigation: platform.navigation,
+      tabVisit: platform.tabVisit,
     });
   }
 

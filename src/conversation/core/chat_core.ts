@@ -5,6 +5,7 @@ import { ChatMessage, ChatSender, hasUserTalk, type ChatMessageExtras } from '..
 import { ChatSession } from '../../models/chat_session';
 import { DateTime } from '../../models/date_time';
 import type { Clock } from '../../platform/clock/clock';
+import type { TabVisit } from '../../platform/tab_visit/tab_visit';
 import { AppLook } from '../../theme/app_look';
 import type { Gender } from '../../text/persona';
 import { FocusModel, FrameModel, LatestBubbleKey, Listeners, REVEAL_END_MS, REVEAL_TOP_MS, ScrollModel, TextInputModel } from './controls';
@@ -15,6 +16,8 @@ export interface ChatCoreDeps {
   botClient: Pick<ChatBotClient, 'user'>;
   chatStore: Pick<ChatSessionStore, 'upsert'>;
   chatExtras?: Pick<ChatExtrasPort, 'keep'>;
+  /** The browser tab's own visit, kept over a reload. */
+  tabVisit?: Pick<TabVisit, 'remember'>;
   clock: Clock;
   /** Runs the callback after the next frame is drawn. */
   afterFrame: (callback: () => void) => void;
@@ -120,6 +123,18 @@ export class ChatCore {
     this._sessionStartedAt = this.now();
     this._fromHistory = false;
     this._messages = opening ? [opening] : [];
+    this.noteTabVisit();
+  }
+
+  /** The visit a reload of this tab goes on with (the browser's 45 s rule): this one, as of now. */
+  noteTabVisit(): void {
+    this.deps.tabVisit?.remember(this._sessionId, this.deps.clock.now().getTime());
+  }
+
+  /** The tab's visit back on screen after a reload, as it was (call inside `update`). */
+  continueVisit(session: ChatSession): void {
+    this.reopen(session);
+    this._fromHistory = false;
   }
 
   /** A stored conversation back on screen (call inside `update`). */
@@ -128,6 +143,7 @@ export class ChatCore {
     this._sessionStartedAt = session.startedAt;
     this._fromHistory = true;
     this._messages = [...session.messages];
+    this.noteTabVisit();
   }
 
   /**
@@ -140,6 +156,7 @@ export class ChatCore {
     try {
       const session = new ChatSession(this._sessionId, this._sessionStartedAt, this.now(), [...this._messages]);
       await Promise.all([this.deps.chatStore.upsert(session), this.deps.chatExtras?.keep(session)]);
+      this.noteTabVisit();
     } catch {
       // kept in memory; the next save tries again
       return;

@@ -11,6 +11,7 @@ import type { Shop } from '../../models/shop';
 import type { Clock } from '../../platform/clock/clock';
 import type { Lifecycle } from '../../platform/lifecycle/lifecycle';
 import type { Navigation } from '../../platform/navigation/navigation';
+import type { TabVisit } from '../../platform/tab_visit/tab_visit';
 import type { SystemUi } from '../../platform/system_ui/system_ui';
 import type { WakeLock } from '../../platform/wake_lock/wake_lock';
 import type { NextQuestionOptions } from '../../api/club_store';
@@ -174,6 +175,8 @@ export interface ChatScreenDeps {
   credentials?: CredentialsPort;
   /** The app's addresses (the browser's history, the phone's links); none when absent. */
   navigation?: Navigation;
+  /** A browser tab's turns with its other tabs and its visit over a reload; none on the phone. */
+  tabVisit?: TabVisit;
   /** The kept conversations' cards, chips and full answers; texts only when absent. */
   chatExtras?: ChatExtrasPort;
 }

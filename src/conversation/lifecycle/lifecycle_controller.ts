@@ -7,7 +7,7 @@ import { networkErrorMessage } from '../../text/network_error';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, LocationPingPort, PersonaPort, VoicePort } from '../core/ports';
 import { delay, ignoreErrors, withTimeout } from '../core/timing';
-import { openingMessage } from '../visits/visits_controller';
+import { NEW_VISIT_AFTER_MS, openingMessage } from '../visits/visits_controller';
 import { EXIT_CANCEL, EXIT_CONFIRM, EXIT_TEXT, EXIT_TITLE } from './lifecycle_texts';
 
 export const INIT_LIMIT_MS = 18_000;
@@ -16,7 +16,7 @@ export const VOICE_START_DELAY_MS = 1_800;
 export const VOICE_INIT_LIMIT_MS = 3_000;
 export const SPOKEN_WELCOME_DELAY_MS = 600;
 export const LOCATION_START_DELAY_MS = 1_200;
-export const NEW_VISIT_AFTER_MICROS = 45_000_000;
+export const NEW_VISIT_AFTER_MICROS = NEW_VISIT_AFTER_MS * 1000;
 const WAKE_TAG = 'kivor_chat';
 
 export interface LifecycleDeps {
@@ -39,6 +39,7 @@ export interface LifecycleHooks {
     loadServerMemory(): Promise<void>;
     refreshHistoryMeta(): Promise<void>;
     startFreshVisit(options?: { greet?: boolean }): Promise<void>;
+    resumeTabVisit(): Promise<boolean>;
   };
   club: { maybeAskClub(options?: { force?: boolean }): Promise<void> };
   nearby: { startLocationThenNearby(): Promise<void>; dispose(): void };
@@ -100,9 +101,10 @@ export class LifecycleController {
     }
     const firstName = core.firstName;
     const hello = tone.helloText();
+    const resumed = await visits.resumeTabVisit();
     if (core.disposed) return;
     core.update(() => {
-      const opening = openingMessage(core, hello, suggestions);
+      const opening = resumed ? undefined : openingMessage(core, hello, suggestions);
       if (opening) core.append(opening);
       this.ready = true;
     });
@@ -153,7 +155,10 @@ export class LifecycleController {
       void this.onResumed();
       return;
     }
-    if (state === 'background') this.pausedAt = core.now();
+    if (state === 'background') {
+      this.pausedAt = core.now();
+      core.noteTabVisit();
+    }
     void core.save();
   }
 

@@ -5,6 +5,7 @@ import { ChatSession } from '../../models/chat_session';
 import { compactBotText, fullBotText } from '../../text/reply_style';
 import type { PersonaType } from '../../text/persona';
 import type { Clock } from '../../platform/clock/clock';
+import type { TabVisit } from '../../platform/tab_visit/tab_visit';
 import { JalaliDate } from '../../text/jalali';
 import type { AppLook } from '../../theme/app_look';
 import type { ChatCore } from '../core/chat_core';
@@ -14,6 +15,8 @@ import type { ScreenHost } from '../core/screen_host';
 import { ignoreErrors } from '../core/timing';
 
 export const HISTORY_PAGE = 'history';
+/** A visit left for this long ends (the return from the background, a reload of a browser tab). */
+export const NEW_VISIT_AFTER_MS = 45_000;
 
 /** What the history page is given: the current look, the action that reopens a conversation, and where to ask. */
 export interface HistoryPageParams {
@@ -27,6 +30,7 @@ export interface VisitsDeps {
   chatStore: Pick<ChatSessionStore, 'loadAll'>;
   chatExtras?: Pick<ChatExtrasPort, 'restore'>;
   personaStore: Pick<PersonaPort, 'type'>;
+  tabVisit?: Pick<TabVisit, 'recall'>;
   nearby: Pick<NearbyPort, 'importHistory'>;
   clock: Clock;
 }
@@ -149,6 +153,26 @@ export class VisitsController {
       this.turns.endTurns();
       core.beginVisit(openingMessage(core, opening, suggestions));
     });
+  }
+
+  /**
+   * After a reload of a browser tab: the visit it showed goes on when the tab was left less than
+   * 45 s ago, as a return from the background would. True when it did.
+   */
+  async resumeTabVisit(): Promise<boolean> {
+    const { tabVisit, chatStore, chatExtras, clock } = this.deps;
+    const last = tabVisit?.recall();
+    if (last === undefined || clock.now().getTime() - last.atMs >= NEW_VISIT_AFTER_MS) return false;
+    try {
+      const kept = (await chatStore.loadAll()).find((s) => s.id === last.sessionId);
+      if (kept === undefined || this.core.disposed) return false;
+      const whole = chatExtras !== undefined ? await chatExtras.restore(kept) : kept;
+      if (this.core.disposed) return false;
+      this.core.update(() => this.core.continueVisit(whole));
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async loadSession(session: ChatSession): Promise<void> {
