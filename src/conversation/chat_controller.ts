@@ -122,7 +122,12 @@ export class ChatController implements ChatScreenHandle {
           showAds: () => this.shop.showAds(),
           openMenuSheet: (sheet) => this.menu.openMenuSheet(sheet),
           findShop: (id) =>
-            findShop(id, { messages: core.messages, reloadSessions: () => deps.chatStore.reloadFromDisk(), fetchShopsGeo: () => deps.botClient.fetchShopsGeo() }),
+            findShop(id, {
+              messages: core.messages,
+              reloadSessions: () => deps.chatStore.reloadFromDisk(),
+              keptShops: async () => (await deps.chatExtras?.shops()) ?? [],
+              fetchMarketShops: () => deps.botClient.fetchMarketShops(),
+            }),
         },
       },
       deps.navigation ?? noNavigation,

@@ -39,6 +39,8 @@ export interface ChatBotClient {
   updateClubProfile(fields: Record<string, string>): Promise<unknown>;
   /** The market's shops with coordinates; empty on any failure. */
   fetchShopsGeo(): Promise<readonly Shop[]>;
+  /** Every shop of the market, with coordinates or without; empty on any failure. */
+  fetchMarketShops(): Promise<readonly Shop[]>;
   saveLocation(latitude: number, longitude: number): Promise<boolean>;
   /** True when a visitor is signed in afterwards (already, or again with the stored credentials). */
   trySilentLogin(): Promise<boolean>;
