@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
 import { PROFANITY_WORDS } from '../src/text/profanity_words';
 import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE } from '../src/conversation/send/send_texts';
-import { openChat, recordBotTexts, recordedBotTexts, sendTyped, slowChat } from './helpers';
+import { openChat, recordBotTexts, recordedBotTexts, sendTyped, slowChat, waitForReveal } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -135,4 +135,20 @@ test('a long answer cut to its line ends in «…» and opens its whole text on 
   expect(whole.replace(/\s+/g, ' ')).toContain(cut.replace(/\s+/g, ' ').trim());
   expect(whole.length).toBeGreaterThan(cut.length + 20);
   await page.screenshot({ path: 'artifacts/chat_cut_answer_opened.png' });
+});
+
+test('started with the server out of reach, the app recovers by itself once it answers: banner gone, welcome back, questions answered', async ({ page }) => {
+  await page.route('**/bot/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await waitForReveal(page);
+  const banner = page.getByTestId('failure-banner');
+  await expect(banner).toBeVisible({ timeout: 30_000 });
+  await page.unroute('**/bot/**');
+  await expect(banner).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId('suggestion').first()).toBeVisible();
+  await sendTyped(page, 'سینما');
+  const reply = page.getByTestId('bot-bubble').last().getByTestId('bot-text');
+  await expect(reply).not.toHaveText('', { timeout: 10_000 });
+  await expect(reply).not.toContainText('توکن');
+  await expect(page.getByTestId('user-bubble')).toHaveText(['سینما']);
 });
