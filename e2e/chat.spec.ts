@@ -152,3 +152,26 @@ test('started with the server out of reach, the app recovers by itself once it a
   await expect(reply).not.toContainText('توکن');
   await expect(page.getByTestId('user-bubble')).toHaveText(['سینما']);
 });
+
+test('a slow answer can be cancelled: the composer is free at once, the late answer is dropped, and a failure names no address', async ({ page }) => {
+  await openChat(page);
+  await slowChat(page, 6000);
+  await sendTyped(page, 'سینما');
+  await expect(page.getByTestId('typing-bubble')).toBeVisible();
+  await page.getByTestId('cancel-answer').click();
+  await expect(page.getByTestId('typing-bubble')).toHaveCount(0);
+  await expect(page.getByTestId('composer-input')).toBeEditable();
+  const bots = page.getByTestId('bot-text');
+  await expect(bots.last()).toContainText('منتظر این پاسخ نماندیم');
+  const count = await bots.count();
+  await page.screenshot({ path: 'artifacts/chat_slow_answer_cancelled.png' });
+  await page.unroute('**/bot/index.php');
+  await page.route('**/bot/index.php', (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+  await sendTyped(page, 'رستوران');
+  await expect(page.getByTestId('suggestion').filter({ hasText: RETRY_CHIP })).toHaveCount(2, { timeout: 10_000 });
+  const failure = (await bots.last().textContent()) ?? '';
+  // Only the failure came after the cancel: the held answer, whenever it came, was not shown.
+  await expect(bots).toHaveCount(count + 1);
+  expect(failure).toContain('ارتباط');
+  expect(failure).not.toMatch(/\d+\.\d+\.\d+\.\d+|localhost/);
+});

@@ -12,7 +12,7 @@ import { compactBotText, displayBotText, fullBotText } from '../../text/reply_st
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
 import { ignoreErrors } from '../core/timing';
-import { DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
+import { ANSWER_CANCELLED, DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
 
 export interface SendDeps {
   botClient: Pick<ChatBotClient, 'shopNames' | 'sendText'>;
@@ -38,6 +38,8 @@ export class SendController {
   pendingQuery: string | undefined;
   // The newest question sent: an older answer must not free the screen of a newer one.
   private latestAsk: object | undefined;
+  // The question whose answer the visitor stopped waiting for: its answer, when it comes, is dropped.
+  private cancelledAsk: object | undefined;
 
   constructor(
     private readonly core: ChatCore,
@@ -97,28 +99,29 @@ export class SendController {
     // Another message may have gone out during the waits above (a double tap): send only one.
     if (this.busy) return;
 
+    const ticket = {};
     core.input.clear();
     core.update(() => {
       this.busy = true;
+      this.latestAsk = ticket;
       voice.listening = false;
       core.append(core.userMessage(query));
     });
     // The question is saved before it is sent; the history counts wait for the answer.
     await core.save({ followUp: false });
     if (core.disposed) return;
+    this.pendingQuery = query;
+    if (this.cancelledAsk === ticket) return;
     core.scrollToEnd();
     ignoreErrors(() => this.deps.nearby.rememberQuery(query));
-    this.pendingQuery = query;
     // The conversation the question was asked in; the visitor may leave it before the answer comes.
     const askedIn = core.sessionId;
-    const ticket = {};
-    this.latestAsk = ticket;
 
     let hasShops: boolean;
     let shown: string;
     try {
       const reply = await this.deps.botClient.sendText(query);
-      if (core.disposed) return;
+      if (core.disposed || this.cancelledAsk === ticket) return;
       this.hooks.visits.serverAnswered(askedIn);
       ignoreErrors(() => this.deps.nearby.rememberShops(reply.shops));
       const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
@@ -143,7 +146,7 @@ export class SendController {
         this.busy = false;
       });
     } catch (error) {
-      if (core.disposed) return;
+      if (core.disposed || this.cancelledAsk === ticket) return;
       const failure = networkErrorMessage(error, this.deps.serverOrigin);
       if (core.sessionId !== askedIn) {
         await this.saveToLeftConversation(askedIn, core.bot(failure), ticket);
@@ -165,6 +168,22 @@ export class SendController {
     core.revealLatest(hasShops);
     voice.applyVoiceProfile();
     ignoreErrors(() => voice.speakBot(shown));
+  }
+
+  /**
+   * The typing bubble's cancel: the screen stops waiting for the answer (dropped when it comes),
+   * the composer is free, and the retry chip can ask again.
+   */
+  cancelAnswer(): void {
+    const core = this.core;
+    if (!this.busy || this.latestAsk === undefined || core.disposed) return;
+    this.cancelledAsk = this.latestAsk;
+    core.update(() => {
+      core.append(core.bot(ANSWER_CANCELLED, { suggestions: [RETRY_CHIP], suggestionsTitle: RETRY_CHIP_TITLE }));
+      this.busy = false;
+    });
+    void core.save();
+    core.scrollToEnd();
   }
 
   /** The composer's send button and the keyboard's send key. */

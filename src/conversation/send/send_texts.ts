@@ -20,3 +20,8 @@ export const DOOR_LINK_PREFIX = '📍 ';
 
 /** What a cut answer's bubble offers: its whole text. */
 export const OPEN_FULL_ANSWER = 'نمایش کامل پاسخ';
+
+/** The typing bubble's cancel, and the line it leaves. */
+export const CANCEL_ANSWER = 'لغو';
+export const CANCEL_ANSWER_LABEL = 'لغو انتظار پاسخ';
+export const ANSWER_CANCELLED = 'منتظر این پاسخ نماندیم. با «تلاش دوباره» دوباره بپرسید.';

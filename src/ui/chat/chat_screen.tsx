@@ -75,6 +75,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
   const onLink = useCallback((link: BotLink) => void shop.openLink(link), [shop]);
   const onAction = useCallback((action: QuickAction) => void sending.onAction(action), [sending]);
   const onOpenFull = useCallback((m: ChatMessage) => core.openFullText(m), [core]);
+  const onCancelAnswer = useCallback(() => sending.cancelAnswer(), [sending]);
   const onSend = useCallback(() => void sending.sendComposer(), [sending]);
   const onMic = useCallback(() => void voice.toggleMic(), [voice]);
   const onMenu = useCallback(() => core.frame.openMenu(), [core.frame]);
@@ -114,6 +115,7 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
                 onAction={onAction}
                 onLink={onLink}
                 onOpenFull={onOpenFull}
+                onCancelAnswer={onCancelAnswer}
               />
             ) : (
               <View style={styles.centre}>
