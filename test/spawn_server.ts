@@ -13,8 +13,8 @@ export interface SpawnedServer {
 
 const MAIN = join(__dirname, '..', 'server', 'src', 'main.ts');
 
-export function spawnServer(env: Record<string, string>, timeoutMs = 30_000): Promise<SpawnedServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+export function spawnServer(env: Record<string, string>, timeoutMs = 30_000, args: readonly string[] = []): Promise<SpawnedServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

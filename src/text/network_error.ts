@@ -75,6 +75,18 @@ function messageFor(error: unknown, host: string): string {
   return typeof error.status === 'number' && error.status >= 500 ? SERVER_DOWN_TEXT : connectText(host);
 }
 
+const UNREACHABLE_KINDS: ReadonlySet<HttpErrorKind> = new Set(['connection', 'connectTimeout', 'sendTimeout']);
+
+/** The server was never reached (no network, refused, no answer to the connection): not a server's own failure or a slow answer. */
+export function serverUnreachable(error: unknown): boolean {
+  try {
+    if (error instanceof HttpError) return UNREACHABLE_KINDS.has(error.kind);
+    return isSocketError(error);
+  } catch {
+    return false;
+  }
+}
+
 /** The failure text for any thrown value; `serverOrigin` defaults to the build's setting. */
 export function networkErrorMessage(error: unknown, serverOrigin?: string): string {
   const host = serverHost(serverOrigin ?? appSettings().serverOrigin);

@@ -12,13 +12,14 @@ import { compactBotText, displayBotText, fullBotText } from '../../text/reply_st
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
 import { ignoreErrors } from '../core/timing';
+import { keptMarketAnswer } from './kept_market_answer';
 import { ANSWER_CANCELLED, DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
 
 export interface SendDeps {
   botClient: Pick<ChatBotClient, 'shopNames' | 'sendText'>;
   chatStore: Pick<ChatSessionStore, 'reloadFromDisk' | 'upsert'>;
   personaStore: PersonaPort;
-  nearby: Pick<NearbyPort, 'rememberQuery' | 'rememberShops'>;
+  nearby: Pick<NearbyPort, 'rememberQuery' | 'rememberShops' | 'keptShops'>;
   clock: Clock;
   serverOrigin: string;
   domesticNet: Pick<DomesticNet, 'neshanDirections'>;
@@ -101,26 +102,31 @@ export class SendController {
 
     const ticket = {};
     core.input.clear();
-    core.update(() => {
+    // The question's bubble is drawn once the request has left: drawing a long conversation
+    // would hold it up.
+    core.quietly(() => {
       this.busy = true;
       this.latestAsk = ticket;
       voice.listening = false;
       core.append(core.userMessage(query));
     });
-    // The question is saved before it is sent; the history counts wait for the answer.
-    await core.save({ followUp: false });
+    // The question is saved before it is sent (the backup copy is written meanwhile); the history
+    // counts wait for the answer.
+    await core.save({ followUp: false, backupLater: true });
     if (core.disposed) return;
     this.pendingQuery = query;
     if (this.cancelledAsk === ticket) return;
-    core.scrollToEnd();
-    ignoreErrors(() => this.deps.nearby.rememberQuery(query));
     // The conversation the question was asked in; the visitor may leave it before the answer comes.
     const askedIn = core.sessionId;
+    ignoreErrors(() => this.deps.nearby.rememberQuery(query));
+    const asking = this.deps.botClient.sendText(query);
+    core.update();
+    core.scrollToEnd();
 
     let hasShops: boolean;
     let shown: string;
     try {
-      const reply = await this.deps.botClient.sendText(query);
+      const reply = await asking;
       if (core.disposed || this.cancelledAsk === ticket) return;
       this.hooks.visits.serverAnswered(askedIn);
       ignoreErrors(() => this.deps.nearby.rememberShops(reply.shops));
@@ -148,6 +154,9 @@ export class SendController {
     } catch (error) {
       if (core.disposed || this.cancelledAsk === ticket) return;
       const failure = networkErrorMessage(error, this.deps.serverOrigin);
+      // Beside the failure, the shops kept on the phone that match, when the server was out of reach.
+      const kept = await keptMarketAnswer(query, error, this.deps.nearby);
+      if (core.disposed || this.cancelledAsk === ticket) return;
       if (core.sessionId !== askedIn) {
         await this.saveToLeftConversation(askedIn, core.bot(failure), ticket);
         return;
@@ -155,6 +164,7 @@ export class SendController {
       // The query stays pending for the retry chip; the failure text is not spoken.
       core.update(() => {
         core.append(core.bot(failure, { suggestions: [RETRY_CHIP], suggestionsTitle: RETRY_CHIP_TITLE }));
+        if (kept) core.append(core.bot(kept.text, { shops: kept.shops }));
         this.busy = false;
       });
       await core.save();

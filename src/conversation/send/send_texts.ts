@@ -25,3 +25,8 @@ export const OPEN_FULL_ANSWER = 'نمایش کامل پاسخ';
 export const CANCEL_ANSWER = 'لغو';
 export const CANCEL_ANSWER_LABEL = 'لغو انتظار پاسخ';
 export const ANSWER_CANCELLED = 'منتظر این پاسخ نماندیم. با «تلاش دوباره» دوباره بپرسید.';
+
+/** The answer of a question the server could not be asked, from the market kept on the phone. */
+export const keptMarketAnswerText = (query: string): string =>
+  `فروشگاه\u200cهای «${query}» در بازار کیور:\n` +
+  'این پاسخ از اطلاعات ذخیره\u200cشده روی گوشی است و ممکن است به\u200cروز نباشد.';
