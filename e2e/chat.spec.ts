@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
 import { PROFANITY_WORDS } from '../src/text/profanity_words';
 import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE } from '../src/conversation/send/send_texts';
-import { openChat, recordBotTexts, recordedBotTexts, sendTyped, slowChat } from './helpers';
+import { openChat, recordBotTexts, recordedBotTexts, sendTyped, slowChat, waitForReveal } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -119,4 +119,59 @@ test.describe('with the server stopped', () => {
     // The retry sent the pending query again rather than the chip's own text.
     await expect(page.getByTestId('user-bubble').last()).toHaveText('کفش ورزشی');
   });
+});
+
+test('a long answer cut to its line ends in «…» and opens its whole text on a tap', async ({ page }) => {
+  await openChat(page);
+  await sendTyped(page, 'دستشویی کجاست');
+  const reply = page.getByTestId('bot-bubble').last();
+  const line = reply.getByTestId('bot-text');
+  await expect(line).toHaveText(/…$/, { timeout: 10_000 });
+  const cut = ((await line.textContent()) ?? '').replace(/…$/, '');
+  await reply.getByTestId('open-full-answer').click();
+  const full = reply.getByTestId('bot-full-text');
+  await expect(full).toBeVisible();
+  const whole = (await full.textContent()) ?? '';
+  expect(whole.replace(/\s+/g, ' ')).toContain(cut.replace(/\s+/g, ' ').trim());
+  expect(whole.length).toBeGreaterThan(cut.length + 20);
+  await page.screenshot({ path: 'artifacts/chat_cut_answer_opened.png' });
+});
+
+test('started with the server out of reach, the app recovers by itself once it answers: banner gone, welcome back, questions answered', async ({ page }) => {
+  await page.route('**/bot/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await waitForReveal(page);
+  const banner = page.getByTestId('failure-banner');
+  await expect(banner).toBeVisible({ timeout: 30_000 });
+  await page.unroute('**/bot/**');
+  await expect(banner).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByTestId('suggestion').first()).toBeVisible();
+  await sendTyped(page, 'سینما');
+  const reply = page.getByTestId('bot-bubble').last().getByTestId('bot-text');
+  await expect(reply).not.toHaveText('', { timeout: 10_000 });
+  await expect(reply).not.toContainText('توکن');
+  await expect(page.getByTestId('user-bubble')).toHaveText(['سینما']);
+});
+
+test('a slow answer can be cancelled: the composer is free at once, the late answer is dropped, and a failure names no address', async ({ page }) => {
+  await openChat(page);
+  await slowChat(page, 6000);
+  await sendTyped(page, 'سینما');
+  await expect(page.getByTestId('typing-bubble')).toBeVisible();
+  await page.getByTestId('cancel-answer').click();
+  await expect(page.getByTestId('typing-bubble')).toHaveCount(0);
+  await expect(page.getByTestId('composer-input')).toBeEditable();
+  const bots = page.getByTestId('bot-text');
+  await expect(bots.last()).toContainText('منتظر این پاسخ نماندیم');
+  const count = await bots.count();
+  await page.screenshot({ path: 'artifacts/chat_slow_answer_cancelled.png' });
+  await page.unroute('**/bot/index.php');
+  await page.route('**/bot/index.php', (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+  await sendTyped(page, 'رستوران');
+  await expect(page.getByTestId('suggestion').filter({ hasText: RETRY_CHIP })).toHaveCount(2, { timeout: 10_000 });
+  const failure = (await bots.last().textContent()) ?? '';
+  // Only the failure came after the cancel: the held answer, whenever it came, was not shown.
+  await expect(bots).toHaveCount(count + 1);
+  expect(failure).toContain('ارتباط');
+  expect(failure).not.toMatch(/\d+\.\d+\.\d+\.\d+|localhost/);
 });

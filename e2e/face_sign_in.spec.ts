@@ -235,3 +235,38 @@ test("another person's face with the same mobile is refused with the server's te
   expect(same).toBeLessThan(0.55);
   expect(other).toBeGreaterThan(0.55);
 });
+
+test("a guest's rated review is kept through sign-up and posted once signed in; the club does not ask the family name again", async () => {
+  await withCamera('person', async (browser) => {
+    const page = await (await appContext(browser)).newPage();
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('shop_reviews.php')) posts.push(r.postData() ?? '');
+    });
+    await openChat(page, '/?bench');
+    await sendTyped(page, 'نمونه ترکیب یک');
+    await page.getByTestId('shop-card').filter({ hasText: 'نمونه ترکیب یک' }).last().click();
+    const sheet = page.getByTestId('sheet-shop');
+    await expect(sheet.getByTestId('reviews-summary')).toBeVisible({ timeout: 10_000 });
+    await sheet.getByRole('button', { name: 'امتیاز 4' }).click();
+    const comment = 'فروشنده\u200cها خیلی با حوصله راهنمایی کردند';
+    await sheet.getByTestId('review-comment').fill(comment);
+    await sheet.getByTestId('review-submit').click();
+
+    await expect(page.getByTestId('sign-in-sheet')).toBeVisible();
+    const other = '0936' + String((Date.now() + 1) % 10_000_000).padStart(7, '0');
+    await page.getByTestId('sign-in-name').fill('سارا محمدی');
+    await page.getByTestId('sign-in-mobile').fill(other);
+    const started = Date.now();
+    await page.getByTestId('sign-in-continue').click();
+    await scanned(page, 'registration with a kept review', started);
+
+    await expect.poll(() => posts.length, { timeout: 15_000 }).toBe(1);
+    const part = (name: string) => new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(posts[0])?.[1];
+    expect([part('rating'), part('comment')]).toEqual(['4', comment]);
+    await expect(page.getByTestId('bottom-message')).toContainText('ثبت شد');
+    const bots = page.getByTestId('bot-text');
+    await expect(bots.last()).not.toHaveText('');
+    await expect(bots.filter({ hasText: 'فامیلیت' })).toHaveCount(0);
+  });
+});

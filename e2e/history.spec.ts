@@ -226,3 +226,54 @@ for (const [name, who] of LOOKS) {
     if (who?.gender === 'female') await page.screenshot({ path: 'artifacts/history_bright.png' });
   });
 }
+
+test.describe('a reopened conversation shows its answers as they were', () => {
+  /** The last answer's line, shop names and chips. */
+  async function lastAnswer(page: Page) {
+    const bubble = page.getByTestId('bot-bubble').filter({ has: page.getByTestId('shop-card') }).last();
+    await expect(bubble.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });
+    const text = bubble.getByTestId('bot-text');
+    // The line is whole once it stops growing.
+    let line = '';
+    await expect
+      .poll(async () => {
+        const before = line;
+        line = ((await text.textContent()) ?? '').trim();
+        return line !== '' && line === before;
+      })
+      .toBe(true);
+    return {
+      line,
+      shops: await bubble.getByTestId('shop-card').allTextContents(),
+      chips: await bubble.getByTestId('suggestion').allTextContents(),
+    };
+  }
+
+  test("the browser's kept copy: the cards and chips come back", async ({ page }) => {
+    // The server lists no day of its own, so the history lists the browser's copy.
+    await page.route('**/bot/api/my_history.php', (route) => route.fulfill({ json: { success: true, sessions: [], questions: [], shops: [] } }));
+    await openChat(page);
+    await sendTyped(page, 'مانتو');
+    const asked = await lastAnswer(page);
+    expect(asked.shops.length).toBeGreaterThan(0);
+    await page.goto('/history');
+    await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 10_000 });
+    await page.getByTestId('history-open').filter({ hasText: 'مانتو' }).first().click();
+    await expect(page.getByTestId('history-page')).toHaveCount(0);
+    expect(await lastAnswer(page)).toEqual(asked);
+    await page.screenshot({ path: 'artifacts/history_reopened.png' });
+  });
+
+  test("the server's copy: the answer's own line once, the shops only as cards", async ({ page }) => {
+    await signInThroughApi(page, { name: 'مینا رضوی', mobile: '09123334466', gender: 'female', age: 30 });
+    await openChat(page);
+    await sendTyped(page, 'کفش ورزشی');
+    const asked = await lastAnswer(page);
+    await openHistory(page);
+    await page.getByTestId('history-row').filter({ hasText: 'کفش ورزشی' }).first().getByTestId('history-open').click();
+    await expect(page.getByTestId('history-page')).toHaveCount(0);
+    const again = await lastAnswer(page);
+    expect([again.line, again.shops]).toEqual([asked.line, asked.shops]);
+    await expect(page.getByTestId('bot-bubble').filter({ hasText: 'سلام' })).toHaveCount(0);
+  });
+});

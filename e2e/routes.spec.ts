@@ -166,3 +166,35 @@ test('a shop the app cannot find says so and leaves the address at "/"', async (
   await page.goBack();
   await expect.poll(() => page.url()).toBe(OUTSIDE);
 });
+
+test.describe('a shop without a place on the map opens by its address', () => {
+  async function aShopWithoutPlace(page: Page): Promise<GeoShop> {
+    const r = await page.request.get('/bot/api/shops_geo.php');
+    const body = (await r.json()) as { shops: { id: number | string; shop_name?: string; name?: string; latitude?: unknown; longitude?: unknown }[] };
+    const shop = body.shops.find((s) => !s.latitude || !s.longitude);
+    expect(shop, 'the sample market has a shop off the map').toBeTruthy();
+    return { id: String(shop!.id), name: String(shop!.shop_name ?? shop!.name) };
+  }
+
+  test('in a fresh browser, from the market list', async ({ page }) => {
+    const shop = await aShopWithoutPlace(page);
+    await page.goto('/shop/' + shop.id);
+    await waitForReveal(page);
+    await expect(page.getByTestId('shop-sheet-name')).toHaveText(shop.name, { timeout: 15_000 });
+  });
+
+  test('after a reload, a card of the kept conversation', async ({ page }) => {
+    // Without the market's list, only the kept conversation knows the shop.
+    await page.route('**/bot/api/shops_geo.php', (route) => route.fulfill({ json: { success: true, shops: [] } }));
+    await openChat(page);
+    await sendTyped(page, 'مانتو');
+    const card = page.getByTestId('shop-card').first();
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    await card.click();
+    const name = (await page.getByTestId('shop-sheet-name').textContent()) ?? '';
+    await expect.poll(() => path(page)).toMatch(/^\/shop\/\d+$/);
+    await page.reload();
+    await waitForReveal(page);
+    await expect(page.getByTestId('shop-sheet-name')).toHaveText(name, { timeout: 15_000 });
+  });
+});

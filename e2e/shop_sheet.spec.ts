@@ -254,6 +254,22 @@ test.describe('outward actions', () => {
 });
 
 test.describe('the reviews block', () => {
+  test('reviews that cannot be loaded say so, not "no reviews yet", and come by themselves once the server answers', async ({ page }) => {
+    await openChat(page);
+    await sendTyped(page, 'نمونه کامل');
+    const card = page.getByTestId('shop-card').filter({ hasText: 'نمونه کامل' }).last();
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    await page.route('**/bot/api/shop_reviews.php**', (route) => (route.request().method() === 'GET' ? route.abort('connectionrefused') : route.continue()));
+    await card.click();
+    const sheet = page.getByTestId('sheet-shop');
+    await expect(sheet.getByTestId('reviews-failed')).toContainText('بارگیری نشد', { timeout: 10_000 });
+    await expect(sheet.getByText('هنوز نظری تأیید نشده. شما اولین نفر باشید.')).toHaveCount(0);
+    await page.unroute('**/bot/api/shop_reviews.php**');
+    await expect(sheet.getByTestId('reviews-summary')).toHaveText('میانگین 4.0 از ۵  ·  2 نظر', { timeout: 15_000 });
+    await expect(sheet.getByTestId('review-card')).toHaveCount(2);
+    await expect(sheet.getByTestId('reviews-failed')).toHaveCount(0);
+  });
+
   test('a guest: stars work, the button closes the sheet for sign-in and nothing is sent', async ({ page }) => {
     const posts: string[] = [];
     page.on('request', (r) => {

@@ -127,6 +127,11 @@ export class FakeBotClient implements ChatBotClient {
     return this.geoShops;
   }
 
+  async fetchMarketShops(): Promise<readonly Shop[]> {
+    this.calls.push('fetchMarketShops');
+    return this.geoShops;
+  }
+
   async saveLocation(latitude: number, longitude: number): Promise<boolean> {
     this.calls.push('saveLocation');
     this.locations.push([latitude, longitude]);

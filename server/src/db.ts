@@ -397,10 +397,11 @@ export class Store {
   }
 
   /** The new account's id, or undefined when the mobile was registered meanwhile. */
-  async createUser(name: string, mobile: string, gender: string | null, age: number | null, now: number): Promise<number | undefined> {
+  /** `family` is the family name the registration's full name already gave, so the club does not ask it. */
+  async createUser(name: string, mobile: string, gender: string | null, age: number | null, now: number, family: string | null = null): Promise<number | undefined> {
     const row = await this.sql.get<{ id: number }>(
-      'INSERT INTO users (name, mobile, gender, age, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING RETURNING id',
-      [name, mobile, gender, age, now],
+      'INSERT INTO users (name, mobile, gender, age, family, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING RETURNING id',
+      [name, mobile, gender, age, family, now],
     );
     return row?.id;
   }

@@ -125,11 +125,13 @@ describe('customer club', () => {
     const c = client();
     await signUp(c, '09128880001', 'لیلا صدری', face(51));
     const start = (await c.request('/bot/api/club_profile.php')).json;
-    expect(start).toMatchObject({ success: true, complete: false, missing: ['family', 'jen', 'sal', 'mah', 'roz', 'tah', 'mad'] });
+    // The family name came with the full name at sign-up.
+    expect(start).toMatchObject({ success: true, complete: false, missing: ['jen', 'sal', 'mah', 'roz', 'tah', 'mad'] });
+    expect((start.profile as Record<string, unknown>).family).toBe('صدری');
 
     const bad = await c.postJson('/bot/api/club_profile.php', { family: 'رضایی', sal: '1500' });
     expect(bad.status).toBe(400);
-    expect(((await c.request('/bot/api/club_profile.php')).json.missing as string[])).toContain('family');
+    expect(((await c.request('/bot/api/club_profile.php')).json.profile as Record<string, unknown>).family).toBe('صدری');
 
     const saved = await c.postJson('/bot/api/club_profile.php', { family: 'رضایی', jen: '2', sal: '۱۳۶۵' });
     expect(saved.json).toMatchObject({ success: true, complete: false, missing: ['mah', 'roz', 'tah', 'mad'] });

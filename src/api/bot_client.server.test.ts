@@ -137,8 +137,9 @@ describe('against the reference server', () => {
     const history = await client.fetchMyHistory();
     expect(history.sessions.length + history.questions.length).toBeGreaterThan(0);
     const profile = await client.fetchClubProfile();
-    expect([profile.complete, profile.missing.includes('family')]).toEqual([false, true]);
-    const updated = await client.updateClubProfile({ family: 'محمدی' });
-    expect(updated.missing).not.toContain('family');
+    // The family name came with the full name at sign-up.
+    expect([profile.complete, profile.missing.includes('family'), profile.missing.includes('jen')]).toEqual([false, false, true]);
+    const updated = await client.updateClubProfile({ jen: '2' });
+    expect(updated.missing).not.toContain('jen');
   });
 });

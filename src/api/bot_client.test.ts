@@ -400,7 +400,9 @@ describe('side requests', () => {
     });
     expect(await run(clientFor(broken.url).client)).toEqual(neutral);
     const offline = clientFor(await refusedOrigin()).client;
-    expect(await run(offline)).toEqual(neutral);
+    // Without a server the empty reviews say they failed to load, not that there are none.
+    const unreached = neutral.map((v, i) => (i === 6 ? { avg: 0, count: 0, reviews: [], failed: true } : v));
+    expect(await run(offline)).toEqual(unreached);
     await expect(offline.submitShopReview('1', 5, 'x')).rejects.toBeInstanceOf(HttpError);
     await expect(offline.updateClubProfile({ a: 'b' })).rejects.toBeInstanceOf(HttpError);
   });

@@ -27,6 +27,7 @@ import {
   readHistory,
   readReviews,
   readShopNames,
+  readMarketShops,
   readShopsGeo,
   readSuggestions,
   type ClubProfile,
@@ -406,6 +407,15 @@ export class BotClient {
     return this._shopNames;
   }
 
+  /** Every shop of the market, those without coordinates too (an address names any); empty on failure. */
+  async fetchMarketShops(): Promise<Shop[]> {
+    try {
+      return readMarketShops(await this._getMap('/api/shops_geo.php'));
+    } catch {
+      return [];
+    }
+  }
+
   async fetchShopsGeo(): Promise<Shop[]> {
     try {
       return readShopsGeo(await this._getMap('/api/shops_geo.php'));
@@ -442,7 +452,7 @@ export class BotClient {
     try {
       return readReviews(await this._getMap('/api/shop_reviews.php?shop_id=' + encodeURIComponent(shopId)));
     } catch {
-      return emptyReviews();
+      return { ...emptyReviews(), failed: true };
     }
   }
 

@@ -58,12 +58,17 @@ export function invalidReply(): BotReply {
   return new BotReply({ success: false, message: INVALID_REPLY_TEXT });
 }
 
-/** Shops to show: named ones only, best score first, then by name in code-unit order. */
+/** The order shops are shown in: best score first, then by name in code-unit order. */
+export function shownShopOrder(a: Shop, b: Shop): number {
+  return b.emt - a.emt || (a.shopName < b.shopName ? -1 : a.shopName > b.shopName ? 1 : 0);
+}
+
+/** Shops to show: named ones only, in the shown order. */
 export function replyShops(value: unknown): Shop[] {
   return objectItems(value)
     .map((s) => Shop.fromJson(s))
     .filter((s) => s.shopName !== '')
-    .sort((a, b) => b.emt - a.emt || (a.shopName < b.shopName ? -1 : a.shopName > b.shopName ? 1 : 0));
+    .sort(shownShopOrder);
 }
 
 export function _parseReply(value: unknown): BotReply {

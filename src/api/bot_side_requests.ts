@@ -24,6 +24,8 @@ export interface ShopReviews {
   avg: number;
   count: number;
   reviews: ShopReview[];
+  /** The reviews could not be loaded (the empty list then says nothing about the shop). */
+  failed?: boolean;
 }
 
 export interface ClubProfile {
@@ -49,10 +51,15 @@ export function readShopNames(body: unknown): string[] | undefined {
   return Array.isArray(list) ? trimmedTexts(list) : undefined;
 }
 
-export function readShopsGeo(body: unknown): Shop[] {
+/** Every named shop of the market's list, with coordinates or without. */
+export function readMarketShops(body: unknown): Shop[] {
   return objectItems(field(asMap(body), 'shops'))
     .map((s) => Shop.fromJson(s))
-    .filter((s) => s.shopName !== '' && s.latitude !== undefined && s.longitude !== undefined);
+    .filter((s) => s.shopName !== '');
+}
+
+export function readShopsGeo(body: unknown): Shop[] {
+  return readMarketShops(body).filter((s) => s.latitude !== undefined && s.longitude !== undefined);
 }
 
 export function readHistory(body: unknown): MyHistory {

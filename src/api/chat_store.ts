@@ -5,6 +5,7 @@ import { DateTime } from '../models/date_time';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type DirKind, type Files } from '../platform/files/files';
+import type { TabVisit } from '../platform/tab_visit/tab_visit';
 import { dayGroupLabel } from '../text/jalali';
 import {
   MAX_SESSIONS,
@@ -17,6 +18,7 @@ import {
 
 export const CHAT_FILE = 'kivor_chat_sessions.json';
 export const TEMP_SUFFIX = '.tmp';
+const TABS_LOCK = 'kivor_chat_sessions';
 
 /** Files of earlier versions, in the order they are consulted; the support copy of CHAT_FILE is the backup. */
 export const LEGACY_FILES: ReadonlyArray<readonly [DirKind, string]> = [
@@ -39,7 +41,7 @@ export class ChatStore {
 
   static get instance(): ChatStore {
     const p = defaultPlatform();
-    ChatStore._instance ??= new ChatStore(p.files, p.clock);
+    ChatStore._instance ??= new ChatStore(p.files, p.clock, p.tabVisit);
     return ChatStore._instance;
   }
 
@@ -55,6 +57,8 @@ export class ChatStore {
   constructor(
     private readonly files: Files,
     private readonly clock: Clock = systemClock,
+    /** Other tabs write the same file: each change then reads it afresh, in its turn. */
+    private readonly tabs?: Pick<TabVisit, 'exclusive'>,
   ) {}
 
   /** A new list of all sessions, latest first; the caller may change it. */
@@ -76,17 +80,31 @@ export class ChatStore {
   async upsert(session: ChatSession, options: { backupLater?: boolean } = {}): Promise<void> {
     if (!session.hasUserTalk) return;
     const stored = reducedSession(session, DateTime.fromDate(this.clock.now()));
-    await this._withList((list) =>
-      this._commit([stored, ...list.filter((s) => s.id !== stored.id)].slice(0, MAX_SESSIONS), options.backupLater === true),
+    await this._change(() =>
+      this._withList((list) =>
+        this._commit([stored, ...list.filter((s) => s.id !== stored.id)].slice(0, MAX_SESSIONS), options.backupLater === true),
+      ),
     );
   }
 
   remove(id: string): Promise<void> {
-    return this._withList((list) => this._commit(list.filter((s) => s.id !== id)));
+    return this._change(() => this._withList((list) => this._commit(list.filter((s) => s.id !== id))));
   }
 
   clearAll(): Promise<void> {
-    return this._commit([]);
+    return this._change(() => this._commit([]));
+  }
+
+  // With other tabs: in this tab's turn, on the file as the last tab left it, written before the turn ends.
+  private _change(commit: () => Promise<void>): Promise<void> {
+    const tabs = this.tabs;
+    if (tabs === undefined) return commit();
+    return tabs.exclusive(TABS_LOCK, async () => {
+      await this._pending;
+      this._cache = undefined;
+      this._generation++;
+      await commit();
+    });
   }
 
   /** The sessions by day of last change, latest first; reads nothing from disk. */

@@ -3,6 +3,7 @@
 // to the feature it belongs to (`sending.send`, `shop.showShop`, `menu.openMenuSheet` …).
 import { AuthCredentialStore } from '../api/auth_credential_store';
 import { BotClient } from '../api/bot_client';
+import { ChatExtrasStore } from '../api/chat_extras_store';
 import { ChatStore } from '../api/chat_store';
 import { ClubStore } from '../api/club_store';
 import { PersonaStore } from '../api/persona_store';
@@ -35,6 +36,7 @@ export class ChatController implements ChatScreenHandle {
     return new ChatController({
       botClient: BotClient.instance,
       chatStore: ChatStore.instance,
+      chatExtras: ChatExtrasStore.instance,
       personaStore: PersonaStore.instance,
       clubStore: ClubStore.instance,
       voice: VoiceService.instance,
@@ -52,6 +54,7 @@ export class ChatController implements ChatScreenHandle {
       onReady,
       credentials: AuthCredentialStore.instance,
       navigation: platform.navigation,
+      tabVisit: platform.tabVisit,
     });
   }
 
@@ -119,7 +122,12 @@ export class ChatController implements ChatScreenHandle {
           showAds: () => this.shop.showAds(),
           openMenuSheet: (sheet) => this.menu.openMenuSheet(sheet),
           findShop: (id) =>
-            findShop(id, { messages: core.messages, reloadSessions: () => deps.chatStore.reloadFromDisk(), fetchShopsGeo: () => deps.botClient.fetchShopsGeo() }),
+            findShop(id, {
+              messages: core.messages,
+              reloadSessions: () => deps.chatStore.reloadFromDisk(),
+              keptShops: async () => (await deps.chatExtras?.shops()) ?? [],
+              fetchMarketShops: () => deps.botClient.fetchMarketShops(),
+            }),
         },
       },
       deps.navigation ?? noNavigation,

@@ -15,6 +15,10 @@ export interface ChatMessageExtras {
   suggestionsTitle?: string;
   actions?: QuickAction[];
   links?: BotLink[];
+  /** The cleaned full answer a cut bot line was taken from. */
+  fullText?: string;
+  /** The full answer is shown in place of the cut line. */
+  opened?: boolean;
   /** Defaults to the time of construction. */
   time?: DateTime;
 }
@@ -27,6 +31,8 @@ export class ChatMessage {
   readonly suggestionsTitle: string | undefined;
   readonly actions: QuickAction[];
   readonly links: BotLink[];
+  readonly fullText: string | undefined;
+  readonly opened: boolean;
   readonly time: DateTime;
 
   constructor(sender: ChatSender, text: string, extras: ChatMessageExtras = {}) {
@@ -37,12 +43,24 @@ export class ChatMessage {
     this.suggestionsTitle = extras.suggestionsTitle;
     this.actions = extras.actions ?? [];
     this.links = extras.links ?? [];
+    this.fullText = extras.fullText;
+    this.opened = extras.opened === true && extras.fullText !== undefined;
     this.time = extras.time ?? DateTime.now();
   }
 
   /** True for a user message whose trimmed text is not empty. */
   get isUserTalk(): boolean {
     return this.sender === ChatSender.user && this.text.trim() !== '';
+  }
+
+  get extras(): ChatMessageExtras {
+    const { shops, suggestions, suggestionsTitle, actions, links, fullText, opened, time } = this;
+    return { shops, suggestions, suggestionsTitle, actions, links, fullText, opened, time };
+  }
+
+  /** The same message with its full answer shown. */
+  withFullTextOpened(): ChatMessage {
+    return new ChatMessage(this.sender, this.text, { ...this.extras, opened: true });
   }
 
   /** Reads both the full and the reduced form; never fails. */
@@ -55,6 +73,8 @@ export class ChatMessage {
       links: objectItems(field(m, 'links')).map((l) => BotLink.fromJson(l)),
       suggestions: Array.isArray(suggestions) ? suggestions.map(textForm) : [],
       suggestionsTitle: textOrAbsent(field(m, 'suggestionsTitle')),
+      fullText: textOrAbsent(field(m, 'fullText')),
+      opened: field(m, 'opened') === true,
       time: DateTime.parse(textOr(field(m, 'time'), '')) ?? DateTime.now(),
     });
   }
@@ -69,6 +89,7 @@ export class ChatMessage {
       actions: this.actions.map((a) => a.toJson()),
       links: this.links.map((l) => l.toJson()),
       time: this.time.toText(),
+      ...(this.fullText !== undefined ? { fullText: this.fullText, opened: this.opened } : {}),
     };
   }
 }

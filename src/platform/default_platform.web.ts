@@ -12,6 +12,7 @@ import { WebLifecycle } from './lifecycle/lifecycle_web';
 import { HttpNeuralSpeech } from './neural_speech/neural_speech_http';
 import { WebLocation } from './location/location_web';
 import { WebNavigation } from './navigation/navigation_web';
+import { WebTabVisit } from './tab_visit/tab_visit_web';
 import { WebNotifications } from './notifications/notifications_web';
 import { WebPermissions } from './permissions/permissions_web';
 import type { Platform } from './platform';
@@ -51,6 +52,7 @@ export function defaultPlatform(): Platform {
     notifications: new WebNotifications(),
     urlLauncher: new WebUrlLauncher(),
     navigation: new WebNavigation(),
+    tabVisit: new WebTabVisit(),
     serverOrigin: settings.serverOrigin,
   };
   return platform;

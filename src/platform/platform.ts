@@ -8,6 +8,7 @@ import type { Lifecycle } from './lifecycle/lifecycle';
 import type { LocationService } from './location/location';
 import type { NeuralSpeech } from './neural_speech/neural_speech';
 import type { Navigation } from './navigation/navigation';
+import type { TabVisit } from './tab_visit/tab_visit';
 import type { LocalNotifications } from './notifications/notifications';
 import type { Permissions } from './permissions/permissions';
 import type { SecureStore } from './secure_store/secure_store';
@@ -41,4 +42,6 @@ export interface Platform {
   urlLauncher?: UrlLauncher;
   /** The app's addresses: the browser's history, the phone's links. */
   navigation?: Navigation;
+  /** A browser tab's turns with its other tabs and its visit over a reload; none on the phone. */
+  tabVisit?: TabVisit;
 }

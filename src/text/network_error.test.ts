@@ -58,7 +58,9 @@ describe('networkErrorMessage', () => {
   });
 
   it.each([
-    ['http://127.0.0.1:8080', '127.0.0.1'],
+    ['http://127.0.0.1:8080', 'سرور بازار کیور'],
+    ['http://[::1]:8080', 'سرور بازار کیور'],
+    ['http://localhost:8080', 'سرور بازار کیور'],
     ['https://bot.example.ir', 'bot.example.ir'],
     ['not a url', 'not a url'],
   ])('host of %s is %s', (origin, host) => {

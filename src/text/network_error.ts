@@ -51,12 +51,20 @@ function isSocketError(e: unknown): boolean {
   return false;
 }
 
+/** What the failure texts call a server that has no name of its own (an IP address, this machine). */
+export const UNNAMED_SERVER = 'سرور بازار کیور';
+
+// A numeric or local host is an address, which tells a visitor nothing: such a server is named instead.
+const ADDRESS_HOST = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\]|localhost)$/i;
+
 export function serverHost(origin: string): string {
+  let host: string;
   try {
-    return new URL(origin).hostname || origin;
+    host = new URL(origin).hostname || origin;
   } catch {
-    return origin;
+    host = origin;
   }
+  return ADDRESS_HOST.test(host) ? UNNAMED_SERVER : host;
 }
 
 function messageFor(error: unknown, host: string): string {

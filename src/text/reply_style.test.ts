@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PERSONA_TYPES, type PersonaType } from './persona';
-import { _firstChunk, _stripChatFluff, compactBotText, displayBotText, looksNotFound, personaFound } from './reply_style';
+import { _firstChunk, _stripChatFluff, compactBotText, cutLineShown, displayBotText, fullBotText, looksNotFound, personaFound } from './reply_style';
 
 const shop = (shopName: string) => ({ shopName });
 const ACTION = [{ title: 'سینما' }];
@@ -135,5 +135,25 @@ describe('looksNotFound', () => {
       expect(personaFound(tone, 1, 'N')).toContain('N');
       expect(personaFound(tone, 7)).toContain('7');
     }
+  });
+});
+
+describe('fullBotText', () => {
+  const long = 'نمازخانه در طبقه سوم، روبه\u200cروی آسانسور شرقی است و وضوخانه کنار آن قرار دارد و از ساعت ده صبح تا ده شب باز است برای همه';
+  it.each<[string, string, unknown[], { shopName: string }[], string | undefined]>([
+    ['a text cut at its limit', long, [], [], displayBotText(long)],
+    ['a text cut at its limit, with buttons', '**' + long + '**', ACTION, [], displayBotText(long)],
+    ['a first sentence with more after it', 'نمازخانه در طبقه سوم است. وضوخانه کنار آن است.', [], [], 'نمازخانه در طبقه سوم است. وضوخانه کنار آن است.'],
+    ['a short text said whole', 'نمازخانه در طبقه سوم است.', [], [], undefined],
+    ['a reply with shops', long, [], [shop('کفش ملی')], undefined],
+    ['a not-found reply', 'متأسفانه فروشگاهی پیدا نشد و ' + long, [], [], undefined],
+  ])('%s', (_name, text, actions, shops, expected) => {
+    expect(fullBotText(text, actions, [], 'warm', shops)).toBe(expected);
+  });
+
+  it('the cut line shows «…» in place of its full stop', () => {
+    const line = compactBotText(long, [], [], 'warm', []);
+    expect(line.endsWith('.')).toBe(true);
+    expect(cutLineShown(line)).toBe(line.slice(0, -1) + '…');
   });
 });

@@ -100,13 +100,50 @@ export function compactBotText(
   tone: PersonaType,
   shops: readonly { readonly shopName: string }[],
 ): string {
-  if (shops.length > 0) return personaFound(tone, shops.length, shops.length === 1 ? shops[0].shopName : undefined);
+  return compactParts(text, quickActions, links, tone, shops).line;
+}
+
+/**
+ * The cleaned full text of a reply whose compact line was cut from it (so the bubble can open it),
+ * or undefined when the line says all of it or replaces it (shops, not found, nothing to say).
+ */
+export function fullBotText(
+  text: string,
+  quickActions: readonly unknown[],
+  links: readonly unknown[],
+  tone: PersonaType,
+  shops: readonly { readonly shopName: string }[],
+): string | undefined {
+  const { line, source } = compactParts(text, quickActions, links, tone, shops);
+  if (source === undefined) return undefined;
+  const whole = source.replace(/\s+/g, ' ').trim();
+  // The full stop a cut at the limit adds is not a letter of the text.
+  const kept = line.endsWith('.') && !whole.startsWith(line) ? line.slice(0, -1) : line;
+  if (kept.length >= whole.length) return undefined;
+  const full = displayBotText(text);
+  return full === '' ? undefined : full;
+}
+
+/** A cut line as its bubble shows it: it ends in «…» in place of a full stop. */
+export function cutLineShown(line: string): string {
+  return line.replace(/[.\s]+$/u, '') + '…';
+}
+
+// The compact line and the text it was chunked from (absent when the line replaces the text).
+function compactParts(
+  text: string,
+  quickActions: readonly unknown[],
+  links: readonly unknown[],
+  tone: PersonaType,
+  shops: readonly { readonly shopName: string }[],
+): { line: string; source?: string } {
+  if (shops.length > 0) return { line: personaFound(tone, shops.length, shops.length === 1 ? shops[0].shopName : undefined) };
   if (quickActions.length > 0 || links.length > 0) {
     const d = displayBotText(text);
-    return d === '' ? CHOOSE_TEXT : _firstChunk(d, CHUNK_WITH_BUTTONS);
+    return d === '' ? { line: CHOOSE_TEXT } : { line: _firstChunk(d, CHUNK_WITH_BUTTONS), source: d };
   }
   const t = text.replace(BOLD, '').replace(FIVE_EMOJI, '').replace(SPACES, ' ').trim().replace(MANY_BREAKS, '\n\n').trim();
-  if (t === '') return NO_REPLY_TEXT;
-  if (looksNotFound(t)) return NOT_FOUND_LINES[tone];
-  return _firstChunk(t, CHUNK_TEXT_ONLY);
+  if (t === '') return { line: NO_REPLY_TEXT };
+  if (looksNotFound(t)) return { line: NOT_FOUND_LINES[tone] };
+  return { line: _firstChunk(t, CHUNK_TEXT_ONLY), source: t };
 }

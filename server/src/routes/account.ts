@@ -77,6 +77,12 @@ export function firstName(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
 
+/** The words after the first name, or null for a single word. */
+export function familyName(name: string): string | null {
+  const rest = name.trim().split(/\s+/).slice(1).join(' ');
+  return rest === '' ? null : rest;
+}
+
 export function userJson(u: UserRow): Record<string, unknown> {
   return { id: u.id, name: u.name, mobile: u.mobile, gender: u.gender, age: u.age };
 }
@@ -159,7 +165,7 @@ export function registerAccount(app: FastifyInstance, deps: Deps, opts: AccountO
       ];
       const wait = await limiter.takeAll(signUps);
       if (wait !== undefined) return tooMany(reply, wait, T.signUpsTooMany);
-      createdId = await store.createUser(name, mobile, gender, age, now);
+      createdId = await store.createUser(name, mobile, gender, age, now, familyName(name));
       if (createdId === undefined) {
         // Registered by another request meanwhile: this scan must match that account's face.
         await limiter.refund(signUps);

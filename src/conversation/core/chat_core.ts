@@ -5,15 +5,19 @@ import { ChatMessage, ChatSender, hasUserTalk, type ChatMessageExtras } from '..
 import { ChatSession } from '../../models/chat_session';
 import { DateTime } from '../../models/date_time';
 import type { Clock } from '../../platform/clock/clock';
+import type { TabVisit } from '../../platform/tab_visit/tab_visit';
 import { AppLook } from '../../theme/app_look';
 import type { Gender } from '../../text/persona';
 import { FocusModel, FrameModel, LatestBubbleKey, Listeners, REVEAL_END_MS, REVEAL_TOP_MS, ScrollModel, TextInputModel } from './controls';
-import type { ChatBotClient, ChatSessionStore } from './ports';
+import type { ChatBotClient, ChatExtrasPort, ChatSessionStore } from './ports';
 import { ScreenHost } from './screen_host';
 
 export interface ChatCoreDeps {
   botClient: Pick<ChatBotClient, 'user'>;
   chatStore: Pick<ChatSessionStore, 'upsert'>;
+  chatExtras?: Pick<ChatExtrasPort, 'keep'>;
+  /** The browser tab's own visit, kept over a reload. */
+  tabVisit?: Pick<TabVisit, 'remember'>;
   clock: Clock;
   /** Runs the callback after the next frame is drawn. */
   afterFrame: (callback: () => void) => void;
@@ -103,6 +107,18 @@ export class ChatCore {
     this._messages = [...this._messages, ...messages];
   }
 
+  /** Shows a cut answer's full text in its bubble, and keeps it so. */
+  openFullText(message: ChatMessage): void {
+    const at = this._messages.indexOf(message);
+    if (at < 0 || message.fullText === undefined || message.opened) return;
+    this.update(() => {
+      const next = [...this._messages];
+      next[at] = message.withFullTextOpened();
+      this._messages = next;
+    });
+    void this.save({ followUp: false });
+  }
+
   bot(text: string, extras: ChatMessageExtras = {}): ChatMessage {
     return new ChatMessage(ChatSender.bot, text, { ...extras, time: extras.time ?? this.now() });
   }
@@ -117,6 +133,18 @@ export class ChatCore {
     this._sessionStartedAt = this.now();
     this._fromHistory = false;
     this._messages = opening ? [opening] : [];
+    this.noteTabVisit();
+  }
+
+  /** The visit a reload of this tab goes on with (the browser's 45 s rule): this one, as of now. */
+  noteTabVisit(): void {
+    this.deps.tabVisit?.remember(this._sessionId, this.deps.clock.now().getTime());
+  }
+
+  /** The tab's visit back on screen after a reload, as it was (call inside `update`). */
+  continueVisit(session: ChatSession): void {
+    this.reopen(session);
+    this._fromHistory = false;
   }
 
   /** A stored conversation back on screen (call inside `update`). */
@@ -125,6 +153,7 @@ export class ChatCore {
     this._sessionStartedAt = session.startedAt;
     this._fromHistory = true;
     this._messages = [...session.messages];
+    this.noteTabVisit();
   }
 
   /**
@@ -137,7 +166,8 @@ export class ChatCore {
     if (!this.hasUserTalk) return;
     try {
       const session = new ChatSession(this._sessionId, this._sessionStartedAt, this.now(), [...this._messages]);
-      await this.deps.chatStore.upsert(session, { backupLater: options.backupLater });
+      await Promise.all([this.deps.chatStore.upsert(session, { backupLater: options.backupLater }), this.deps.chatExtras?.keep(session)]);
+      this.noteTabVisit();
     } catch {
       // kept in memory; the next save tries again
       return;

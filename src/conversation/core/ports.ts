@@ -11,6 +11,7 @@ import type { Shop } from '../../models/shop';
 import type { Clock } from '../../platform/clock/clock';
 import type { Lifecycle } from '../../platform/lifecycle/lifecycle';
 import type { Navigation } from '../../platform/navigation/navigation';
+import type { TabVisit } from '../../platform/tab_visit/tab_visit';
 import type { SystemUi } from '../../platform/system_ui/system_ui';
 import type { WakeLock } from '../../platform/wake_lock/wake_lock';
 import type { NextQuestionOptions } from '../../api/club_store';
@@ -38,6 +39,8 @@ export interface ChatBotClient {
   updateClubProfile(fields: Record<string, string>): Promise<unknown>;
   /** The market's shops with coordinates; empty on any failure. */
   fetchShopsGeo(): Promise<readonly Shop[]>;
+  /** Every shop of the market, with coordinates or without; empty on any failure. */
+  fetchMarketShops(): Promise<readonly Shop[]>;
   saveLocation(latitude: number, longitude: number): Promise<boolean>;
   /** True when a visitor is signed in afterwards (already, or again with the stored credentials). */
   trySilentLogin(): Promise<boolean>;
@@ -178,6 +181,17 @@ export interface ChatScreenDeps {
   credentials?: CredentialsPort;
   /** The app's addresses (the browser's history, the phone's links); none when absent. */
   navigation?: Navigation;
+  /** A browser tab's turns with its other tabs and its visit over a reload; none on the phone. */
+  tabVisit?: TabVisit;
+  /** The kept conversations' cards, chips and full answers; texts only when absent. */
+  chatExtras?: ChatExtrasPort;
+}
+
+export interface ChatExtrasPort {
+  keep(session: ChatSession): Promise<void>;
+  restore(session: ChatSession): Promise<ChatSession>;
+  /** Every shop a kept conversation showed. */
+  shops(): Promise<readonly Shop[]>;
 }
 
 export const noVoice: VoicePort = {

@@ -15,6 +15,8 @@ export interface HistoryPorts {
     clearAll(): Promise<void>;
     grouped(sessions: readonly ChatSession[]): ChatDayGroup[];
   };
+  /** The kept conversations' cards and chips, forgotten with them. */
+  chatExtras?: { remove(id: string): Promise<void>; clearAll(): Promise<void> };
   hideStore: { loadAll(): Promise<ReadonlySet<string>>; hide(id: string): Promise<void> };
   botClient: { fetchMyHistory(): Promise<MyHistory> };
   dialogs: { showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> };
@@ -89,7 +91,7 @@ export class ChatHistoryModel {
   /** A server day is only hidden on this phone; a phone conversation is removed and hidden. */
   async deleteSession(session: ChatSession): Promise<void> {
     try {
-      if (!isServerDay(session.id)) await this.ports.chatStore.remove(session.id);
+      if (!isServerDay(session.id)) await Promise.all([this.ports.chatStore.remove(session.id), this.ports.chatExtras?.remove(session.id)]);
       await this.ports.hideStore.hide(session.id);
     } catch {
       // the reload shows what is really left
@@ -109,7 +111,7 @@ export class ChatHistoryModel {
     if (answer !== true || this._disposed) return;
     const ids = this.sessions.map((s) => s.id);
     try {
-      await this.ports.chatStore.clearAll();
+      await Promise.all([this.ports.chatStore.clearAll(), this.ports.chatExtras?.clearAll()]);
       for (const id of ids) await this.ports.hideStore.hide(id);
     } catch {
       // as above

@@ -7,16 +7,18 @@ import { networkErrorMessage } from '../../text/network_error';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, LocationPingPort, PersonaPort, VoicePort } from '../core/ports';
 import { delay, ignoreErrors, withTimeout } from '../core/timing';
-import { openingMessage } from '../visits/visits_controller';
+import { NEW_VISIT_AFTER_MS, openingMessage } from '../visits/visits_controller';
 import { EXIT_CANCEL, EXIT_CONFIRM, EXIT_TEXT, EXIT_TITLE } from './lifecycle_texts';
 
 export const INIT_LIMIT_MS = 18_000;
 export const SUGGESTIONS_LIMIT_MS = 8_000;
+/** How soon a failed preparation is tried again by itself, the failure banner staying meanwhile. */
+export const BOOT_RETRY_MS = 4_000;
 export const VOICE_START_DELAY_MS = 1_800;
 export const VOICE_INIT_LIMIT_MS = 3_000;
 export const SPOKEN_WELCOME_DELAY_MS = 600;
 export const LOCATION_START_DELAY_MS = 1_200;
-export const NEW_VISIT_AFTER_MICROS = 45_000_000;
+export const NEW_VISIT_AFTER_MICROS = NEW_VISIT_AFTER_MS * 1000;
 const WAKE_TAG = 'kivor_chat';
 
 export interface LifecycleDeps {
@@ -39,6 +41,7 @@ export interface LifecycleHooks {
     loadServerMemory(): Promise<void>;
     refreshHistoryMeta(): Promise<void>;
     startFreshVisit(options?: { greet?: boolean }): Promise<void>;
+    resumeTabVisit(): Promise<boolean>;
   };
   club: { maybeAskClub(options?: { force?: boolean }): Promise<void> };
   nearby: { startLocationThenNearby(): Promise<void>; dispose(): void };
@@ -58,6 +61,8 @@ export class LifecycleController {
   exitAsking = false;
   private started = false;
   private stopLifecycle: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retrying = false;
 
   constructor(
     private readonly core: ChatCore,
@@ -74,7 +79,8 @@ export class LifecycleController {
     void this.bootstrap();
   }
 
-  async bootstrap(): Promise<void> {
+  /** `again`: a retry of its own after a failure, which keeps the banner and the screen until it succeeds. */
+  async bootstrap(again = false): Promise<void> {
     const core = this.core;
     const d = this.deps;
     const { tone, voice, visits, club } = this.hooks;
@@ -83,12 +89,15 @@ export class LifecycleController {
       await d.personaStore.load();
     } catch (error) {
       if (core.disposed) return;
-      core.update(() => {
-        this.bootError = networkErrorMessage(error, d.serverOrigin);
-        this.ready = true;
-      });
-      this.callReady();
-      void this.startHeavyServicesAfterUi(undefined, false);
+      if (!again || this.bootError === undefined) {
+        core.update(() => {
+          this.bootError = networkErrorMessage(error, d.serverOrigin);
+          this.ready = true;
+        });
+        this.callReady();
+        void this.startHeavyServicesAfterUi(undefined, false);
+      }
+      this.retryLater();
       return;
     }
     voice.applyVoiceProfile();
@@ -100,10 +109,12 @@ export class LifecycleController {
     }
     const firstName = core.firstName;
     const hello = tone.helloText();
+    const resumed = await visits.resumeTabVisit();
     if (core.disposed) return;
     core.update(() => {
-      const opening = openingMessage(core, hello, suggestions);
+      const opening = resumed ? undefined : openingMessage(core, hello, suggestions);
       if (opening) core.append(opening);
+      this.bootError = undefined;
       this.ready = true;
     });
     this.callReady();
@@ -114,10 +125,30 @@ export class LifecycleController {
     void this.startHeavyServicesAfterUi(firstName, firstName !== undefined && firstName.trim() !== '');
   }
 
+  // While the server is not reached the preparation is tried again now and then, so the banner
+  // goes, the welcome comes and the session is ready once the network is back, with no tap.
+  private retryLater(): void {
+    clearTimeout(this.retryTimer);
+    if (this.core.disposed) return;
+    this.retryTimer = setTimeout(() => {
+      if (this.bootError !== undefined && !this.retrying) void this.runRetry(() => this.bootstrap(true));
+    }, BOOT_RETRY_MS);
+  }
+
+  private async runRetry(step: () => Promise<void>): Promise<void> {
+    this.retrying = true;
+    try {
+      await step();
+    } finally {
+      this.retrying = false;
+    }
+  }
+
   /** The failure banner's retry: back to not ready, and prepare again. */
   retryBoot(): Promise<void> {
     // A second tap while the first retry runs would start a second preparation.
-    if (this.bootError === undefined || this.core.disposed) return Promise.resolve();
+    if (this.bootError === undefined || this.core.disposed || this.retrying) return Promise.resolve();
+    clearTimeout(this.retryTimer);
     this.core.update(() => {
       this.bootError = undefined;
       this.ready = false;
@@ -153,7 +184,10 @@ export class LifecycleController {
       void this.onResumed();
       return;
     }
-    if (state === 'background') this.pausedAt = core.now();
+    if (state === 'background') {
+      this.pausedAt = core.now();
+      core.noteTabVisit();
+    }
     void core.save();
   }
 
@@ -186,6 +220,7 @@ export class LifecycleController {
   }
 
   dispose(): void {
+    clearTimeout(this.retryTimer);
     const core = this.core;
     if (core.disposed) return;
     this.stopLifecycle?.();

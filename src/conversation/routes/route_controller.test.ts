@@ -181,18 +181,25 @@ describe('finding a shop by its id', () => {
   it('takes this conversation first, then the kept ones, then the market\'s list', async () => {
     const here = new Shop({ id: '1', shopName: 'این گفتگو' });
     const kept = new Shop({ id: '1', shopName: 'گفتگوی قبلی' });
+    const card = new Shop({ id: '4', shopName: 'کارت گفتگوی قبلی' });
     const listed = new Shop({ id: '2', shopName: 'نقشه' });
     const sessions = [new ChatSession('s1', at, at, [withShops(kept)])];
-    const sources = (messages: ChatMessage[]) => ({ messages, reloadSessions: async () => sessions, fetchShopsGeo: async () => [listed, kept] });
+    const sources = (messages: ChatMessage[]) => ({
+      messages,
+      reloadSessions: async () => sessions,
+      keptShops: async () => [card],
+      fetchMarketShops: async () => [listed, kept, new Shop({ id: '4', shopName: 'فهرست' })],
+    });
     expect((await findShop('1', sources([withShops(here)])))?.shopName).toBe('این گفتگو');
     expect((await findShop('1', sources([])))?.shopName).toBe('گفتگوی قبلی');
+    expect((await findShop('4', sources([])))?.shopName).toBe('کارت گفتگوی قبلی');
     expect((await findShop('2', sources([withShops(here)])))?.shopName).toBe('نقشه');
     expect(await findShop('3', sources([]))).toBeUndefined();
   });
 
   it('a failing store still asks the market\'s list', async () => {
     const listed = new Shop({ id: '2', shopName: 'نقشه' });
-    const found = await findShop('2', { messages: [], reloadSessions: () => Promise.reject(new Error('disk')), fetchShopsGeo: async () => [listed] });
+    const found = await findShop('2', { messages: [], reloadSessions: () => Promise.reject(new Error('disk')), keptShops: async () => [], fetchMarketShops: async () => [listed] });
     expect(found).toBe(listed);
   });
 });

@@ -1,5 +1,6 @@
 // A shop named by its id in an address: the server has no request for one shop, so it is looked
-// up where the app has seen shops, nearest first: this conversation, the kept ones, the market's map.
+// up where the app has seen shops, nearest first: this conversation, the kept ones (their cards are
+// kept beside their texts), the market's list (every shop, with coordinates or without).
 import type { ChatMessage } from '../../models/chat_message';
 import type { ChatSession } from '../../models/chat_session';
 import type { Shop } from '../../models/shop';
@@ -7,8 +8,10 @@ import type { Shop } from '../../models/shop';
 export interface ShopSources {
   readonly messages: readonly ChatMessage[];
   reloadSessions(): Promise<readonly ChatSession[]>;
-  /** The market's shops with coordinates; empty on failure. */
-  fetchShopsGeo(): Promise<readonly Shop[]>;
+  /** The shop cards of the kept conversations. */
+  keptShops(): Promise<readonly Shop[]>;
+  /** The market's shops; empty on failure. */
+  fetchMarketShops(): Promise<readonly Shop[]>;
 }
 
 export async function findShop(id: string, sources: ShopSources): Promise<Shop | undefined> {
@@ -26,11 +29,13 @@ export async function findShop(id: string, sources: ShopSources): Promise<Shop |
       const kept = inMessages(session.messages);
       if (kept) return kept;
     }
+    const kept = (await sources.keptShops()).find((s) => s.id === id);
+    if (kept) return kept;
   } catch {
     // the market's list may still have it
   }
   try {
-    return (await sources.fetchShopsGeo()).find((s) => s.id === id);
+    return (await sources.fetchMarketShops()).find((s) => s.id === id);
   } catch {
     return undefined;
   }

@@ -8,12 +8,12 @@ import type { ChatMessage } from '../../models/chat_message';
 import { ChatSession } from '../../models/chat_session';
 import type { Clock } from '../../platform/clock/clock';
 import type { DomesticNet } from '../../net/domestic';
-import { compactBotText, displayBotText } from '../../text/reply_style';
+import { compactBotText, displayBotText, fullBotText } from '../../text/reply_style';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
 import { ignoreErrors } from '../core/timing';
 import { keptMarketAnswer } from './kept_market_answer';
-import { DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
+import { ANSWER_CANCELLED, DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
 
 export interface SendDeps {
   botClient: Pick<ChatBotClient, 'shopNames' | 'sendText'>;
@@ -39,6 +39,8 @@ export class SendController {
   pendingQuery: string | undefined;
   // The newest question sent: an older answer must not free the screen of a newer one.
   private latestAsk: object | undefined;
+  // The question whose answer the visitor stopped waiting for: its answer, when it comes, is dropped.
+  private cancelledAsk: object | undefined;
 
   constructor(
     private readonly core: ChatCore,
@@ -98,11 +100,13 @@ export class SendController {
     // Another message may have gone out during the waits above (a double tap): send only one.
     if (this.busy) return;
 
+    const ticket = {};
     core.input.clear();
     // The question's bubble is drawn once the request has left: drawing a long conversation
     // would hold it up.
     core.quietly(() => {
       this.busy = true;
+      this.latestAsk = ticket;
       voice.listening = false;
       core.append(core.userMessage(query));
     });
@@ -111,10 +115,9 @@ export class SendController {
     await core.save({ followUp: false, backupLater: true });
     if (core.disposed) return;
     this.pendingQuery = query;
+    if (this.cancelledAsk === ticket) return;
     // The conversation the question was asked in; the visitor may leave it before the answer comes.
     const askedIn = core.sessionId;
-    const ticket = {};
-    this.latestAsk = ticket;
     ignoreErrors(() => this.deps.nearby.rememberQuery(query));
     const asking = this.deps.botClient.sendText(query);
     core.update();
@@ -124,7 +127,7 @@ export class SendController {
     let shown: string;
     try {
       const reply = await asking;
-      if (core.disposed) return;
+      if (core.disposed || this.cancelledAsk === ticket) return;
       this.hooks.visits.serverAnswered(askedIn);
       ignoreErrors(() => this.deps.nearby.rememberShops(reply.shops));
       const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
@@ -136,6 +139,7 @@ export class SendController {
         suggestionsTitle: reply.suggestionsTitle,
         actions: [...reply.actions],
         links: [...reply.links],
+        fullText: fullBotText(message, reply.actions, reply.links, persona.type, reply.shops),
       });
       // Saved whole, so the conversation reopened later shows its shop cards and links.
       if (core.sessionId !== askedIn) {
@@ -148,11 +152,11 @@ export class SendController {
         this.busy = false;
       });
     } catch (error) {
-      if (core.disposed) return;
+      if (core.disposed || this.cancelledAsk === ticket) return;
       const failure = networkErrorMessage(error, this.deps.serverOrigin);
       // Beside the failure, the shops kept on the phone that match, when the server was out of reach.
       const kept = await keptMarketAnswer(query, error, this.deps.nearby);
-      if (core.disposed) return;
+      if (core.disposed || this.cancelledAsk === ticket) return;
       if (core.sessionId !== askedIn) {
         await this.saveToLeftConversation(askedIn, core.bot(failure), ticket);
         return;
@@ -174,6 +178,22 @@ export class SendController {
     core.revealLatest(hasShops);
     voice.applyVoiceProfile();
     ignoreErrors(() => voice.speakBot(shown));
+  }
+
+  /**
+   * The typing bubble's cancel: the screen stops waiting for the answer (dropped when it comes),
+   * the composer is free, and the retry chip can ask again.
+   */
+  cancelAnswer(): void {
+    const core = this.core;
+    if (!this.busy || this.latestAsk === undefined || core.disposed) return;
+    this.cancelledAsk = this.latestAsk;
+    core.update(() => {
+      core.append(core.bot(ANSWER_CANCELLED, { suggestions: [RETRY_CHIP], suggestionsTitle: RETRY_CHIP_TITLE }));
+      this.busy = false;
+    });
+    void core.save();
+    core.scrollToEnd();
   }
 
   /** The composer's send button and the keyboard's send key. */

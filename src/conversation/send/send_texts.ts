@@ -18,6 +18,14 @@ export const MARKET_SECTION_QUERIES: Readonly<Record<string, string>> = {
 };
 export const DOOR_LINK_PREFIX = '📍 ';
 
+/** What a cut answer's bubble offers: its whole text. */
+export const OPEN_FULL_ANSWER = 'نمایش کامل پاسخ';
+
+/** The typing bubble's cancel, and the line it leaves. */
+export const CANCEL_ANSWER = 'لغو';
+export const CANCEL_ANSWER_LABEL = 'لغو انتظار پاسخ';
+export const ANSWER_CANCELLED = 'منتظر این پاسخ نماندیم. با «تلاش دوباره» دوباره بپرسید.';
+
 /** The answer of a question the server could not be asked, from the market kept on the phone. */
 export const keptMarketAnswerText = (query: string): string =>
   `فروشگاه\u200cهای «${query}» در بازار کیور:\n` +

@@ -11,6 +11,7 @@ import { networkErrorMessage } from '../../text/network_error';
 import type { ChatCore } from '../core/chat_core';
 import type { ShopRequestsPort } from '../core/ports';
 import { ignoreErrors } from '../core/timing';
+import type { ReviewDraft } from './shop_reviews_model';
 import { NO_ADS_TEXT } from './shop_texts';
 
 export const SHOP_SHEET = 'shop';
@@ -28,6 +29,8 @@ export interface ShopSheetParams {
   readonly failureText: (error: unknown) => string;
   readonly onTel: (phone: string) => void;
   readonly onMap: () => void;
+  /** The guest's review as the sign-in button left it, posted once the sign-in succeeds. */
+  readonly keepReviewDraft: (draft: ReviewDraft | undefined) => void;
 }
 
 export interface AdsSheetParams {
@@ -66,6 +69,7 @@ export class ShopController {
     if (core.disposed) return;
     const { shopRequests, serverOrigin } = this.deps;
     ignoreErrors(() => shopRequests.saveShopClick(shop));
+    let draft: ReviewDraft | undefined;
     const params: ShopSheetParams = {
       shop,
       brand: core.look.primary,
@@ -74,9 +78,23 @@ export class ShopController {
       failureText: (error) => reviewFailureText(error, serverOrigin),
       onTel: (phone) => void this.openTel(phone),
       onMap: () => void this.openMap(shop),
+      keepReviewDraft: (d) => (draft = d),
     };
     const result = await core.host.showSheet({ name: SHOP_SHEET, params });
-    if (result === SIGN_IN_RESULT && !core.disposed) await this.account.openAuth();
+    if (result !== SIGN_IN_RESULT || core.disposed) return;
+    await this.account.openAuth();
+    if (draft !== undefined && core.user !== undefined && !core.disposed) await this.postKeptReview(shop, draft);
+  }
+
+  private async postKeptReview(shop: Shop, draft: ReviewDraft): Promise<void> {
+    const { shopRequests, serverOrigin } = this.deps;
+    let notice: string;
+    try {
+      notice = await shopRequests.submitShopReview(shop.id, draft.rating, draft.comment);
+    } catch (error) {
+      notice = reviewFailureText(error, serverOrigin);
+    }
+    if (!this.core.disposed) this.core.host.showMessage(notice);
   }
 
   async showAds(): Promise<void> {

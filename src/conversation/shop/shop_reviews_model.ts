@@ -8,16 +8,24 @@ import { Listeners } from '../core/controls';
 import { NO_REVIEWS_TEXT, POLITE_PLEASE_TEXT, RATE_FIRST_TEXT } from './shop_texts';
 
 export const COMMENT_MAX = 500;
+/** How soon a failed load is tried again while the sheet is open. */
+export const RELOAD_AFTER_MS = 5000;
 export const STARS = 5;
 
 export type ReviewsPort = Pick<ShopRequestsPort, 'fetchShopReviews' | 'submitShopReview'>;
+
+/** A guest's stars and comment, kept through the sign-in their button starts. */
+export interface ReviewDraft {
+  readonly rating: number;
+  readonly comment: string;
+}
 
 export interface ShopReviewsOptions {
   shopId: string;
   requests: ReviewsPort;
   signedIn: boolean;
-  /** Closes the shop sheet and starts sign-in. */
-  onSignIn: () => void;
+  /** Closes the shop sheet and starts sign-in; a guest's rated review goes with it, to be posted once signed in. */
+  onSignIn: (draft?: ReviewDraft) => void;
   /** The text to show for a failed submission. */
   failureText?: (error: unknown) => string;
 }
@@ -42,6 +50,8 @@ const plainFailure = (error: unknown): string => (error instanceof Error ? error
 export class ShopReviewsModel {
   rating = 0;
   loading = true;
+  /** The last load failed; the block says so and tries again by itself. */
+  failed = false;
   sending = false;
   avg = 0;
   count = 0;
@@ -50,6 +60,7 @@ export class ShopReviewsModel {
   private _comment = '';
   private _disposed = false;
   private _started = false;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _version = 0;
   private readonly listeners = new Listeners();
 
@@ -81,23 +92,34 @@ export class ShopReviewsModel {
   }
 
   dispose(): void {
+    clearTimeout(this._retryTimer);
     this._disposed = true;
     this.listeners.clear();
   }
 
+  /** The retry button, and the block's own retry while it is open. */
+  reload(): void {
+    if (this._disposed || this.loading) return;
+    clearTimeout(this._retryTimer);
+    this._redraw(() => (this.loading = true));
+    void this.load();
+  }
+
   private async load(): Promise<void> {
-    let answer = { avg: 0, count: 0, reviews: [] as readonly ShopReview[] };
+    let answer: { avg: number; count: number; reviews: readonly ShopReview[]; failed?: boolean } = { avg: 0, count: 0, reviews: [], failed: true };
     try {
       answer = await this.o.requests.fetchShopReviews(this.o.shopId);
     } catch {
-      // shown as a shop without approved reviews
+      // told as a failure, not as a shop without reviews
     }
     this._redraw(() => {
       this.avg = answer.avg;
       this.count = answer.count;
       this.reviews = answer.reviews;
+      this.failed = answer.failed === true;
       this.loading = false;
     });
+    if (this.failed && !this._disposed) this._retryTimer = setTimeout(() => this.reload(), RELOAD_AFTER_MS);
   }
 
   /** Star `i` (1 to 5); the stars do nothing while a review is being sent. */
@@ -117,7 +139,8 @@ export class ShopReviewsModel {
   async submit(): Promise<void> {
     if (this.sending) return;
     if (!this.o.signedIn) {
-      this.o.onSignIn();
+      const comment = this._comment.trim();
+      this.o.onSignIn(this.rating > 0 && !containsProfanity(comment) ? { rating: this.rating, comment } : undefined);
       return;
     }
     if (this.rating <= 0) {

@@ -24,3 +24,5 @@ export const RATE_FIRST_TEXT = 'اول امتیاز بدهید.';
 // The same warning as the chat's.
 export { PROFANITY_WARNING as POLITE_PLEASE_TEXT } from '../send/send_texts';
 export const STAR = '★';
+export const REVIEWS_NOT_LOADED = 'نظرها بارگیری نشد؛ ارتباط با سرور برقرار نیست.';
+export const REVIEWS_RETRY = 'تلاش دوباره';

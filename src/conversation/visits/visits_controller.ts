@@ -1,15 +1,22 @@
 // Visits: the history counts, a new visit, reopening an old one, and the history page.
-import type { ChatMessage } from '../../models/chat_message';
-import type { ChatSession } from '../../models/chat_session';
+import { shownShopOrder } from '../../api/bot_reply_parser';
+import { ChatMessage, ChatSender } from '../../models/chat_message';
+import { ChatSession } from '../../models/chat_session';
+import { compactBotText, fullBotText } from '../../text/reply_style';
+import type { PersonaType } from '../../text/persona';
 import type { Clock } from '../../platform/clock/clock';
+import type { TabVisit } from '../../platform/tab_visit/tab_visit';
 import { JalaliDate } from '../../text/jalali';
 import type { AppLook } from '../../theme/app_look';
 import type { ChatCore } from '../core/chat_core';
-import type { ChatBotClient, ChatSessionStore, NearbyPort } from '../core/ports';
+import type { ChatBotClient, ChatExtrasPort, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
+import { isServerDay } from '../history/chat_history_merge';
 import type { ScreenHost } from '../core/screen_host';
 import { ignoreErrors } from '../core/timing';
 
 export const HISTORY_PAGE = 'history';
+/** A visit left for this long ends (the return from the background, a reload of a browser tab). */
+export const NEW_VISIT_AFTER_MS = 45_000;
 
 /** What the history page is given: the current look, the action that reopens a conversation, and where to ask. */
 export interface HistoryPageParams {
@@ -21,6 +28,9 @@ export interface HistoryPageParams {
 export interface VisitsDeps {
   botClient: Pick<ChatBotClient, 'fetchMyHistory' | 'initialSuggestions'>;
   chatStore: Pick<ChatSessionStore, 'loadAll'>;
+  chatExtras?: Pick<ChatExtrasPort, 'restore'>;
+  personaStore: Pick<PersonaPort, 'type'>;
+  tabVisit?: Pick<TabVisit, 'recall'>;
   nearby: Pick<NearbyPort, 'importHistory'>;
   clock: Clock;
 }
@@ -30,6 +40,20 @@ export function openingMessage(core: ChatCore, text: string, suggestions: readon
   if (text !== '') return core.bot(text, { suggestions: [...suggestions] });
   if (suggestions.length > 0) return core.bot('', { suggestions: [...suggestions] });
   return undefined;
+}
+
+/**
+ * A server day as the chat showed it: each answer's compact line (its full text behind «…»), in
+ * place of the server's whole text, which lists the shops the cards show as well.
+ */
+export function shownServerDay(session: ChatSession, tone: PersonaType): ChatSession {
+  const messages = session.messages.map((m) => {
+    if (m.sender !== ChatSender.bot || m.text === '') return m;
+    const shops = m.shops.filter((s) => s.shopName !== '').sort(shownShopOrder);
+    const line = compactBotText(m.text, m.actions, m.links, tone, shops);
+    return new ChatMessage(ChatSender.bot, line, { ...m.extras, shops, fullText: fullBotText(m.text, m.actions, m.links, tone, shops) });
+  });
+  return new ChatSession(session.id, session.startedAt, session.updatedAt, messages);
 }
 
 export class VisitsController {
@@ -131,11 +155,35 @@ export class VisitsController {
     });
   }
 
+  /**
+   * After a reload of a browser tab: the visit it showed goes on when the tab was left less than
+   * 45 s ago, as a return from the background would. True when it did.
+   */
+  async resumeTabVisit(): Promise<boolean> {
+    const { tabVisit, chatStore, chatExtras, clock } = this.deps;
+    const last = tabVisit?.recall();
+    if (last === undefined || clock.now().getTime() - last.atMs >= NEW_VISIT_AFTER_MS) return false;
+    try {
+      const kept = (await chatStore.loadAll()).find((s) => s.id === last.sessionId);
+      if (kept === undefined || this.core.disposed) return false;
+      const whole = chatExtras !== undefined ? await chatExtras.restore(kept) : kept;
+      if (this.core.disposed) return false;
+      this.core.update(() => this.core.continueVisit(whole));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async loadSession(session: ChatSession): Promise<void> {
     const core = this.core;
     await core.save();
     if (core.disposed) return;
-    core.update(() => core.reopen(session));
+    let whole = session;
+    if (isServerDay(session.id)) whole = shownServerDay(session, this.deps.personaStore.type);
+    else if (this.deps.chatExtras !== undefined) whole = await this.deps.chatExtras.restore(session).catch(() => session);
+    if (core.disposed) return;
+    core.update(() => core.reopen(whole));
     core.scrollToEnd();
   }
 

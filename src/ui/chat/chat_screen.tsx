@@ -3,6 +3,7 @@ import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import type { BotLink, QuickAction } from '../../models/bot_reply';
+import type { ChatMessage } from '../../models/chat_message';
 import type { Shop } from '../../models/shop';
 import { AppLook } from '../../theme/app_look';
 import { argbToCss } from '../../theme/colors';
@@ -73,6 +74,8 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
   const onShop = useCallback((s: Shop) => void shop.showShop(s), [shop]);
   const onLink = useCallback((link: BotLink) => void shop.openLink(link), [shop]);
   const onAction = useCallback((action: QuickAction) => void sending.onAction(action), [sending]);
+  const onOpenFull = useCallback((m: ChatMessage) => core.openFullText(m), [core]);
+  const onCancelAnswer = useCallback(() => sending.cancelAnswer(), [sending]);
   const onSend = useCallback(() => void sending.sendComposer(), [sending]);
   const onMic = useCallback(() => void voice.toggleMic(), [voice]);
   const onMenu = useCallback(() => core.frame.openMenu(), [core.frame]);
@@ -111,6 +114,8 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
                 onShop={onShop}
                 onAction={onAction}
                 onLink={onLink}
+                onOpenFull={onOpenFull}
+                onCancelAnswer={onCancelAnswer}
               />
             ) : (
               <View style={styles.centre}>

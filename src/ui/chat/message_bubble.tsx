@@ -9,6 +9,8 @@ import { argbToCss } from '../../theme/colors';
 import { TypedText } from '../kit/typed_text';
 import { SilentIcon } from '../kit/icons';
 import { COLUMN_MAX_WIDTH } from '../kit/column';
+import { OPEN_FULL_ANSWER } from '../../conversation/send/send_texts';
+import { cutLineShown } from '../../text/reply_style';
 
 export const SHOPS_HINT = 'برای جزئیات لمس کنید';
 export const SCORE_PREFIX = 'امتیاز ';
@@ -49,9 +51,10 @@ export interface MessageBubbleProps {
   onShop: (shop: Shop) => void;
   onAction: (action: QuickAction) => void;
   onLink: (link: BotLink) => void;
+  onOpenFull: (message: ChatMessage) => void;
 }
 
-function MessageBubbleView({ message, onSuggestion, onShop, onAction, onLink }: MessageBubbleProps): React.JSX.Element {
+function MessageBubbleView({ message, onSuggestion, onShop, onAction, onLink, onOpenFull }: MessageBubbleProps): React.JSX.Element {
   bubbleDraws.count++;
   if (bubbleDraws.seen.has(message)) bubbleDraws.again++;
   else bubbleDraws.seen.add(message);
@@ -72,6 +75,14 @@ function MessageBubbleView({ message, onSuggestion, onShop, onAction, onLink }: 
             <Text style={[styles.text, styles.userText]} {...RTL_PARAGRAPH}>
               {message.text}
             </Text>
+          ) : message.opened ? (
+            <Text style={[styles.text, styles.botText]} testID="bot-full-text" {...RTL_PARAGRAPH}>
+              {message.fullText}
+            </Text>
+          ) : message.fullText !== undefined ? (
+            <TouchableRipple onPress={() => onOpenFull(message)} accessibilityRole="button" accessibilityHint={OPEN_FULL_ANSWER} testID="open-full-answer">
+              <TypedText key={typedTextKey(message)} text={cutLineShown(message.text)} style={[styles.text, styles.botText]} testID="bot-text" />
+            </TouchableRipple>
           ) : (
             <TypedText key={typedTextKey(message)} text={message.text} style={[styles.text, styles.botText]} testID="bot-text" />
           )}

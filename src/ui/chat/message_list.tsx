@@ -21,6 +21,8 @@ export interface MessageListProps {
   onShop: (shop: Shop) => void;
   onAction: (action: QuickAction) => void;
   onLink: (link: BotLink) => void;
+  onOpenFull: (message: ChatMessage) => void;
+  onCancelAnswer: () => void;
 }
 
 /**
@@ -124,7 +126,7 @@ const LiveRegion = memo(function LiveRegion({ last }: { last: ChatMessage | unde
 
 /** Drawn again only when the messages, the busy mark or an action change. */
 export const MessageList = memo(function MessageList(props: MessageListProps): React.JSX.Element {
-  const { messages, busy, scroll, latestKey, onSuggestion, onShop, onAction, onLink } = props;
+  const { messages, busy, scroll, latestKey, onSuggestion, onShop, onAction, onLink, onOpenFull, onCancelAnswer } = props;
   const list = useRef<FlatList<Row>>(null);
   const lastIndex = busy ? -1 : messages.length - 1;
   const rows = useMemo((): readonly Row[] => [...messages, ...SPARES], [messages]);
@@ -163,7 +165,14 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
           index,
           element: (
             <LatestMarker tracker={tracker} index={index}>
-              <MessageBubble message={item} onSuggestion={onSuggestion} onShop={onShop} onAction={onAction} onLink={onLink} />
+              <MessageBubble
+                message={item}
+                onSuggestion={onSuggestion}
+                onShop={onShop}
+                onAction={onAction}
+                onLink={onLink}
+                onOpenFull={onOpenFull}
+              />
             </LatestMarker>
           ),
         };
@@ -171,7 +180,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
       }
       return made.element;
     };
-  }, [tracker, onSuggestion, onShop, onAction, onLink]);
+  }, [tracker, onSuggestion, onShop, onAction, onLink, onOpenFull]);
 
   return (
     <View style={styles.fill}>
@@ -181,7 +190,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps): R
         renderItem={renderItem}
         CellRendererComponent={ListCell}
         keyExtractor={keyOf}
-        ListFooterComponent={busy ? TypingBubble : undefined}
+        ListFooterComponent={busy ? <TypingBubble onCancel={onCancelAnswer} /> : undefined}
         contentContainerStyle={[styles.content, READABLE_COLUMN]}
         onLayout={onLayout}
         onScrollToIndexFailed={onScrollToIndexFailed}

@@ -6,6 +6,7 @@ import { ActivityIndicator, Animated, FlatList, PanResponder, Platform, StyleShe
 import { Appbar, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BotClient } from '../../api/bot_client';
+import { ChatExtrasStore } from '../../api/chat_extras_store';
 import { ChatStore, type ChatDayGroup } from '../../api/chat_store';
 import { HistoryHideStore } from '../../api/history_hide_store';
 import type { ChatSession } from '../../models/chat_session';
@@ -53,7 +54,7 @@ type Item =
   | { kind: 'row'; key: string; session: ChatSession; last: boolean };
 
 export function defaultHistoryPorts(dialogs: HistoryPorts['dialogs']): HistoryPorts {
-  return { chatStore: ChatStore.instance, hideStore: HistoryHideStore.instance, botClient: BotClient.instance, dialogs };
+  return { chatStore: ChatStore.instance, chatExtras: ChatExtrasStore.instance, hideStore: HistoryHideStore.instance, botClient: BotClient.instance, dialogs };
 }
 
 export interface ChatHistoryPageProps {

@@ -8,12 +8,14 @@ import { argbToCss } from '../../theme/colors';
 import { silentIcon } from '../kit/icons';
 import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
 import { useSheetScroll, type Measurable } from '../kit/sheet';
-import { COMMENT_MAX, noticeIsGood, reviewsSummary, ShopReviewsModel, STARS, starCount, type ReviewsPort } from '../../conversation/shop/shop_reviews_model';
+import { COMMENT_MAX, noticeIsGood, reviewsSummary, ShopReviewsModel, STARS, starCount, type ReviewDraft, type ReviewsPort } from '../../conversation/shop/shop_reviews_model';
 import {
   COMMENT_HINT,
   GUEST_SUBMIT_LABEL,
   REVIEW_INSTRUCTION_GUEST,
   REVIEW_INSTRUCTION_SIGNED_IN,
+  REVIEWS_NOT_LOADED,
+  REVIEWS_RETRY,
   REVIEWS_TITLE,
   STAR,
   SUBMIT_LABEL,
@@ -35,8 +37,8 @@ export interface ShopReviewsBlockProps {
   signedIn: boolean;
   requests: ReviewsPort;
   failureText?: (error: unknown) => string;
-  /** Closes the shop sheet and starts sign-in. */
-  onSignIn: () => void;
+  /** Closes the shop sheet and starts sign-in, with the guest's review to post afterwards. */
+  onSignIn: (draft?: ReviewDraft) => void;
 }
 
 export default function ShopReviewsBlock(props: ShopReviewsBlockProps): React.JSX.Element {
@@ -96,9 +98,20 @@ function ReviewsBody({ model, accent }: { model: ShopReviewsModel; accent: numbe
   const notice = model.notice;
   return (
     <View>
-      <Text style={styles.grey} {...RTL_PARAGRAPH} testID="reviews-summary">
-        {reviewsSummary(model.avg, model.count)}
-      </Text>
+      {model.failed ? (
+        <View style={styles.failed} testID="reviews-failed">
+          <Text style={[styles.grey, { color: NOTICE_BAD }]} {...RTL_PARAGRAPH} accessibilityLiveRegion="polite">
+            {REVIEWS_NOT_LOADED}
+          </Text>
+          <Button mode="text" onPress={() => model.reload()} textColor={argbToCss(accent)} testID="reviews-retry">
+            {REVIEWS_RETRY}
+          </Button>
+        </View>
+      ) : (
+        <Text style={styles.grey} {...RTL_PARAGRAPH} testID="reviews-summary">
+          {reviewsSummary(model.avg, model.count)}
+        </Text>
+      )}
       <Text style={styles.instruction} {...RTL_PARAGRAPH} testID="reviews-instruction">
         {model.signedIn ? REVIEW_INSTRUCTION_SIGNED_IN : REVIEW_INSTRUCTION_GUEST}
       </Text>
@@ -197,6 +210,7 @@ const font = { fontFamily: 'Tahoma', writingDirection: 'rtl' } as const;
 const LINE = 15 * 1.45;
 
 const styles = StyleSheet.create({
+  failed: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
   block: { marginTop: 22, alignSelf: 'stretch' },
   title: { ...font, fontSize: 16, fontWeight: '800', color: TEXT, marginBottom: 8 },
   centre: { alignItems: 'center', paddingVertical: 12 },

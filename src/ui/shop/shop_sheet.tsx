@@ -91,7 +91,10 @@ export function ShopSheet({ params, close }: { params: ShopSheetParams; close: (
           signedIn={signedIn}
           requests={params.requests}
           failureText={params.failureText}
-          onSignIn={() => close(SIGN_IN_RESULT)}
+          onSignIn={(draft) => {
+            params.keepReviewDraft(draft);
+            close(SIGN_IN_RESULT);
+          }}
         />
       </Suspense>
     </View>
