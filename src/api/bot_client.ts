@@ -34,6 +34,7 @@ import {
   type ShopReviews,
 } from './bot_side_requests';
 import { UserPhotoStore } from './user_photo_store';
+import { log, warnOn } from '../platform/log/log';
 
 export { htmlToPlain } from './bot_reply_parser';
 export { HttpError, type HttpErrorKind } from '../platform/http/http';
@@ -249,12 +250,13 @@ export class BotClient {
       const parsed = tryParseJson((await this.files.readText(await this.userCacheFile())) ?? '');
       if (!isJsonObject(parsed)) return;
       // A locked or broken secure store costs only the mobile number, not the whole cached user.
-      const mobile = await this.secure.get(USER_MOBILE_KEY).catch(() => null);
+      const mobile = await this.secure.get(USER_MOBILE_KEY).catch(warnOn('user cache: mobile'));
       const cached = BotUser.fromJson({ ...parsed, mobile: mobile ?? field(parsed, 'mobile') });
       if (cached.id < 1 || cached.name === '') return;
       this.user = cached.copyWith(await this.photos.pathIfExists(cached.id));
-    } catch {
+    } catch (e) {
       // an unreadable cache counts as none
+      log.warn('user cache: read', e);
     }
   }
 
@@ -265,8 +267,9 @@ export class BotClient {
       await this.files.writeText(await this.userCacheFile(), stringifyJson({ ...user.toJson(), mobile: null }));
       if (user.mobile !== undefined) await this.secure.set(USER_MOBILE_KEY, user.mobile);
       else await this.secure.delete(USER_MOBILE_KEY);
-    } catch {
+    } catch (e) {
       // the cache only speeds up the next start
+      log.warn('user cache: write', e);
     }
   }
 
@@ -274,8 +277,9 @@ export class BotClient {
     try {
       await this.files.delete(await this.userCacheFile());
       await this.secure.delete(USER_MOBILE_KEY);
-    } catch {
+    } catch (e) {
       // nothing more to do
+      log.warn('user cache: clear', e);
     }
   }
 
@@ -317,8 +321,9 @@ export class BotClient {
   async trySilentLogin(): Promise<boolean> {
     try {
       await this.init();
-    } catch {
+    } catch (e) {
       // the stored credentials may still work
+      log.warn('silent sign-in: init', e);
     }
     if (this._signedIn && this.user) return true;
     return this.silentReauthFromStore();
@@ -344,8 +349,9 @@ export class BotClient {
   async logout(): Promise<void> {
     try {
       await this._postForm('/api/user_status.php', { action: 'logout' });
-    } catch {
+    } catch (e) {
       // the local sign-out stands anyway
+      log.warn('sign-out on the server', e);
     }
     this.user = undefined;
     this._signedIn = false;
@@ -354,8 +360,9 @@ export class BotClient {
     await this.clearUserCache();
     try {
       await this.refreshSession({ tryReauth: false });
-    } catch {
+    } catch (e) {
       // a fresh token comes with the next renewal
+      log.warn('sign-out: fresh session', e);
     }
   }
 
@@ -381,8 +388,9 @@ export class BotClient {
         this._shopNames = names;
         this._shopNamesAt = names.length > 0 ? this.clock.now().getTime() : undefined;
       }
-    } catch {
+    } catch (e) {
       // keep what we had
+      log.warn('shop names', e);
     }
     return this._shopNames;
   }
@@ -414,8 +422,9 @@ export class BotClient {
   async saveShopClick(shop: Shop): Promise<void> {
     try {
       await this._postForm('/index.php', { action: 'save_shop_click', shop_id: shop.id, shop_name: shop.shopName });
-    } catch {
+    } catch (e) {
       // only a statistic
+      log.warn('shop click', e);
     }
   }
 

@@ -14,6 +14,7 @@ import {
   reducedSession,
   sortLatestFirst,
 } from './chat_store_format';
+import { log } from '../platform/log/log';
 
 export const CHAT_FILE = 'kivor_chat_sessions.json';
 export const TEMP_SUFFIX = '.tmp';
@@ -136,8 +137,9 @@ export class ChatStore {
         const sessions = _parseSessions(text);
         if (sessions.length > 0) return sessions;
       }
-    } catch {
+    } catch (e) {
       // unreadable: fall back to the earlier files and the backup
+      log.warn('chat store: read', e);
     }
     return this._migrateLegacy(generation);
   }
@@ -153,8 +155,9 @@ export class ChatStore {
         // A commit made meanwhile (say clearAll) is newer than anything found here.
         if (this._generation === generation) await this._commit(sessions);
         return sessions;
-      } catch {
+      } catch (e) {
         // try the next file
+        log.warn('chat store: older file', e);
       }
     }
     return [];
@@ -185,13 +188,15 @@ export class ChatStore {
           await this.files.writeText(main, text);
         }
       }
-    } catch {
+    } catch (e) {
       // dropped; the cache keeps the committed list
+      log.error('chat store: save', e);
     }
     try {
       await this.files.writeText(joinPath(await this.files.dir('support'), CHAT_FILE), text);
-    } catch {
+    } catch (e) {
       // the backup is best effort
+      log.warn('chat store: backup', e);
     }
   }
 }

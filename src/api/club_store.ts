@@ -6,6 +6,7 @@ import { clubFieldFrom, clubQuestion, type ClubField, type ClubQuestion } from '
 import { field, isJsonObject, tryParseJson } from '../models/loose_json';
 import { BotClient } from './bot_client';
 import type { ClubProfile } from './bot_side_requests';
+import { log } from '../platform/log/log';
 
 const FILE_NAME = 'club_fill.json';
 
@@ -60,16 +61,18 @@ export class ClubStore {
       if (text === null) return;
       const json = tryParseJson(text);
       if (isJsonObject(json) && field(json, 'asked_day') === localDay(this.clock.now())) this.askedToday = true;
-    } catch {
+    } catch (e) {
       // The day is only a courtesy limit; without the file a question may be asked.
+      log.warn('club: read the asked day', e);
     }
   }
 
   private async saveLocal(): Promise<void> {
     try {
       await this.files.writeText(await this._file(), JSON.stringify({ asked_day: localDay(this.clock.now()) }));
-    } catch {
+    } catch (e) {
       // Ignored: at worst one more question today.
+      log.warn('club: save the asked day', e);
     }
   }
 

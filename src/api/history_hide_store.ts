@@ -2,6 +2,7 @@
 import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { parseJson, textForm } from '../models/loose_json';
+import { log } from '../platform/log/log';
 
 export const HIDDEN_HISTORY_FILE = 'hidden_history.json';
 
@@ -60,8 +61,9 @@ export class HistoryHideStore {
   private async _write(text: string): Promise<void> {
     try {
       await this.files.writeText(await this._file(), text);
-    } catch {
+    } catch (e) {
       // the identifier stays hidden in memory until the process ends
+      log.warn('hidden conversations: save', e);
     }
   }
 }

@@ -3,6 +3,7 @@ import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { field, intOf, isJsonObject, parseJson, textOr } from '../models/loose_json';
 import { PERSONA_TYPES, bestPersona, personaTypeFrom, scoreSpeech, zeroScores, type PersonaScores, type PersonaType } from '../text/persona';
+import { log } from '../platform/log/log';
 
 const FILE_NAME = 'persona.json';
 
@@ -54,8 +55,9 @@ export class PersonaStore {
         for (const p of PERSONA_TYPES) this.scores[p] = intOf(field(scores, p) ?? '0') ?? 0;
       }
       if (!this.manual && this.heard === 0) this.type = 'warm';
-    } catch {
+    } catch (e) {
       // An unreadable file leaves what was read so far.
+      log.warn('tone: read', e);
     }
   }
 
@@ -105,8 +107,9 @@ export class PersonaStore {
     this._saving = this._saving.then(async () => {
       try {
         await this.files.writeText(await this.file(), text);
-      } catch {
+      } catch (e) {
         // The values stay in memory; the next save tries again.
+        log.warn('tone: save', e);
       }
     });
     return this._saving;

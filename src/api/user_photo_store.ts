@@ -1,6 +1,7 @@
 // The signed-in visitor's face photo, kept as raw JPEG bytes in the support directory.
 import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
+import { log } from '../platform/log/log';
 
 export const PHOTOS_DIR = 'user_photos';
 
@@ -76,8 +77,9 @@ export class UserPhotoStore {
   async clearAll(): Promise<void> {
     try {
       await this.files.delete(await this.dir());
-    } catch {
+    } catch (e) {
       // nothing to show for a photo that could not be removed
+      log.warn('user photo: clear', e);
     }
   }
 }

@@ -4,6 +4,7 @@
 import { defaultPlatform } from '../platform/default_platform';
 import { unavailableLocation, type LocationService, type Position, type PositionRequest } from '../platform/location/location';
 import { refusedPermissions, type Permissions } from '../platform/permissions/permissions';
+import { log } from '../platform/log/log';
 
 export const PING_PERIOD_MS = 180_000;
 export const FIRST_PING_DELAY_MS = 400;
@@ -68,8 +69,9 @@ export class LocationPing {
       if (!p) return;
       if (Math.abs(p.latitude) < 0.01 && Math.abs(p.longitude) < 0.01) return;
       await client.saveLocation(p.latitude, p.longitude);
-    } catch {
+    } catch (e) {
       // the next tick tries again
+      log.warn('location ping', e);
     } finally {
       this._pinging = false;
     }
@@ -97,8 +99,9 @@ export class LocationPing {
     let last: Position | null = null;
     try {
       last = await location.lastKnown();
-    } catch {
+    } catch (e) {
       // none held
+      log.warn('location ping: last fix', e);
     }
     try {
       return await location.current(FIRST_REQUEST);

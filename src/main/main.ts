@@ -4,6 +4,7 @@ import { defaultPlatform } from '../platform/default_platform';
 import { KivorBotApp } from '../ui/app/kivor_bot_app';
 import { registerRoot } from '../ui/app/register_root';
 import { installErrorZone } from './error_zone';
+import { log, warnOn } from '../platform/log/log';
 
 export const STATUS_BAR_COLOR = BRAND_PRIMARY;
 export const NAVIGATION_BAR_COLOR = BRAND_PRIMARY_DARK;
@@ -11,12 +12,13 @@ export const NAVIGATION_BAR_COLOR = BRAND_PRIMARY_DARK;
 export function main(): void {
   const zone = installErrorZone();
   void zone(async () => {
-    const { systemUi } = defaultPlatform();
+    const { systemUi, logSink } = defaultPlatform();
+    log.setSink(logSink);
     systemUi.holdLaunchScreen();
     systemUi.setBars({ statusBarColor: STATUS_BAR_COLOR, navigationBarColor: NAVIGATION_BAR_COLOR, lightIcons: true });
     // The registry must hear of the root before the engine asks for it, so it comes first;
     // the launch screen covers the wait for the orientation lock.
     registerRoot(KivorBotApp);
-    await systemUi.lockPortraitUp().catch(() => undefined);
+    await systemUi.lockPortraitUp().catch(warnOn('orientation lock'));
   });
 }

@@ -10,6 +10,7 @@ import { FetchHttp } from './http/http_fetch';
 import { WebLifecycle } from './lifecycle/lifecycle_web';
 import { HttpNeuralSpeech } from './neural_speech/neural_speech_http';
 import { WebLocation } from './location/location_web';
+import { WebLogSink } from './log/log_web';
 import { WebNavigation } from './navigation/navigation_web';
 import { WebNotifications } from './notifications/notifications_web';
 import { WebPermissions } from './permissions/permissions_web';
@@ -39,6 +40,7 @@ export function defaultPlatform(): Platform {
     wakeLock: new WebWakeLock(),
     systemUi: new WebSystemUi(),
     clock: systemClock,
+    logSink: new WebLogSink(),
     permissions: new WebPermissions(),
     plainHttp,
     audio: new WebAudioOutput(files, (asset) => Asset.fromModule(asset).uri),

@@ -5,6 +5,7 @@ import { MENU_TODAY_PREFIX } from './menu_texts';
 import type { ChatCore } from '../core/chat_core';
 import type { NearbyPort, VoicePort } from '../core/ports';
 import { withTimeout } from '../core/timing';
+import { log } from '../../platform/log/log';
 
 /** How long a switch sheet waits for its stored value before showing what is known. */
 export const SWITCH_READ_LIMIT_MS = 2_000;
@@ -54,8 +55,9 @@ export interface MenuHooks {
 async function readStored(read: Promise<void>): Promise<void> {
   try {
     await withTimeout(read, SWITCH_READ_LIMIT_MS);
-  } catch {
+  } catch (e) {
     // the sheet shows the value in hand
+    log.warn('menu: stored switch', e);
   }
 }
 
@@ -117,8 +119,9 @@ export class MenuController {
   async onVoiceChanged(on: boolean): Promise<void> {
     try {
       await this.deps.voice.setTtsEnabled(on);
-    } catch {
+    } catch (e) {
       // the switch shows what was asked; the stored value stays as it was
+      log.warn('menu: voice switch', e);
     }
     this.core.update();
   }
@@ -126,8 +129,9 @@ export class MenuController {
   async onNearbyChanged(on: boolean): Promise<void> {
     try {
       await this.deps.nearby.setEnabled(on);
-    } catch {
+    } catch (e) {
       // as above
+      log.warn('menu: nearby switch', e);
     }
     this.core.update();
   }

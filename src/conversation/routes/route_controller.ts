@@ -11,6 +11,7 @@ import { ADS_SHEET, SHOP_SHEET, type ShopSheetParams } from '../shop/shop_contro
 import { HISTORY_PAGE } from '../visits/visits_controller';
 import { SHOP_NOT_FOUND_TEXT } from './route_texts';
 import { formatPath, parsePath, type Route } from './route_table';
+import { log } from '../../platform/log/log';
 
 /** What the routes open, each resolving once its layer has closed, or at once when none opened. */
 export interface RouteTargets {
@@ -69,8 +70,9 @@ export class RouteController {
     let path = '/';
     try {
       path = await this.nav.start();
-    } catch {
+    } catch (e) {
       // a plain start
+      log.warn('routes: start address', e);
     }
     if (this.screen.disposed) return;
     this.stops.push(
@@ -131,8 +133,9 @@ export class RouteController {
   private async run(route: Route, known?: Shop): Promise<void> {
     try {
       await this.openLayer(route, known);
-    } catch {
+    } catch (e) {
       // nothing opened; the chat screen stays as it was
+      log.warn('routes: open', e);
     }
   }
 

@@ -3,6 +3,7 @@
 import type { ChatMessage } from '../../models/chat_message';
 import type { ChatSession } from '../../models/chat_session';
 import type { Shop } from '../../models/shop';
+import { log } from '../../platform/log/log';
 
 export interface ShopSources {
   readonly messages: readonly ChatMessage[];
@@ -26,8 +27,9 @@ export async function findShop(id: string, sources: ShopSources): Promise<Shop |
       const kept = inMessages(session.messages);
       if (kept) return kept;
     }
-  } catch {
+  } catch (e) {
     // the market's list may still have it
+    log.warn('shop lookup: kept conversations', e);
   }
   try {
     return (await sources.fetchShopsGeo()).find((s) => s.id === id);

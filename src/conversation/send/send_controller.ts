@@ -11,8 +11,9 @@ import type { DomesticNet } from '../../net/domestic';
 import { compactBotText, displayBotText } from '../../text/reply_style';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
-import { ignoreErrors } from '../core/timing';
+import { inBackground } from '../core/timing';
 import { DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
+import { log } from '../../platform/log/log';
 
 export interface SendDeps {
   botClient: Pick<ChatBotClient, 'shopNames' | 'sendText'>;
@@ -60,8 +61,9 @@ export class SendController {
     const persona = this.deps.personaStore;
     try {
       await persona.observe(text);
-    } catch {
+    } catch (e) {
       // the tone simply learns nothing from this message
+      log.warn('tone: observe', e);
     }
     if (core.disposed) return;
     const hint = !persona.manual && !persona.hinted && persona.heard < 3;
@@ -77,15 +79,16 @@ export class SendController {
       if (core.disposed) return;
       core.scrollToEnd();
       voice.applyVoiceProfile();
-      ignoreErrors(() => voice.speakBot(talk.text));
+      inBackground('send: speak bot', () => voice.speakBot(talk.text));
       return;
     }
 
     let shopNames: readonly string[] = [];
     try {
       shopNames = await this.deps.botClient.shopNames();
-    } catch {
+    } catch (e) {
       // corrected without the shop names
+      log.warn('send: shop names', e);
     }
     if (core.disposed) return;
     const query = correctSearchQuery(text, shopNames);
@@ -107,7 +110,7 @@ export class SendController {
     await core.save({ followUp: false });
     if (core.disposed) return;
     core.scrollToEnd();
-    ignoreErrors(() => this.deps.nearby.rememberQuery(query));
+    inBackground('send: remember query', () => this.deps.nearby.rememberQuery(query));
     this.pendingQuery = query;
     // The conversation the question was asked in; the visitor may leave it before the answer comes.
     const askedIn = core.sessionId;
@@ -120,7 +123,7 @@ export class SendController {
       const reply = await this.deps.botClient.sendText(query);
       if (core.disposed) return;
       this.hooks.visits.serverAnswered(askedIn);
-      ignoreErrors(() => this.deps.nearby.rememberShops(reply.shops));
+      inBackground('send: remember shops', () => this.deps.nearby.rememberShops(reply.shops));
       const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
       shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);
       hasShops = reply.shops.length > 0;
@@ -163,7 +166,7 @@ export class SendController {
     if (core.disposed) return;
     core.revealLatest(hasShops);
     voice.applyVoiceProfile();
-    ignoreErrors(() => voice.speakBot(shown));
+    inBackground('send: speak bot', () => voice.speakBot(shown));
   }
 
   /** The composer's send button and the keyboard's send key. */
@@ -237,8 +240,9 @@ export class SendController {
       if (kept === undefined) return;
       await store.upsert(new ChatSession(kept.id, kept.startedAt, core.now(), [...kept.messages, answer]));
       if (!core.disposed) await this.hooks.visits.refreshHistoryMeta();
-    } catch {
+    } catch (e) {
       // the answer is lost with the store; the screen is not affected
+      log.error('send: keep the answer', e);
     }
   }
 }

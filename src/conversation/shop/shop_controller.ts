@@ -10,8 +10,9 @@ import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { networkErrorMessage } from '../../text/network_error';
 import type { ChatCore } from '../core/chat_core';
 import type { ShopRequestsPort } from '../core/ports';
-import { ignoreErrors } from '../core/timing';
+import { inBackground } from '../core/timing';
 import { NO_ADS_TEXT } from './shop_texts';
+import { log } from '../../platform/log/log';
 
 export const SHOP_SHEET = 'shop';
 export const ADS_SHEET = 'ads';
@@ -65,7 +66,7 @@ export class ShopController {
     const core = this.core;
     if (core.disposed) return;
     const { shopRequests, serverOrigin } = this.deps;
-    ignoreErrors(() => shopRequests.saveShopClick(shop));
+    inBackground('shop: save shop click', () => shopRequests.saveShopClick(shop));
     const params: ShopSheetParams = {
       shop,
       brand: core.look.primary,
@@ -84,8 +85,9 @@ export class ShopController {
     let ads: readonly BotAd[] = [];
     try {
       ads = await this.deps.shopRequests.fetchAds();
-    } catch {
+    } catch (e) {
       // an empty list
+      log.warn('shop: ads', e);
     }
     if (core.disposed) return;
     if (ads.length === 0) {

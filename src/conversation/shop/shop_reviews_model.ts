@@ -6,6 +6,7 @@ import { containsProfanity } from '../../text/profanity';
 import type { ShopRequestsPort } from '../core/ports';
 import { Listeners } from '../core/controls';
 import { NO_REVIEWS_TEXT, POLITE_PLEASE_TEXT, RATE_FIRST_TEXT } from './shop_texts';
+import { log } from '../../platform/log/log';
 
 export const COMMENT_MAX = 500;
 export const STARS = 5;
@@ -89,8 +90,9 @@ export class ShopReviewsModel {
     let answer = { avg: 0, count: 0, reviews: [] as readonly ShopReview[] };
     try {
       answer = await this.o.requests.fetchShopReviews(this.o.shopId);
-    } catch {
+    } catch (e) {
       // shown as a shop without approved reviews
+      log.warn('shop: reviews', e);
     }
     this._redraw(() => {
       this.avg = answer.avg;

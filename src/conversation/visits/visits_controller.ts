@@ -7,7 +7,8 @@ import type { AppLook } from '../../theme/app_look';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatSessionStore, NearbyPort } from '../core/ports';
 import type { ScreenHost } from '../core/screen_host';
-import { ignoreErrors } from '../core/timing';
+import { inBackground } from '../core/timing';
+import { log } from '../../platform/log/log';
 
 export const HISTORY_PAGE = 'history';
 
@@ -104,9 +105,10 @@ export class VisitsController {
     try {
       const history = await this.deps.botClient.fetchMyHistory();
       count = history.sessions.length;
-      ignoreErrors(() => this.deps.nearby.importHistory(history.questions, history.shops));
-    } catch {
+      inBackground('visits: import history', () => this.deps.nearby.importHistory(history.questions, history.shops));
+    } catch (e) {
       // counted from the phone alone
+      log.warn('visits: server history', e);
     }
     return count;
   }
@@ -118,8 +120,9 @@ export class VisitsController {
     let suggestions: readonly string[] = [];
     try {
       suggestions = await this.deps.botClient.initialSuggestions();
-    } catch {
+    } catch (e) {
       // a visit without chips
+      log.warn('visits: suggestions', e);
     }
     if (core.disposed) return;
     const opening = options.greet ? this.tone.helloText() : '';

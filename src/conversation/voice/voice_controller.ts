@@ -3,8 +3,9 @@
 import { correctSearchQuery } from '../../text/query_fix';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, PersonaPort, VoicePort } from '../core/ports';
-import { delay, ignoreErrors, withTimeout } from '../core/timing';
+import { delay, inBackground, withTimeout } from '../core/timing';
 import { voiceFailureText } from './voice_texts';
+import { log } from '../../platform/log/log';
 
 export const WELCOME_INIT_LIMIT_MS = 5_000;
 export const WELCOME_DELAY_MS = 250;
@@ -39,7 +40,7 @@ export class VoiceController {
     const t = text.trim();
     if (t === '') return;
     this.applyVoiceProfile();
-    ignoreErrors(() => this.port.speakBotReply(t));
+    inBackground('voice: speak bot reply', () => this.port.speakBotReply(t));
   }
 
   /** The spoken welcome after start-up. */
@@ -48,8 +49,9 @@ export class VoiceController {
     this.applyVoiceProfile();
     try {
       await withTimeout(this.port.init(), WELCOME_INIT_LIMIT_MS);
-    } catch {
+    } catch (e) {
       // spoken anyway once the preference is known
+      log.warn('welcome: voice init', e);
     }
     const name = firstName?.trim() ?? '';
     if (name === '' || core.disposed) return;
@@ -57,8 +59,9 @@ export class VoiceController {
     if (core.disposed) return;
     try {
       await this.port.speakWelcome(core.age, name, core.user?.gender, this.persona.type);
-    } catch {
+    } catch (e) {
       // nothing heard; the welcome is on screen
+      log.warn('welcome: speak', e);
     }
   }
 
@@ -118,7 +121,7 @@ export class VoiceController {
 
   /** The screen is going: no clip goes on, and the microphone is not left open. */
   dispose(): void {
-    ignoreErrors(() => this.port.stopSpeak());
-    if (this.listening) ignoreErrors(() => this.port.stopListening());
+    inBackground('voice: stop speak', () => this.port.stopSpeak());
+    if (this.listening) inBackground('voice: stop listening', () => this.port.stopListening());
   }
 }

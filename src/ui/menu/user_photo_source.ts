@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { defaultPlatform } from '../../platform/default_platform';
+import { log } from '../../platform/log/log';
 
 export function useStoredPhoto(path: string | undefined): string | undefined {
   const [uri, setUri] = useState<string | undefined>(undefined);
@@ -22,8 +23,9 @@ export function useStoredPhoto(path: string | undefined): string | undefined {
         } else if ((await files.exists(path)) && live) {
           setUri(path.startsWith('file:') ? path : 'file://' + path);
         }
-      } catch {
+      } catch (e) {
         // no photo: the person icon
+        log.warn('user photo: show', e);
       }
     })();
     return () => {
