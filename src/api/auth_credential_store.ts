@@ -3,7 +3,6 @@
 // chunks under one key prefix, with a manifest naming the current generation of chunks.
 import type { FaceScanResult } from '../models/face_scan_result';
 import { StoredAuthCredentials } from '../models/face_scan_result';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import type { SecureStore } from '../platform/secure_store/secure_store';
 import { stringifyJson, tryParseJson } from '../models/loose_json';
@@ -35,17 +34,10 @@ function parseManifest(text: string | null): { generation: string; count: number
 }
 
 export class AuthCredentialStore {
-  private static shared: AuthCredentialStore | undefined;
-
   constructor(
     private readonly files: Files,
     private readonly secure: SecureStore,
   ) {}
-
-  static get instance(): AuthCredentialStore {
-    const p = defaultPlatform();
-    return (AuthCredentialStore.shared ??= new AuthCredentialStore(p.files, p.secureStore));
-  }
 
   private async legacyFile(): Promise<string> {
     return joinPath(await this.files.dir('support'), LEGACY_CREDENTIALS_FILE);

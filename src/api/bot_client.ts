@@ -6,7 +6,6 @@ import { BotUser } from '../models/bot_user';
 import { DESCRIPTOR_LENGTH, type FaceScanResult } from '../models/face_scan_result';
 import type { Shop } from '../models/shop';
 import type { Clock } from '../platform/clock/clock';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { defaultAcceptStatus, type Http, type HttpBody, type HttpRequest, type HttpResponse } from '../platform/http/http';
 import type { Platform } from '../platform/platform';
@@ -66,15 +65,12 @@ export type BotClientPorts = Pick<Platform, 'http' | 'files' | 'secureStore' | '
 export interface BotClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The process's stores (the composition root passes its own, so there is one of each). */
+  credentials?: AuthCredentialStore;
+  photos?: UserPhotoStore;
 }
 
 export class BotClient {
-  private static shared: BotClient | undefined;
-
-  static get instance(): BotClient {
-    return (BotClient.shared ??= new BotClient(defaultPlatform()));
-  }
-
   readonly baseUrl: string;
   readonly credentials: AuthCredentialStore;
   readonly photos: UserPhotoStore;
@@ -103,8 +99,8 @@ export class BotClient {
     this.baseUrl = ports.serverOrigin.replace(/\/+$/, '') + '/bot';
     this.connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
-    this.credentials = new AuthCredentialStore(ports.files, ports.secureStore);
-    this.photos = new UserPhotoStore(ports.photoFiles ?? ports.files);
+    this.credentials = options.credentials ?? new AuthCredentialStore(ports.files, ports.secureStore);
+    this.photos = options.photos ?? new UserPhotoStore(ports.photoFiles ?? ports.files);
   }
 
   get isLoggedIn(): boolean {

@@ -3,7 +3,6 @@
 import type { ChatSession } from '../models/chat_session';
 import { DateTime } from '../models/date_time';
 import { systemClock, type Clock } from '../platform/clock/clock';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type DirKind, type Files } from '../platform/files/files';
 import { dayGroupLabel } from '../text/jalali';
 import {
@@ -36,14 +35,6 @@ export class ChatDayGroup {
 }
 
 export class ChatStore {
-  private static _instance: ChatStore | null = null;
-
-  static get instance(): ChatStore {
-    const p = defaultPlatform();
-    ChatStore._instance ??= new ChatStore(p.files, p.clock);
-    return ChatStore._instance;
-  }
-
   // Absent: the next use reads the disk.
   private _cache: ChatSession[] | undefined;
   // The last write started; every write waits for the one before, so they land in commit order.

@@ -1,10 +1,8 @@
 // Which customer-club fields are still to ask, the one waiting for an answer, and the day of the last question.
 import { systemClock, type Clock } from '../platform/clock/clock';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { clubFieldFrom, clubQuestion, type ClubField, type ClubQuestion } from '../text/club_fill';
 import { field, isJsonObject, tryParseJson } from '../models/loose_json';
-import { BotClient } from './bot_client';
 import type { ClubProfile } from './bot_side_requests';
 import { log } from '../platform/log/log';
 
@@ -29,16 +27,6 @@ function localDay(t: Date): string {
 }
 
 export class ClubStore {
-  private static _instance: ClubStore | null = null;
-
-  static get instance(): ClubStore {
-    if (ClubStore._instance === null) {
-      const platform = defaultPlatform();
-      ClubStore._instance = new ClubStore(BotClient.instance, platform.files, platform.clock);
-    }
-    return ClubStore._instance;
-  }
-
   missing: ClubField[] = [];
   pending: ClubField | null = null;
   complete = true;

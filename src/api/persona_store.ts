@@ -1,5 +1,4 @@
 // The conversation tone in use and the learnt scores behind it, kept in "persona.json".
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { field, intOf, isJsonObject, parseJson, textOr } from '../models/loose_json';
 import { PERSONA_TYPES, bestPersona, personaTypeFrom, scoreSpeech, zeroScores, type PersonaScores, type PersonaType } from '../text/persona';
@@ -8,13 +7,6 @@ import { log } from '../platform/log/log';
 const FILE_NAME = 'persona.json';
 
 export class PersonaStore {
-  private static _instance: PersonaStore | null = null;
-
-  static get instance(): PersonaStore {
-    PersonaStore._instance ??= new PersonaStore(defaultPlatform().files);
-    return PersonaStore._instance;
-  }
-
   type: PersonaType = 'warm';
   manual = false;
   hinted = false;

@@ -1,5 +1,4 @@
 // The signed-in visitor's face photo, kept as raw JPEG bytes in the support directory.
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { log } from '../platform/log/log';
 
@@ -30,14 +29,7 @@ export function decodeBase64(text: string): Uint8Array | undefined {
 }
 
 export class UserPhotoStore {
-  private static shared: UserPhotoStore | undefined;
-
   constructor(private readonly files: Files) {}
-
-  static get instance(): UserPhotoStore {
-    const p = defaultPlatform();
-    return (UserPhotoStore.shared ??= new UserPhotoStore(p.photoFiles ?? p.files));
-  }
 
   private async dir(): Promise<string> {
     return joinPath(await this.files.dir('support'), PHOTOS_DIR);

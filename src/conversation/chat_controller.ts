@@ -1,18 +1,9 @@
 // The conversation controller: the core and one controller per feature, wired together. A plain
 // class; the chat screen's view subscribes to it, draws the features' state, and hands every tap
 // to the feature it belongs to (`sending.send`, `shop.showShop`, `menu.openMenuSheet` …).
-import { AuthCredentialStore } from '../api/auth_credential_store';
-import { BotClient } from '../api/bot_client';
-import { ChatStore } from '../api/chat_store';
-import { ClubStore } from '../api/club_store';
-import { PersonaStore } from '../api/persona_store';
-import { LocationPing } from '../location/location_ping';
-import { ProximityService } from '../location/proximity_service';
-import { DomesticNet } from '../net/domestic';
-import { defaultPlatform } from '../platform/default_platform';
 import { noNavigation } from '../platform/navigation/navigation';
-import { VoiceService } from '../voice/voice_service';
 import { ClubController } from './club/club_controller';
+import type { AppServices } from './core/app_services';
 import { ChatCore } from './core/chat_core';
 import { defaultAfterFrame, noUrlLauncher, type ChatScreenDeps } from './core/ports';
 import { LifecycleController } from './lifecycle/lifecycle_controller';
@@ -29,28 +20,28 @@ import { VisitsController } from './visits/visits_controller';
 import { VoiceController } from './voice/voice_controller';
 
 export class ChatController implements ChatScreenHandle {
-  /** The screen built on the process-wide services. */
-  static create(onReady: () => void | Promise<void>): ChatController {
-    const platform = defaultPlatform();
+  /** The screen built on the process's services. */
+  static create(services: AppServices, onReady: () => void | Promise<void>): ChatController {
+    const { platform } = services;
     return new ChatController({
-      botClient: BotClient.instance,
-      chatStore: ChatStore.instance,
-      personaStore: PersonaStore.instance,
-      clubStore: ClubStore.instance,
-      voice: VoiceService.instance,
-      nearby: ProximityService.instance,
-      locationPing: LocationPing.instance,
+      botClient: services.botClient,
+      chatStore: services.chatStore,
+      personaStore: services.personaStore,
+      clubStore: services.clubStore,
+      voice: services.voice,
+      nearby: services.nearby,
+      locationPing: services.locationPing,
       clock: platform.clock,
       lifecycle: platform.lifecycle,
       wakeLock: platform.wakeLock,
       systemUi: platform.systemUi,
       afterFrame: defaultAfterFrame,
       serverOrigin: platform.serverOrigin,
-      domesticNet: DomesticNet.instance,
-      shopRequests: BotClient.instance,
+      domesticNet: services.domesticNet,
+      shopRequests: services.botClient,
       urlLauncher: platform.urlLauncher ?? noUrlLauncher,
       onReady,
-      credentials: AuthCredentialStore.instance,
+      credentials: services.credentials,
       navigation: platform.navigation,
     });
   }

@@ -1,9 +1,8 @@
 // Reports the phone's position to the market's server: shortly after start-up, every 3 minutes
 // while the chat screen lives, on return to the foreground and after a sign-in. It never shows
 // anything; every failure just ends the report, and the next one tries again.
-import { defaultPlatform } from '../platform/default_platform';
-import { unavailableLocation, type LocationService, type Position, type PositionRequest } from '../platform/location/location';
-import { refusedPermissions, type Permissions } from '../platform/permissions/permissions';
+import { type LocationService, type Position, type PositionRequest } from '../platform/location/location';
+import { type Permissions } from '../platform/permissions/permissions';
 import { log } from '../platform/log/log';
 
 export const PING_PERIOD_MS = 180_000;
@@ -25,16 +24,6 @@ export interface LocationPingPorts {
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class LocationPing {
-  private static _instance: LocationPing | null = null;
-
-  static get instance(): LocationPing {
-    if (!LocationPing._instance) {
-      const p = defaultPlatform();
-      LocationPing._instance = new LocationPing({ location: p.location ?? unavailableLocation, permissions: p.permissions ?? refusedPermissions });
-    }
-    return LocationPing._instance;
-  }
-
   private _client: PingClient | undefined;
   private _pingTimer: ReturnType<typeof setInterval> | undefined;
   private _pinging = false;

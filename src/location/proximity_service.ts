@@ -5,12 +5,10 @@
 import { field, intOf, isJsonObject, objectItems, parseJson, stringifyJson, textForm } from '../models/loose_json';
 import { Shop } from '../models/shop';
 import type { Clock } from '../platform/clock/clock';
-import { appSettings } from '../platform/app_settings/app_settings';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
-import { geoDistance, geoPoint, unavailableLocation, type GeoPoint, type LocationService, type Position, type PositionRequest } from '../platform/location/location';
-import { unavailableNotifications, type LocalNotifications, type NotificationChannel } from '../platform/notifications/notifications';
-import { refusedPermissions, type Permissions } from '../platform/permissions/permissions';
+import { geoDistance, geoPoint, type GeoPoint, type LocationService, type Position, type PositionRequest } from '../platform/location/location';
+import { type LocalNotifications, type NotificationChannel } from '../platform/notifications/notifications';
+import { type Permissions } from '../platform/permissions/permissions';
 import { stableHash } from '../text/persona';
 import { shopLikelyOpenNow } from '../text/shop_hours';
 import { DISCOUNT_RADIUS_M, WALK_RADIUS_M, WANT_RADIUS_M, chooseAlert, type AlertChoice, type AlertKind } from './alert_choice';
@@ -81,23 +79,6 @@ export interface ProximityServicePorts {
 }
 
 export class ProximityService {
-  private static _instance: ProximityService | null = null;
-
-  static get instance(): ProximityService {
-    if (!ProximityService._instance) {
-      const p = defaultPlatform();
-      ProximityService._instance = new ProximityService({
-        files: p.files,
-        clock: p.clock,
-        location: p.location ?? unavailableLocation,
-        permissions: p.permissions ?? refusedPermissions,
-        notifications: p.notifications ?? unavailableNotifications,
-        marketCenter: appSettings().marketCenter,
-      });
-    }
-    return ProximityService._instance;
-  }
-
   readonly notifications: LocalNotifications;
   private readonly _shops = new Map<string, Shop>();
   private _intents: string[] = [];

@@ -1,7 +1,9 @@
 // Process entry: prepare the platform, then show the root.
 import { BRAND_PRIMARY, BRAND_PRIMARY_DARK } from '../theme/colors';
 import { defaultPlatform } from '../platform/default_platform';
-import { KivorBotApp } from '../ui/app/kivor_bot_app';
+import { appRoot } from '../ui/app/kivor_bot_app';
+import { appSettings } from '../platform/app_settings/app_settings';
+import { buildServices } from './services';
 import { registerRoot } from '../ui/app/register_root';
 import { installErrorZone } from './error_zone';
 import { log, warnOn } from '../platform/log/log';
@@ -12,13 +14,14 @@ export const NAVIGATION_BAR_COLOR = BRAND_PRIMARY_DARK;
 export function main(): void {
   const zone = installErrorZone();
   void zone(async () => {
-    const { systemUi, logSink } = defaultPlatform();
-    log.setSink(logSink);
+    const platform = defaultPlatform();
+    const { systemUi } = platform;
+    log.setSink(platform.logSink);
     systemUi.holdLaunchScreen();
     systemUi.setBars({ statusBarColor: STATUS_BAR_COLOR, navigationBarColor: NAVIGATION_BAR_COLOR, lightIcons: true });
     // The registry must hear of the root before the engine asks for it, so it comes first;
     // the launch screen covers the wait for the orientation lock.
-    registerRoot(KivorBotApp);
+    registerRoot(appRoot(buildServices(platform, appSettings())));
     await systemUi.lockPortraitUp().catch(warnOn('orientation lock'));
   });
 }

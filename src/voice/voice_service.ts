@@ -1,8 +1,6 @@
 // Speech out and in. Replies are read aloud through a chain of four engines (neural service, the
 // Google Translate speech endpoint, the bot server, the device engine) until one plays; questions
 // are heard through the platform's recogniser. The speech preference lives in "tts_enabled.txt".
-import { appSettings } from '../platform/app_settings/app_settings';
-import { defaultPlatform } from '../platform/default_platform';
 import { REPLY_AUDIO_CONTEXT, LISTENING_AUDIO_CONTEXT, type AudioOutput, type AudioPlayer } from '../platform/audio/audio_player';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import type { DeviceSpeech } from '../platform/device_speech/device_speech';
@@ -93,28 +91,6 @@ async function quietly(context: string, work: () => unknown): Promise<void> {
 const QUIET_RECOGNITION_ENDS = new Set(['no-speech', 'aborted', 'speech-timeout', 'no-match']);
 
 export class VoiceService {
-  private static _instance: VoiceService | null = null;
-
-  static get instance(): VoiceService {
-    if (!VoiceService._instance) {
-      const p = defaultPlatform();
-      const settings = appSettings();
-      VoiceService._instance = new VoiceService({
-        files: p.files,
-        http: p.plainHttp ?? p.http,
-        audio: p.audio,
-        deviceSpeech: p.deviceSpeech,
-        neuralSpeech: p.neuralSpeech,
-        recognition: p.speechRecognition,
-        permissions: p.permissions,
-        serverOrigin: p.serverOrigin,
-        ttsHosts: settings.ttsHosts,
-        clock: p.clock,
-      });
-    }
-    return VoiceService._instance;
-  }
-
   // --- speech fields ---
   /** Whether replies are read aloud. */
   ttsEnabled = true;

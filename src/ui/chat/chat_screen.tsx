@@ -23,6 +23,7 @@ import '../history/chat_history_route';
 import { historySubtitle, marketContacts } from '../../conversation/menu/menu_controller';
 import '../shop/shop_sheets';
 import '../sign_in/auth_layers';
+import { useServices } from '../app/services_context';
 
 export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
@@ -50,7 +51,8 @@ export function paperThemeOfLook(look: AppLook): MD3Theme {
 }
 
 export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function ChatScreen({ onReady }, ref) {
-  const [state] = useState(() => ChatController.create(onReady));
+  const services = useServices();
+  const [state] = useState(() => ChatController.create(services, onReady));
   const [composerHeight, setComposerHeight] = useState(0);
   useImperativeHandle(ref, () => state, [state]);
   useSyncExternalStore(state.subscribe, () => state.version);

@@ -5,9 +5,9 @@ import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } fro
 import { ActivityIndicator, Animated, FlatList, PanResponder, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Appbar, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BotClient } from '../../api/bot_client';
-import { ChatStore, type ChatDayGroup } from '../../api/chat_store';
-import { HistoryHideStore } from '../../api/history_hide_store';
+import type { ChatDayGroup } from '../../api/chat_store';
+import type { AppServices } from '../../conversation/core/app_services';
+import { useServices } from '../app/services_context';
 import type { ChatSession } from '../../models/chat_session';
 import { argbToCss } from '../../theme/colors';
 import { faClock, faDigits } from '../../text/jalali';
@@ -52,8 +52,8 @@ type Item =
   | { kind: 'day'; key: string; group: ChatDayGroup; open: boolean; last: boolean }
   | { kind: 'row'; key: string; session: ChatSession; last: boolean };
 
-export function defaultHistoryPorts(dialogs: HistoryPorts['dialogs']): HistoryPorts {
-  return { chatStore: ChatStore.instance, hideStore: HistoryHideStore.instance, botClient: BotClient.instance, dialogs };
+export function historyPorts(services: AppServices, dialogs: HistoryPorts['dialogs']): HistoryPorts {
+  return { chatStore: services.chatStore, hideStore: services.hideStore, botClient: services.botClient, dialogs };
 }
 
 export interface ChatHistoryPageProps {
@@ -76,7 +76,8 @@ export function historyItems(notice: string | undefined, groups: readonly ChatDa
 }
 
 export default function ChatHistoryPage({ params, close, ports }: ChatHistoryPageProps): React.JSX.Element {
-  const [model] = useState(() => new ChatHistoryModel(ports ?? defaultHistoryPorts(params.dialogs)));
+  const services = useServices();
+  const [model] = useState(() => new ChatHistoryModel(ports ?? historyPorts(services, params.dialogs)));
   useSyncExternalStore(model.subscribe, () => model.version);
   useEffect(() => {
     void model.reload();
