@@ -63,31 +63,30 @@ export class ChatController implements ChatScreenHandle {
   constructor(readonly deps: ChatScreenDeps) {
     const core = new ChatCore(deps);
     this.core = core;
+    // Each controller is built after the ones it uses and takes them as they are. The few calls
+    // back up to one built later (the microphone and the new visit to sending, the shop to the
+    // sign-in, the radar and the start-up to the routes) are arrow functions over `this`, read
+    // when called.
     this.tone = new ToneController(core, deps.personaStore, deps.clock);
-    // The features reach each other only through these narrow hooks, bound late so the order of
-    // construction does not matter.
     this.voice = new VoiceController(core, deps.voice, deps.personaStore, deps.botClient, {
-      get busy() {
-        return sending.busy;
-      },
-      send: (text) => sending.send(text),
+      isBusy: () => this.sending.busy,
+      send: (text) => this.sending.send(text),
     });
     this.club = new ClubController(core, deps, this.voice);
     this.visits = new VisitsController(core, deps, this.tone, {
       endTurns: () => {
-        this.voice.listening = false;
-        sending.endTurn();
+        this.voice.endTurn();
+        this.sending.endTurn();
       },
     });
-    const sending = new SendController(core, deps, { club: this.club, voice: this.voice, visits: this.visits });
-    this.sending = sending;
+    this.sending = new SendController(core, deps, { club: this.club, voice: this.voice, visits: this.visits });
     this.shop = new ShopController(core, deps, { openAuth: () => this.signIn.openAuth(), askClub: () => this.club.maybeAskClub({ force: true }) });
     this.nearby = new NearbyController(core, deps, {
       showShop: (shop) => this.shop.showShop(shop),
       openShopAddress: (shop) => this.routes.open({ name: 'shop', id: shop.id }, shop),
     });
     this.signIn = new SignInController(core, deps, { tone: this.tone, voice: this.voice, visits: this.visits, club: this.club });
-    this.menu = new MenuController(core, deps, { tone: this.tone, shop: this.shop, sending });
+    this.menu = new MenuController(core, deps, { tone: this.tone, shop: this.shop, sending: this.sending });
     this.lifecycle = new LifecycleController(core, deps, {
       tone: this.tone,
       voice: this.voice,

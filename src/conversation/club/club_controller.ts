@@ -24,7 +24,7 @@ export class ClubController {
   constructor(
     private readonly core: ChatCore,
     private readonly deps: ClubDeps,
-    private readonly voice: Pick<VoiceController, 'speakBot' | 'listening'>,
+    private readonly voice: Pick<VoiceController, 'speakBot' | 'endTurn'>,
   ) {}
 
   async maybeAskClub(options: { force?: boolean } = {}): Promise<void> {
@@ -54,7 +54,7 @@ export class ClubController {
 
     core.input.clear();
     core.update(() => {
-      this.voice.listening = false;
+      this.voice.endTurn();
       core.append(core.userMessage(text));
     });
     if (answer.declined || answer.value === null) {

@@ -9,7 +9,7 @@ import type { ChatBotClient, LocationPingPort, PersonaPort, VoicePort } from '..
 import { delay, inBackground, withTimeout } from '../core/timing';
 import { openingMessage } from '../visits/visits_controller';
 import { EXIT_CANCEL, EXIT_CONFIRM, EXIT_TEXT, EXIT_TITLE } from './lifecycle_texts';
-import { log } from '../../platform/log/log';
+import { log, warnOn } from '../../platform/log/log';
 
 export const INIT_LIMIT_MS = 18_000;
 export const SUGGESTIONS_LIMIT_MS = 8_000;
@@ -43,7 +43,7 @@ export interface LifecycleHooks {
   };
   club: { maybeAskClub(options?: { force?: boolean }): Promise<void> };
   nearby: { startLocationThenNearby(): Promise<void>; dispose(): void };
-  shop: { leftForOutside: boolean };
+  shop: { cameBack(): boolean };
   /** The address the app was opened at waits for the first preparation. */
   routes: { onReady(): void };
 }
@@ -165,10 +165,9 @@ export class LifecycleController {
     const shop = this.hooks.shop;
     this.deps.botClient.refreshSession().then(
       () => core.update(), // the signed-in state may have changed
-      () => {},
+      warnOn('session refresh on return'),
     );
-    if (shop.leftForOutside) {
-      shop.leftForOutside = false;
+    if (shop.cameBack()) {
       this.pausedAt = undefined;
       return;
     }

@@ -28,7 +28,7 @@ export interface SendDeps {
 /** What sending needs of the other features. */
 export interface SendHooks {
   club: { tryClubAnswer(text: string): Promise<boolean> };
-  voice: { listening: boolean; applyVoiceProfile(): void; speakBot(text: string): Promise<void> };
+  voice: { endTurn(): void; applyVoiceProfile(): void; speakBot(text: string): Promise<void> };
   visits: { refreshHistoryMeta(): Promise<void>; serverAnswered(visitId: string): void };
 }
 
@@ -72,7 +72,7 @@ export class SendController {
       if (hint) persona.markHinted();
       core.input.clear();
       core.update(() => {
-        voice.listening = false;
+        voice.endTurn();
         core.append(core.userMessage(text), core.bot(talk.text, { suggestions: [...SMALL_TALK_CHIPS] }));
       });
       await core.save();
@@ -103,7 +103,7 @@ export class SendController {
     core.input.clear();
     core.update(() => {
       this.busy = true;
-      voice.listening = false;
+      voice.endTurn();
       core.append(core.userMessage(query));
     });
     // The question is saved before it is sent; the history counts wait for the answer.
@@ -215,7 +215,7 @@ export class SendController {
     const core = this.core;
     core.input.clear();
     core.update(() => {
-      this.hooks.voice.listening = false;
+      this.hooks.voice.endTurn();
       core.append(core.bot(PROFANITY_WARNING));
     });
     core.scrollToEnd();

@@ -52,8 +52,19 @@ export function reviewFailureText(error: unknown, serverOrigin: string): string 
 }
 
 export class ShopController {
+  private left = false;
+
   /** The visitor went to another app (map, browser, dialler): coming back is no new visit. */
-  leftForOutside = false;
+  get leftForOutside(): boolean {
+    return this.left;
+  }
+
+  /** On return to the app: whether the visitor had gone to another app; the mark is cleared. */
+  cameBack(): boolean {
+    const left = this.left;
+    this.left = false;
+    return left;
+  }
 
   constructor(
     private readonly core: ChatCore,
@@ -140,18 +151,19 @@ export class ShopController {
    * set for the return goes back to what it was.
    */
   async launchOutside(url: string): Promise<boolean> {
-    const leftBefore = this.leftForOutside;
-    this.leftForOutside = true;
+    const leftBefore = this.left;
+    this.left = true;
     const safe = safeExternalUrl(url);
     let opened = false;
     if (safe !== undefined) {
       try {
         opened = await this.deps.urlLauncher.open(safe);
-      } catch {
+      } catch (e) {
+        log.warn('open outside', e);
         opened = false;
       }
     }
-    if (!opened) this.leftForOutside = leftBefore;
+    if (!opened) this.left = leftBefore;
     return opened;
   }
 }

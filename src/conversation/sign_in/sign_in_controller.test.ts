@@ -133,7 +133,8 @@ describe('_logout', () => {
     await rig.state.sending.send('سلام');
     await vi.advanceTimersByTimeAsync(100);
     const oldId = rig.state.core.sessionId;
-    rig.state.voice.listening = true;
+    await rig.state.voice.toggleMic();
+    expect(rig.state.voice.listening).toBe(true);
     rig.state.core.input.setText('نیمه‌کاره');
 
     const done = rig.state.signIn.logout();

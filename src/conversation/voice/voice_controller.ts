@@ -13,14 +13,23 @@ export const WELCOME_DELAY_MS = 250;
 /** What the microphone needs of the rest of the screen. */
 export interface VoiceHooks {
   /** A reply is awaited: the microphone stays off. */
-  readonly busy: boolean;
+  isBusy(): boolean;
   /** Sends what was heard. */
   send(text: string): Promise<void>;
 }
 
 export class VoiceController {
+  private turnOn = false;
+
   /** A listening turn is running (the composer shows the microphone on). */
-  listening = false;
+  get listening(): boolean {
+    return this.turnOn;
+  }
+
+  /** The turn is over: the text went out another way (typed, a chip, a club answer). */
+  endTurn(): void {
+    this.turnOn = false;
+  }
 
   constructor(
     private readonly core: ChatCore,
@@ -68,7 +77,7 @@ export class VoiceController {
   /** The microphone button: starts a listening turn, or ends the one running. */
   async toggleMic(): Promise<void> {
     const core = this.core;
-    if (this.hooks.busy) return;
+    if (this.hooks.isBusy()) return;
     // A failed turn says so once at the bottom, whichever way it ended.
     let told = false;
     const tellFailure = (): void => {
@@ -80,7 +89,7 @@ export class VoiceController {
     const done = (text: string): void => {
       if (core.disposed) return;
       core.update(() => {
-        this.listening = false;
+        this.turnOn = false;
       });
       if (text.trim().length > 1) void this.hooks.send(text);
       else tellFailure();
@@ -103,12 +112,12 @@ export class VoiceController {
       });
     };
     core.update(() => {
-      this.listening = true;
+      this.turnOn = true;
     });
     await this.port.startListen(done, partial);
     if (!core.disposed && !this.port.listening) {
       core.update(() => {
-        this.listening = false;
+        this.turnOn = false;
       });
       tellFailure();
     }
