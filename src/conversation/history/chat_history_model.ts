@@ -3,11 +3,12 @@
 import type { ChatDayGroup } from '../../api/chat_store';
 import type { ChatSession } from '../../models/chat_session';
 import { Listeners } from '../core/controls';
-import type { DialogSpec } from '../core/screen_host';
+
 import type { MyHistory } from '../core/ports';
 import { historyNotice, isServerDay, mergeHistory } from './chat_history_merge';
 import { CANCEL, CLEAR, CLEAR_TEXT, CLEAR_TITLE, DELETE, DELETE_TITLE, deleteText } from './chat_history_texts';
 import { log } from '../../platform/log/log';
+import type { DialogSpec } from '../core/layers';
 
 export interface HistoryPorts {
   chatStore: {

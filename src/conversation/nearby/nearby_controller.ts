@@ -4,7 +4,8 @@ import type { Shop } from '../../models/shop';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, LocationPingPort, NearbyPort } from '../core/ports';
 import { delay, inBackground } from '../core/timing';
-import { NEAREST_SHOPS_SHEET, radarSecondLine, shopCountsLine, type NearestShopsParams } from './nearby_texts';
+import { radarSecondLine, shopCountsLine } from './nearby_texts';
+import type { NearestShopsParams } from '../core/layers';
 import { log, warnOn } from '../../platform/log/log';
 
 export const NEARBY_AFTER_PING_MS = 800;
@@ -113,7 +114,7 @@ export class NearbyController {
       countsLine: shopCountsLine(v),
       nearest: [...v.nearest],
     };
-    const shop = await this.core.host.showSheet<Shop>({ name: NEAREST_SHOPS_SHEET, params });
+    const shop = await this.core.host.showSheet<Shop>({ name: 'nearestShops', params });
     if (shop && !this.core.disposed) await this.shop.showShop(shop);
   }
 

@@ -13,27 +13,10 @@ import type { ShopRequestsPort } from '../core/ports';
 import { inBackground } from '../core/timing';
 import { NO_ADS_TEXT } from './shop_texts';
 import { log } from '../../platform/log/log';
+import type { AdsSheetParams, ShopSheetParams } from '../core/layers';
 
-export const SHOP_SHEET = 'shop';
-export const ADS_SHEET = 'ads';
 /** What the shop sheet closes with when the guest's review button asks for sign-in. */
 export const SIGN_IN_RESULT = 'signIn';
-
-export interface ShopSheetParams {
-  readonly shop: Shop;
-  /** The look's brand colour, 32-bit ARGB. */
-  readonly brand: number;
-  readonly signedIn: boolean;
-  readonly requests: ShopRequestsPort;
-  /** The text to show for a failed review submission. */
-  readonly failureText: (error: unknown) => string;
-  readonly onTel: (phone: string) => void;
-  readonly onMap: () => void;
-}
-
-export interface AdsSheetParams {
-  readonly ads: readonly BotAd[];
-}
 
 export interface ShopDeps {
   shopRequests: ShopRequestsPort;
@@ -87,7 +70,7 @@ export class ShopController {
       onTel: (phone) => void this.openTel(phone),
       onMap: () => void this.openMap(shop),
     };
-    const result = await core.host.showSheet({ name: SHOP_SHEET, params });
+    const result = await core.host.showSheet({ name: 'shop', params });
     if (result === SIGN_IN_RESULT && !core.disposed) await this.account.openAuth();
   }
 
@@ -106,7 +89,7 @@ export class ShopController {
       return;
     }
     const params: AdsSheetParams = { ads };
-    await core.host.showSheet({ name: ADS_SHEET, params });
+    await core.host.showSheet({ name: 'ads', params });
   }
 
   // Each outward action marks `leftForOutside` (inside `launchOutside`) before the platform is asked.

@@ -6,16 +6,7 @@ import type { ChatBotClient, CredentialsPort, LocationPingPort, NearbyPort, Pers
 import { NAME_REFUSED, type SignInInput } from './sign_in_check';
 import { LOGGED_OUT_TEXT, LOGOUT_CANCEL, LOGOUT_CONFIRM, LOGOUT_TEXT, LOGOUT_TITLE, SILENT_SIGN_IN_TEXT } from './sign_in_texts';
 import { log, warnOn } from '../../platform/log/log';
-
-export const SIGN_IN_SHEET = 'sign_in';
-export const FACE_SCAN_PAGE = 'face_scan';
-export const AR_PAGE = 'ar';
-
-/** What the sign-in sheet starts with. */
-export interface SignInSheetParams {
-  name: string;
-  mobile: string;
-}
+import type { SignInSheetParams } from '../core/layers';
 
 export interface SignInDeps {
   botClient: Pick<ChatBotClient, 'trySilentLogin' | 'faceAuth' | 'logout'>;
@@ -67,13 +58,13 @@ export class SignInController {
     if (core.disposed) return;
     const stored = await credentials?.load().catch(warnOn('sign-in: stored credentials'));
     const params: SignInSheetParams = { name: stored?.name ?? '', mobile: stored?.mobile ?? '' };
-    const input = await core.host.showSheet<SignInInput>({ name: SIGN_IN_SHEET, params });
+    const input = await core.host.showSheet<SignInInput>({ name: 'sign_in', params });
     if (input === undefined || core.disposed) return;
     if (containsProfanity(input.name)) {
       core.host.showMessage(NAME_REFUSED);
       return;
     }
-    const scan = await core.host.push<FaceScanResult>({ name: FACE_SCAN_PAGE });
+    const scan = await core.host.push<FaceScanResult>({ name: 'face_scan', params: undefined });
     if (scan === undefined || core.disposed) return;
     let message: string;
     try {
@@ -141,6 +132,6 @@ export class SignInController {
   }
 
   async openAr(): Promise<void> {
-    await this.core.host.push({ name: AR_PAGE });
+    await this.core.host.push({ name: 'ar', params: undefined });
   }
 }

@@ -3,21 +3,11 @@ import type { ChatMessage } from '../../models/chat_message';
 import type { ChatSession } from '../../models/chat_session';
 import type { Clock } from '../../platform/clock/clock';
 import { JalaliDate } from '../../text/jalali';
-import type { AppLook } from '../../theme/app_look';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatSessionStore, NearbyPort } from '../core/ports';
-import type { ScreenHost } from '../core/screen_host';
 import { inBackground } from '../core/timing';
 import { log } from '../../platform/log/log';
-
-export const HISTORY_PAGE = 'history';
-
-/** What the history page is given: the current look, the action that reopens a conversation, and where to ask. */
-export interface HistoryPageParams {
-  look: AppLook;
-  onOpen(session: ChatSession): Promise<void>;
-  dialogs: Pick<ScreenHost, 'showDialog'>;
-}
+import type { HistoryPageParams } from '../core/layers';
 
 export interface VisitsDeps {
   botClient: Pick<ChatBotClient, 'fetchMyHistory' | 'initialSuggestions'>;
@@ -148,7 +138,7 @@ export class VisitsController {
     await core.save();
     if (core.disposed) return;
     const params: HistoryPageParams = { look: core.look, onOpen: (session) => this.loadSession(session), dialogs: core.host };
-    await core.host.push({ name: HISTORY_PAGE, params });
+    await core.host.push({ name: 'history', params });
     if (!core.disposed) await this.refreshHistoryMeta();
   }
 }

@@ -78,6 +78,7 @@ export function SplashGate(): React.JSX.Element {
         accessibilityElementsHidden={!shown}
         importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
         pointerEvents={shown ? 'auto' : 'none'}
+        aria-busy={!shown && !faded}
         style={[StyleSheet.absoluteFill, { opacity: Animated.multiply(fadeIn, fadeOut) }]}
       >
         {faded ? null : (

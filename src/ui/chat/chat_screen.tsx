@@ -18,11 +18,7 @@ import { NearbyRadarBar } from '../nearby/nearby_radar_bar';
 import { NearbyShopAlert } from '../nearby/nearby_shop_alert';
 import { OverlayHost } from './overlay_host';
 import { AppMenu } from '../menu/app_menu';
-import '../menu/menu_sheets';
-import '../history/chat_history_route';
 import { historySubtitle, marketContacts } from '../../conversation/menu/menu_controller';
-import '../shop/shop_sheets';
-import '../sign_in/auth_layers';
 import { useServices } from '../app/services_context';
 
 export interface ChatScreenProps {

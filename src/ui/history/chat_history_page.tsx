@@ -14,7 +14,7 @@ import { faClock, faDigits } from '../../text/jalali';
 import { PlainIcon, silentIcon } from '../kit/icons';
 import { READABLE_COLUMN } from '../kit/column';
 import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
-import type { HistoryPageParams } from '../../conversation/visits/visits_controller';
+
 import { isServerDay } from '../../conversation/history/chat_history_merge';
 import { HoverTip } from '../kit/hover_tip';
 import { ChatHistoryModel, type HistoryPorts } from '../../conversation/history/chat_history_model';
@@ -29,6 +29,7 @@ import {
   SUBTITLE_JOIN,
   TURNS_SUFFIX,
 } from '../../conversation/history/chat_history_texts';
+import type { HistoryPageParams } from '../../conversation/core/layers';
 
 export const SLIDE_MS = 200;
 export const CLOSE_GAP_MS = 300;

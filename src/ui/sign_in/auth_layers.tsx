@@ -1,14 +1,14 @@
-// The sign-in sheet, the face scan page and the AR page, registered with the overlay host. The
+// The sign-in sheet, the face scan page and the AR page as the screen host draws them. The
 // two pages load on demand, so they stay out of the app's first bundle.
 import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useServices } from '../app/services_context';
 import type { ArPorts } from './ar_experience_page';
 import type { FaceScanPorts } from './face_scan_page';
-import { pageRenderers, sheetRenderers } from '../chat/overlay_host';
+import type { PageRenderer, SheetRenderer } from '../chat/layer_renderer';
 import { SignInSheet } from './sign_in_sheet';
 import { SIGN_IN_TITLE } from '../../conversation/sign_in/sign_in_check';
-import { AR_PAGE, FACE_SCAN_PAGE, SIGN_IN_SHEET, type SignInSheetParams } from '../../conversation/sign_in/sign_in_controller';
+import type { SignInSheetParams } from '../../conversation/core/layers';
 
 const FaceScanPage = React.lazy(() => import('./face_scan_page'));
 const ArExperiencePage = React.lazy(() => import('./ar_experience_page'));
@@ -42,19 +42,19 @@ function ArLayer({ close }: { close: () => void }): React.JSX.Element {
 
 const dark = <View style={[StyleSheet.absoluteFill, { backgroundColor: '#0b1020' }]} />;
 
-sheetRenderers[SIGN_IN_SHEET] = {
+export const signInSheet: SheetRenderer<SignInSheetParams> = {
   label: SIGN_IN_TITLE,
   cornerRadius: 24,
-  render: (params, close) => <SignInSheet params={params as SignInSheetParams} close={close} />,
+  render: (params, close) => <SignInSheet params={params} close={close} />,
 };
 
-pageRenderers[FACE_SCAN_PAGE] = (_params, answer) => (
+export const faceScanPage: PageRenderer<undefined> = (_params, answer) => (
   <Suspense fallback={dark}>
     <FaceScanLayer close={answer} />
   </Suspense>
 );
 
-pageRenderers[AR_PAGE] = (_params, answer) => (
+export const arPage: PageRenderer<undefined> = (_params, answer) => (
   <Suspense fallback={dark}>
     <ArLayer close={() => answer(undefined)} />
   </Suspense>
