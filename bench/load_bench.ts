@@ -27,8 +27,11 @@ const SETUPS = (process.env.BENCH_SETUPS ?? 'sqlite:1,sqlite:4,postgres:1,postgr
 const GROUPS = 50;
 const CAPACITY_CONNECTIONS = 200;
 const CAPACITY_SECONDS = 8;
-/** Every visitor comes from 127.0.0.1: the per-address limits are raised to let a market's worth through. */
-const ONE_ADDRESS = { SESSIONS_PER_MINUTE: '1000000', MAX_CONNECTIONS: '5000' };
+/**
+ * Every visitor comes from 127.0.0.1: the per-address limits are raised to let a market's worth
+ * through, and the per-session chat limit for the closed loop's sessions, which ask without pause.
+ */
+const ONE_ADDRESS = { SESSIONS_PER_MINUTE: '1000000', MAX_CONNECTIONS: '5000', CHATS_PER_MINUTE: '1000000' };
 /** The whole benchmark stops after this, whatever happens. */
 const DEADLINE_MS = 15 * 60_000;
 

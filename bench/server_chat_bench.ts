@@ -54,7 +54,8 @@ async function bareFloor(): Promise<number[]> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivor-chat-bench-'));
-  const server = await startServer({ port: Number(process.env.BENCH_PORT ?? 0), dataDir, tts: null });
+  // One session asks thousands of questions at once: past the per-session chat limit.
+  const server = await startServer({ port: Number(process.env.BENCH_PORT ?? 0), dataDir, tts: null, limits: { chatsPerMinute: 1e9 } });
   try {
     const floor = await bareFloor();
     console.log(`bare Fastify POST: median ${ms(median(floor))}, p90 ${ms(p90(floor))}`);

@@ -40,8 +40,9 @@ async function signedInName(page: Page): Promise<string | null> {
 }
 
 /** Follows the face sign-in request: its descriptor (kept for the distances, never printed) and the answer. */
-function watchFaceAuth(page: Page, face: FaceName): { count: () => number } {
+function watchFaceAuth(page: Page, face: FaceName): { count: () => number; challenged: () => number } {
   let n = 0;
+  let challenged = 0;
   // The scan page's own line of timings (it writes nothing else).
   page.on('console', (m) => {
     if (m.text().startsWith('face scan: ')) console.log(m.text());
@@ -49,11 +50,12 @@ function watchFaceAuth(page: Page, face: FaceName): { count: () => number } {
   page.on('request', (req) => {
     if (!req.url().endsWith('/bot/api/face_auth.php')) return;
     n++;
-    const body = req.postDataJSON() as { descriptor?: number[]; mobile?: string };
+    const body = req.postDataJSON() as { descriptor?: number[]; mobile?: string; challenge?: unknown };
     if (Array.isArray(body.descriptor)) descriptors[face] = body.descriptor;
+    if (typeof body.challenge === 'string' && body.challenge !== '') challenged++;
     mobilesSent.push(body.mobile ?? '');
   });
-  return { count: () => n };
+  return { count: () => n, challenged: () => challenged };
 }
 
 /** Bytes the scan page loads from the server's /bot/face/ files. */
@@ -167,6 +169,8 @@ test('a new visitor registers by face, is greeted by name and asked the first cl
     await expect(bots.nth(3)).not.toHaveText('');
     expect(await signedInName(page)).toBe('سارا');
     expect(auth.count()).toBe(1);
+    // The sign-in carried the session's one-time challenge.
+    expect(auth.challenged()).toBe(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'artifacts/face_signed_in.png' });
     expect(await plainStorageHolds(page, mobile), 'the mobile, the descriptor or the photo in plain browser storage').toEqual([]);

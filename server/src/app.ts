@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { isBusyError, openStore, type MarketExtras } from './db';
 import { BadField, refuse, type Deps } from './http';
 import { Limiter } from './limits';
+import { MarketSearch } from './market_search';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
@@ -21,7 +22,6 @@ import { registerNeuralTts } from './routes/neural_tts';
 import { registerTts } from './routes/tts';
 import type { Centre } from './seed/shops';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { buildIndex } from './shop_search';
 import { registerCompression, registerStaticFiles } from './static_files';
 import { T } from './texts';
 import { findEspeak, SpeechMaker } from './tts';
@@ -51,6 +51,8 @@ export interface ServerOptions {
    * X-Forwarded-For and X-Forwarded-Proto headers. Otherwise those headers are ignored.
    */
   trustProxy?: boolean;
+  /** Refuse face sign-ins without a challenge (apps from before it); off by default. */
+  faceChallengeRequired?: boolean;
   /** The key of the session cookie ids; without it, one kept in the database file. */
   sessionSecret?: string;
   /** Limits in place of the defaults (settings.ts). */
@@ -61,12 +63,16 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** Runs the retention sweep now (it also runs at start and every hour). */
+  sweep(): Promise<void>;
   close(): Promise<void>;
 }
 
 const BODY_LIMIT = 1024 * 1024;
 const DAY_MS = 86_400_000;
 const SWEEP_EVERY_MS = 3_600_000;
+/** A device that has not signed in for this long is no longer trusted (its cookie lasts a year too). */
+const TRUST_UNUSED_DAYS = 365;
 
 const PAST_BODY = Symbol('pastBody');
 type Marked = FastifyRequest & { [PAST_BODY]?: true };
@@ -89,8 +95,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // Old guest sessions and their talk go, and talk older than the history shows.
   const sweep = async () => {
     const t = now();
-    await store.sweep(t - limits.guestRetentionDays * DAY_MS, t - limits.guestRetentionDays * DAY_MS, t - limits.historyDays * DAY_MS);
-    await store.purgeCounters(t - Math.max(limits.faceLockSeconds * 1000, 3_600_000));
+    await store.sweep(t - limits.guestRetentionDays * DAY_MS, t - limits.guestRetentionDays * DAY_MS, t - limits.historyDays * DAY_MS, t - TRUST_UNUSED_DAYS * DAY_MS, t);
+    // The longest counter window is a day (sign-ups per device).
+    await store.purgeCounters(t - Math.max(limits.faceLockSeconds * 1000, DAY_MS));
   };
   await sweep();
 
@@ -138,8 +145,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const web = opts.webRoot !== undefined && existsSync(resolve(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : null;
   let siteUrl = opts.siteUrl ?? '';
 
-  registerIndexPhp(app, { ...deps, index: buildIndex(store.shops()), centre, get siteUrl() { return siteUrl; } });
-  registerAccount(app, deps);
+  // The index follows the store's cached shop list: built now, and a replaced list is indexed on its first question.
+  const search = new MarketSearch(opts.dataDir);
+  search.indexOf(store.shops());
+  registerIndexPhp(app, { ...deps, get index() { return search.indexOf(store.shops()); }, centre, get siteUrl() { return siteUrl; } });
+  registerAccount(app, deps, { challengeRequired: opts.faceChallengeRequired });
   registerCatalogue(app, deps);
   registerHistory(app, deps);
   registerReviews(app, deps);
@@ -166,6 +176,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   return {
     url,
+    sweep,
     async close() {
       clearInterval(purge);
       await app.close();

@@ -1,10 +1,11 @@
 // The chat peer: understands a question and writes the reply as the market's bot does,
 // in HTML with Markdown bold marks and emoji.
+import SearchableMap from 'minisearch/SearchableMap';
 import type { ShopRow } from './db';
 import { normalizeFa, tokens } from './normalize';
 import { FACILITIES, SECTIONS, sectionReply, type SectionKey } from './seed/sections';
 import type { Centre } from './seed/shops';
-import { queryWords, searchShops, type ShopIndex } from './shop_search';
+import { isIndexed, queryWords, searchShops, typoBudget, type ShopIndex } from './shop_search';
 import { shopJson } from './shop_json';
 import { DEFAULT_SUGGESTIONS } from './texts';
 
@@ -39,6 +40,20 @@ const PRAYER: Matcher = { words: ['نمازخانه', 'نمازخونه', 'نم�
 const RESTROOM: Matcher = { words: ['دستشویی', 'دستشوئی', 'توالت', 'wc'], joined: ['سرویسبهداشتی', 'دستشویی'] };
 const DISCOUNT: Matcher = { words: ['تخفیف', 'تخفیفی', 'حراج', 'off', 'آف'], joined: ['تخفیف', 'حراج'] };
 const GREETING = new Set(['سلام', 'درود', 'hi', 'hello', 'salam', 'علیک', 'وقت', 'بخیر', 'خوبی', 'خوبین', 'چطوری', 'صبح', 'عصر', 'شب']);
+
+const TOPIC_WORDS: SearchableMap<true> = SearchableMap.from(
+  [...Object.values(SECTION_MATCH), PRAYER, RESTROOM, DISCOUNT].flatMap((m) => (m.words ?? []).map((w): [string, true] => [w, true])),
+);
+
+/** The words with typos in a topic's word mended («رستوارن» → «رستوران»), unless a shop holds the word as typed. */
+function mendTopicWords(words: readonly string[], index: ShopIndex): string[] {
+  return words.map((w) => {
+    if (w.length < 5 || TOPIC_WORDS.has(w) || isIndexed(index, w)) return w;
+    let best: [string, number] | undefined;
+    for (const [topic, [, d]] of TOPIC_WORDS.fuzzyGet(w, typoBudget(w.length))) if (best === undefined || d < best[1]) best = [topic, d];
+    return best?.[0] ?? w;
+  });
+}
 
 function matches(m: Matcher, words: readonly string[], joined: string): boolean {
   return (m.words ?? []).some((w) => words.includes(w)) || (m.joined ?? []).some((j) => joined.includes(j));
@@ -131,7 +146,7 @@ function notFound(question: string): ChatResult {
 
 export function answerChat(question: string, ctx: ChatContext): ChatResult {
   const norm = normalizeFa(question);
-  const words = tokens(norm);
+  const words = mendTopicWords(tokens(norm), ctx.index);
   const joined = norm.replace(/ /g, '');
   const meaningful = queryWords(norm);
   const shown = question.trim().slice(0, 60);
@@ -150,7 +165,7 @@ export function answerChat(question: string, ctx: ChatContext): ChatResult {
   if (matches(DISCOUNT, words, joined)) {
     // «تخفیف‌دار» reads as two words; its «دار» is no search word.
     const rest = meaningful.filter((w) => !(DISCOUNT.words ?? []).includes(w) && !w.startsWith('تخفیف') && w !== 'دار');
-    const discounted = ctx.index.entries.map((e) => e.shop).filter((s) => s.tak > 0);
+    const discounted = ctx.index.shops.filter((s) => s.tak > 0);
     let found = rest.length > 0 ? searchShops(ctx.index, rest.join(' '), 50).filter((s) => s.tak > 0) : [];
     const narrowed = found.length > 0;
     if (!narrowed) found = discounted;

@@ -68,6 +68,8 @@ export interface Counter {
 /** The registration face is always kept, with the most recent kept sign-in faces beside it. */
 export const FACES_KEPT = 5;
 const DAY_MS = 86_400_000;
+/** Rows the sweep removes in one statement. */
+const SWEEP_BATCH = 2000;
 /** last_seen is written at most this often per session, so reads stay reads. */
 const TOUCH_EVERY_MS = 60_000;
 
@@ -96,6 +98,11 @@ export class Store {
 
   close(): Promise<void> {
     return this.sql.close();
+  }
+
+  /** The key of the ids and tokens this server signs (session ids, device ids, face challenges). */
+  get signingKey(): Buffer {
+    return this.sidKey;
   }
 
   // --- schema and seeding ---
@@ -172,8 +179,8 @@ export class Store {
     return this.sql.all('SELECT id, title, content FROM ads ORDER BY id');
   }
 
-  async addClick(sessionId: number, shopId: number, now: number): Promise<void> {
-    await this.sql.run('INSERT INTO shop_clicks (session_id, shop_id, at) VALUES (?, ?, ?)', [sessionId, shopId, now]);
+  async addClick(session: SessionRow, shopId: number, now: number): Promise<void> {
+    await this.sql.run('INSERT INTO shop_clicks (session_id, user_id, shop_id, at) VALUES (?, ?, ?, ?)', [session.id, session.user_id, shopId, now]);
   }
 
   // --- reviews ---
@@ -214,12 +221,23 @@ export class Store {
     return row;
   }
 
-  /** The visit's row, made on its first post (by whichever process sees that post first). */
+  /**
+   * The visit's row, made on its first post (by whichever process sees that post first). A row that
+   * a concurrent sign-in of the same cookie has just moved to a new id leaves the old id free again:
+   * this post then gets a row of its own.
+   */
   async keepSession(sid: string, session: SessionRow, now: number): Promise<SessionRow> {
     if (session.id !== 0) return session;
     const h = hashSid(sid);
-    await this.sql.run('INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?) ON CONFLICT (sid_hash) DO NOTHING', [h, session.csrf, now, now]);
-    return (await this.sql.get<SessionRow>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE sid_hash = ?`, [h]))!;
+    for (let attempt = 0; ; attempt++) {
+      const made = await this.sql.get<SessionRow>(
+        `INSERT INTO sessions (sid_hash, csrf, created_at, last_seen) VALUES (?, ?, ?, ?) ON CONFLICT (sid_hash) DO NOTHING RETURNING ${SESSION_COLUMNS}`,
+        [h, session.csrf, now, now],
+      );
+      const row = made ?? (await this.sql.get<SessionRow>(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE sid_hash = ?`, [h]));
+      if (row) return row;
+      if (attempt === 5) throw new Error('the session row kept moving under concurrent sign-ins');
+    }
   }
 
   /** Signs the session in under a new cookie id; the session's guest talk becomes the account's. */
@@ -244,13 +262,33 @@ export class Store {
     await this.sql.run('UPDATE sessions SET lat = ?, lng = ?, located_at = ? WHERE id = ?', [lat, lng, now, sessionId]);
   }
 
-  /** Removes sessions idle since before idleBefore, guest talk older than guestBefore and all talk older than allBefore. */
-  async sweep(idleBefore: number, guestBefore: number, allBefore: number): Promise<void> {
-    await this.sql.transaction(async (sql) => {
-      await sql.run('DELETE FROM sessions WHERE last_seen < ?', [idleBefore]);
-      await sql.run('DELETE FROM exchanges WHERE user_id IS NULL AND at < ?', [guestBefore]);
-      await sql.run('DELETE FROM exchanges WHERE at < ?', [allBefore]);
-    });
+  /**
+   * Removes sessions idle since before idleBefore, guest talk and clicks older than guestBefore, all
+   * talk and clicks older than allBefore, device trust unused since before trustBefore and spent face
+   * challenges. In batches of SWEEP_BATCH rows, each its own statement with a turn of the event loop
+   * between them, so that neither this process nor the database's other writers wait for long.
+   */
+  async sweep(idleBefore: number, guestBefore: number, allBefore: number, trustBefore: number, now: number): Promise<number> {
+    const steps: [table: string, where: string, param: number][] = [
+      ['sessions', 'last_seen < ?', idleBefore],
+      ['exchanges', 'user_id IS NULL AND at < ?', guestBefore],
+      ['exchanges', 'at < ?', allBefore],
+      ['shop_clicks', 'user_id IS NULL AND at < ?', guestBefore],
+      ['shop_clicks', 'at < ?', allBefore],
+      ['trusted_devices', 'last_used < ?', trustBefore],
+      ['used_face_challenges', 'expires_at < ?', now],
+    ];
+    const key = (table: string) => (table === 'trusted_devices' ? 'device_hash, user_id' : table === 'used_face_challenges' ? 'nonce' : 'id');
+    let removed = 0;
+    for (const [table, where, param] of steps) {
+      for (;;) {
+        const n = await this.sql.run(`DELETE FROM ${table} WHERE (${key(table)}) IN (SELECT ${key(table)} FROM ${table} WHERE ${where} LIMIT ${SWEEP_BATCH})`, [param]);
+        removed += n;
+        if (n < SWEEP_BATCH) break;
+        await new Promise<void>((r) => setImmediate(r));
+      }
+    }
+    return removed;
   }
 
   // --- users ---
@@ -330,9 +368,33 @@ export class Store {
     await this.sql.run('DELETE FROM rate_counters WHERE key = ?', [key]);
   }
 
+  /** Takes back one event counted under the key (a try that did not fail). */
+  async unhit(key: string): Promise<void> {
+    await this.sql.run('UPDATE rate_counters SET count = count - 1 WHERE key = ? AND count > 0', [key]);
+  }
+
   /** Drops counters whose window began before the given time. */
   async purgeCounters(before: number): Promise<void> {
     await this.sql.run('DELETE FROM rate_counters WHERE window_start < ?', [before]);
+  }
+
+  // --- devices and face challenges ---
+
+  /** True when the device has signed in to the account (and was not swept for long disuse). */
+  async trusts(deviceHash: string, userId: number): Promise<boolean> {
+    return (await this.sql.get('SELECT 1 AS one FROM trusted_devices WHERE device_hash = ? AND user_id = ?', [deviceHash, userId])) !== undefined;
+  }
+
+  async trustDevice(deviceHash: string, userId: number, now: number): Promise<void> {
+    await this.sql.run(
+      'INSERT INTO trusted_devices (device_hash, user_id, created_at, last_used) VALUES (?, ?, ?, ?) ON CONFLICT (device_hash, user_id) DO UPDATE SET last_used = excluded.last_used',
+      [deviceHash, userId, now, now],
+    );
+  }
+
+  /** Marks a face challenge spent: true only for the first request that spends it. */
+  async spendChallenge(nonce: string, expiresAt: number): Promise<boolean> {
+    return (await this.sql.run('INSERT INTO used_face_challenges (nonce, expires_at) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING', [nonce, expiresAt])) === 1;
   }
 
   // --- history ---

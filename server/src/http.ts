@@ -2,12 +2,16 @@
 // the session cookie and the anti-forgery check.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import type { SessionRow, Store } from './db';
+import { hashSid, type SessionRow, type Store } from './db';
 import type { Limiter } from './limits';
 import type { Limits } from './settings';
+import { issuedDeviceId, mintDeviceId } from './session_ids';
 import { T } from './texts';
 
 export const SESSION_COOKIE = 'PHPSESSID';
+/** The long-lived device cookie: which browser or phone this is, across sessions and sign-ins. */
+export const DEVICE_COOKIE = 'KIVOR_DEVICE';
+const DEVICE_COOKIE_SECONDS = 365 * 86_400;
 const SID_PATTERN = /^[0-9a-f]{48}$/;
 
 export interface Deps {
@@ -101,6 +105,20 @@ export function sessionOf(req: FastifyRequest, deps: Deps): Promise<SessionRow |
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, sid: string): void {
   reply.setCookie(SESSION_COOKIE, sid, { path: '/', httpOnly: true, sameSite: 'lax', secure: req.protocol === 'https' });
+}
+
+/**
+ * The request's device: the hash of its device cookie when this server issued it; otherwise a new
+ * device id, set on the reply, so that the device's next tries are counted as its own.
+ */
+export function deviceOf(req: FastifyRequest, reply: FastifyReply, store: Store): string {
+  const raw = req.cookies[DEVICE_COOKIE];
+  let id = raw !== undefined && issuedDeviceId(store.signingKey, raw) ? raw : undefined;
+  if (id === undefined) {
+    id = mintDeviceId(store.signingKey);
+    reply.setCookie(DEVICE_COOKIE, id, { path: '/', httpOnly: true, sameSite: 'lax', secure: req.protocol === 'https', maxAge: DEVICE_COOKIE_SECONDS });
+  }
+  return hashSid(id);
 }
 
 function sameToken(a: string, b: string): boolean {

@@ -1,10 +1,19 @@
 // Rate limits and locks over the database's counters, so that every server process on one
-// database sees the same counts. Each refusal is a 429 with a Persian text and Retry-After (tooMany).
+// database sees the same counts. Each count is one atomic statement that also answers the new
+// count, so no two requests can both see room for the last event. Each refusal is a 429 with a
+// Persian text and Retry-After (tooMany).
 import type { Store } from './db';
 
 /** Seconds until the window of a counter that began at windowStart closes; at least 1. */
 function secondsLeft(windowStart: number, windowMs: number, now: number): number {
   return Math.max(1, Math.ceil((windowStart + windowMs - now) / 1000));
+}
+
+/** One limit: at most `limit` events under the key in a window of windowMs. */
+export interface Quota {
+  key: string;
+  limit: number;
+  windowMs: number;
 }
 
 export class Limiter {
@@ -20,19 +29,24 @@ export class Limiter {
     return c.count > limit ? secondsLeft(c.windowStart, windowMs, now) : undefined;
   }
 
-  /** Without counting: the seconds to wait when the key already holds limit events in its window. */
-  async blocked(key: string, limit: number, windowMs: number): Promise<number | undefined> {
-    const now = this.now();
-    const c = await this.store.counter(key, windowMs, now);
-    return c && c.count >= limit ? secondsLeft(c.windowStart, windowMs, now) : undefined;
+  /**
+   * Counts one event under every quota, in order: undefined when all had room. Otherwise the seconds
+   * to wait, and the event is taken back from the quotas already counted, so that a refused request
+   * counts nowhere else.
+   */
+  async takeAll(quotas: readonly Quota[]): Promise<number | undefined> {
+    for (const [i, q] of quotas.entries()) {
+      const wait = await this.take(q.key, q.limit, q.windowMs);
+      if (wait !== undefined) {
+        await this.refund(quotas.slice(0, i + 1));
+        return wait;
+      }
+    }
+    return undefined;
   }
 
-  /** Counts one failure under the key (see blocked). */
-  async fail(key: string, windowMs: number): Promise<void> {
-    await this.store.hit(key, windowMs, this.now());
-  }
-
-  clear(key: string): Promise<void> {
-    return this.store.clearCounter(key);
+  /** Takes back one event from each quota: a counted try that turned out not to fail. */
+  async refund(quotas: readonly Quota[]): Promise<void> {
+    for (const q of quotas) await this.store.unhit(q.key);
   }
 }

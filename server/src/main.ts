@@ -1,6 +1,6 @@
 // The server command: PORT (default 8080), HOST, DATA_DIR (default server/data), DATABASE_URL
 // (postgres://…; without it SQLite in DATA_DIR), WORKERS (default 1), MARKET_LAT, MARKET_LNG,
-// SITE_URL, TRUST_PROXY, SESSION_SECRET and the limits of settings.ts; "--reseed" rebuilds the
+// SITE_URL, TRUST_PROXY, FACE_CHALLENGE_REQUIRED, SESSION_SECRET and the limits of settings.ts; "--reseed" rebuilds the
 // sample market.
 import { resolve } from 'node:path';
 import { DEFAULT_CENTRE, startServer, type ServerOptions } from './app';
@@ -48,6 +48,7 @@ function options(): ServerOptions {
     siteUrl: process.env.SITE_URL?.trim() || undefined,
     limits,
     trustProxy: flagFromEnv(process.env.TRUST_PROXY),
+    faceChallengeRequired: flagFromEnv(process.env.FACE_CHALLENGE_REQUIRED),
     sessionSecret: process.env.SESSION_SECRET?.trim() || undefined,
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',

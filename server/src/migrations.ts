@@ -60,6 +60,20 @@ DROP INDEX IF EXISTS reviews_shop;
 CREATE INDEX reviews_shop ON reviews(shop_id, approved, created_at);
 `,
   },
+  {
+    version: 3,
+    name: 'trusted devices, used face challenges, swept shop clicks',
+    sql: `
+CREATE TABLE IF NOT EXISTS trusted_devices (
+  device_hash TEXT NOT NULL, user_id {int} NOT NULL REFERENCES users(id), created_at {int} NOT NULL, last_used {int} NOT NULL,
+  PRIMARY KEY (device_hash, user_id));
+CREATE INDEX IF NOT EXISTS trusted_devices_last_used ON trusted_devices(last_used);
+CREATE TABLE IF NOT EXISTS used_face_challenges (nonce TEXT PRIMARY KEY, expires_at {int} NOT NULL);
+CREATE INDEX IF NOT EXISTS used_face_challenges_expiry ON used_face_challenges(expires_at);
+ALTER TABLE shop_clicks ADD COLUMN user_id {int};
+CREATE INDEX IF NOT EXISTS shop_clicks_at ON shop_clicks(at);
+`,
+  },
 ];
 
 /** The statements of one migration in one database's words. */

@@ -43,6 +43,23 @@ export function tokens(normalized: string): string[] {
   return normalized === '' ? [] : normalized.split(' ').map(stem).filter((w) => w !== '');
 }
 
+const COLLOQUIAL_ENDINGS = ['ای', 'ارو', 'اش', 'ی', 'ا'];
+const SPOKEN_AN = /ون(ه?)$/;
+
+/**
+ * A typed word in the forms a shop's list would hold: without a colloquial ending («کفشا», «عطرای»,
+ * «چرمی» → «کفش», «عطر», «چرم») and with the spoken «ون» written «ان» («مردونه» → «مردانه»).
+ * The word itself comes first; a stem keeps at least two letters.
+ */
+export function colloquialForms(word: string): string[] {
+  const out = [word];
+  for (const suffix of COLLOQUIAL_ENDINGS) {
+    if (word.length >= suffix.length + 2 && word.endsWith(suffix)) out.push(word.slice(0, -suffix.length));
+  }
+  if (word.length >= 4 && SPOKEN_AN.test(word)) out.push(word.replace(SPOKEN_AN, 'ان$1'));
+  return out;
+}
+
 export function stem(word: string): string {
   for (const suffix of ['هایی', 'های', 'ها']) {
     if (word.length > suffix.length + 1 && word.endsWith(suffix)) return word.slice(0, -suffix.length);

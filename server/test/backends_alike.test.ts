@@ -66,4 +66,16 @@ describe.skipIf(BACKEND !== 'postgres')('SQLite and PostgreSQL answer alike', ()
     // The walk went where it should: the empty question refused, a sign-up, a post without its token, a face refused.
     expect(statuses).toEqual([200, 200, 200, 200, 400, 200, 200, 200, 200, 200, 200, 200, 401, 200, 200, 200, 200, 200, 200, 200, 200, 403, 401]);
   });
+
+  it('for the shop questions visitors type', async () => {
+    const clients = servers.map((s) => new TestClient(s.url));
+    for (const c of clients) await c.refresh();
+    const asked = ['کیف چرمی', 'لپتاپ', 'تی\u200Cشرت', 'یخچل', 'Nike', 'سامسونگ', 'سوغاتی', 'کالس', 'كفش ورزشي', 'زیردریایی اتمی'];
+    for (const q of asked) {
+      clock += 61_000;
+      const [a, b] = [await clients[0].chat(q), await clients[1].chat(q)];
+      expect(a.status, q).toBe(200);
+      expect(b.text, q).toBe(a.text);
+    }
+  });
 });

@@ -57,6 +57,8 @@ describe('sections', () => {
   });
 
   it.each([
+    ['رستوارن کجاست', 'restaurant', 'رستوران'],
+    ['پارکینک', 'market_entrance', 'ورودی'],
     ['نمازخانه کجاست', 'prayer_room', 'نمازخانه'],
     ['سرویس بهداشتی', 'restroom', 'سرویس'],
   ])('answers %s', async (q, intent, word) => {

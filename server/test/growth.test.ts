@@ -16,7 +16,8 @@ let running: RunningServer | undefined;
 
 async function start(): Promise<RunningServer> {
   dataDir ||= mkdtempSync(join(tmpdir(), 'kivor-growth-'));
-  running = await startServer({ port: 0, dataDir, tts: null, now: () => clock });
+  // One session here asks thousands of questions within the test's minute.
+  running = await startServer({ port: 0, dataDir, tts: null, now: () => clock, limits: { chatsPerMinute: 1e6 } });
   return running;
 }
 afterEach(async () => {

@@ -186,7 +186,13 @@ export function face(seed: number, jitter = 0): number[] {
   return Array.from({ length: 128 }, (_, i) => (rnd() - 0.5) * 0.4 + (jitter ? Math.sin(i + jitter) * 0.01 : 0));
 }
 
-export async function signUp(c: TestClient, mobile: string, name = 'مریم احمدی', descriptor = face(1)): Promise<Answer> {
+/** The fields of a face sign-in as the app sends them, with a fresh challenge of the client's session unless told otherwise. */
+export async function faceBody(c: TestClient, mobile: string, name = 'مریم احمدی', descriptor = face(1), withChallenge = true): Promise<Record<string, unknown>> {
   if (!c.token) await c.refresh();
-  return c.postJson('/bot/api/face_auth.php', { name, mobile, gender: 'female', age: 30, descriptor, samples: 1, confidence: 0.9 });
+  const challenge = withChallenge ? (await c.request('/bot/api/face_challenge.php')).json.challenge : undefined;
+  return { name, mobile, gender: 'female', age: 30, descriptor, samples: 1, confidence: 0.9, ...(challenge !== undefined ? { challenge } : {}) };
+}
+
+export async function signUp(c: TestClient, mobile: string, name = 'مریم احمدی', descriptor = face(1)): Promise<Answer> {
+  return c.postJson('/bot/api/face_auth.php', await faceBody(c, mobile, name, descriptor));
 }

@@ -35,6 +35,30 @@ describe('the sample market', () => {
     console.log(`«${question}»: ${shops.slice(0, 5).map((s) => `${s.shopName} (${s.productsList})`).join('؛ ')}`);
   });
 
+  // Questions as visitors type them: colloquial, joined, with typos, brands in either script, synonyms.
+  it.each([
+    ['کیف', /کیف چرم|کیف پول/],
+    ['کیف چرمی', /کیف چرم/],
+    ['لب تاب', /لپ تاپ/],
+    ['لپتاپ', /لپ تاپ/],
+    ['تیشرت', /تی شرت/],
+    ['Nike', /کفش ورزشی|لباس ورزشی/],
+    ['iphone', /گوشی موبایل/],
+    ['سامسونگ', /گوشی موبایل/],
+    ['یخچل', /یخچال/],
+    ['ادکلون', /ادکلن/],
+    ['کالسگه', /کالسکه/],
+    ['سوغاتی', /میناکاری|خاتم کاری|سفال|گلیم|قلمزنی|ظروف مسی/],
+  ])('answers «%s» first with a shop that sells it', async (question, sells) => {
+    const shops = ((await c.chat(question)).json.shops as Record<string, unknown>[] | undefined ?? []).map((s) => Shop.fromJson(s));
+    expect(shops.length).toBeGreaterThanOrEqual(1);
+    expect(shops[0].productsList ?? '', shops[0].shopName).toMatch(sells);
+  });
+
+  it('answers «مایو» with nothing, since no shop here sells swimwear', async () => {
+    expect((await c.chat('مایو')).json.intent).toBe('not_found');
+  });
+
   it('keeps records with missing fields under real names: only a name, one coordinate, one end of the hours', async () => {
     const shops = ((await c.request('/bot/api/shops_geo.php')).json.shops as Record<string, unknown>[]).map((s) => Shop.fromJson(s));
     const named = (test: (s: Shop) => boolean) => shops.filter(test).map((s) => s.shopName);

@@ -190,6 +190,21 @@ describe('account', () => {
     }
   });
 
+  it("sends the server's challenge last, a fresh one with each send of the 403 retry", async () => {
+    const s = await serve({
+      'GET /bot/api/face_challenge.php': (_r, n) => json({ success: true, challenge: `c${n + 1}` }),
+      'POST /bot/api/face_auth.php': (_r, n) => (n === 0 ? json({ success: false }, 403) : json({ success: true, message: 'خوش برگشتی' })),
+    });
+    const { client } = clientFor(s.url);
+    await client.init();
+    expect(await client.faceAuth('09121234567', 'سارا احمدی', scan())).toBe('خوش برگشتی');
+    const sent = s.requests.filter((r) => r.url === '/bot/api/face_auth.php');
+    expect(sent.map((r) => [Object.keys(r.fields).at(-1), r.fields.challenge, r.fields.csrf_token])).toEqual([
+      ['challenge', 'c1', 't1'],
+      ['challenge', 'c2', 't2'],
+    ]);
+  });
+
   it('signs in silently with stored credentials after the session was dropped, once at a time', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));

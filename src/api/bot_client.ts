@@ -295,7 +295,12 @@ export class BotClient {
       confidence: scan.confidence,
     };
     if (scan.seda !== undefined) fields.seda = scan.seda;
-    const map = BotClient._answer(await this._withRetry(() => this._postJson('/api/face_auth.php', fields)));
+    // Each send takes a fresh challenge: one made for the session of the moment, good once.
+    const send = async () => {
+      const challenge = await this._faceChallenge();
+      return this._postJson('/api/face_auth.php', challenge === undefined ? fields : { ...fields, challenge });
+    };
+    const map = BotClient._answer(await this._withRetry(send));
     const message = textOrAbsent(field(map, 'message'));
     if (field(map, 'success') !== true) throw new BotClientError(message ?? SIGN_IN_FAILED_TEXT);
     this._signedIn = true;
@@ -311,6 +316,19 @@ export class BotClient {
     }
     if (saveCredentials) await this.credentials.save(mobile, name, scan);
     return textOrAbsent(field(map, 'action')) === 'created' ? REGISTERED_TEXT : (message ?? SIGNED_IN_TEXT);
+  }
+
+  /**
+   * The server's one-time challenge for the next face sign-in of this session, so that a captured
+   * sign-in cannot be sent again; absent from a server that has none (the sign-in goes without).
+   */
+  private async _faceChallenge(): Promise<string | undefined> {
+    try {
+      const challenge = field(await this._getMap('/api/face_challenge.php'), 'challenge');
+      return typeof challenge === 'string' && challenge !== '' ? challenge : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** True when a user is signed in afterwards; never fails. */

@@ -3,11 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { FACES_KEPT, type UserRow } from '../db';
 import { decoyFaces, readDescriptor, sameFace, worthKeeping } from '../face';
-import { bodyFields, csrfGuard, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps, tooMany } from '../http';
+import { bodyFields, csrfGuard, deviceOf, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps, tooMany } from '../http';
+import type { Quota } from '../limits';
+import { mintChallenge, readChallenge } from '../session_ids';
 import { T } from '../texts';
 
 const MOBILE = /^09[0-9]{9}$/;
 const MAX_NAME = 60;
+/** How long a face challenge stays good: the app fetches it just before it posts the scan. */
+const CHALLENGE_SECONDS = 120;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 /** A photo and a voice sample make this the one large request; every other route keeps 1 MB. */
 export const FACE_AUTH_BODY_LIMIT = 8 * 1024 * 1024;
 const PHOTO = /^data:image\/(jpeg|png);base64,([A-Za-z0-9+/]+={0,2})$/;
@@ -47,7 +53,12 @@ function ageOf(v: unknown): number | null {
   return n !== undefined && n >= 1 && n <= 120 ? n : null;
 }
 
-export function registerAccount(app: FastifyInstance, deps: Deps): void {
+export interface AccountOptions {
+  /** Refuse face sign-ins that come without a challenge (apps from before the challenge). */
+  challengeRequired?: boolean;
+}
+
+export function registerAccount(app: FastifyInstance, deps: Deps, opts: AccountOptions = {}): void {
   const { store, limits, limiter } = deps;
   const decoys = decoyFaces(FACES_KEPT);
   const lockMs = limits.faceLockSeconds * 1000;
@@ -66,6 +77,13 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     return { success: true, logged_in: false, message: T.loggedOut };
   });
 
+  // A one-time challenge for the next face sign-in of this session (the app fetches it just before it posts).
+  app.get('/bot/api/face_challenge.php', async (req, reply) => {
+    const session = await sessionOf(req, deps);
+    if (!session) return refuse(reply, 403, T.tokenInvalid);
+    return { success: true, challenge: mintChallenge(store.signingKey, session.csrf, deps.now() + CHALLENGE_SECONDS * 1000), expires_in: CHALLENGE_SECONDS };
+  });
+
   app.post('/bot/api/face_auth.php', { ...csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
     const body = bodyFields(req);
     // Everything is checked before anything is stored.
@@ -79,37 +97,55 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
     if (!photoOk(body.photo)) return refuse(reply, 400, T.photoInvalid);
     const gender = genderOf(body.gender);
     const age = ageOf(body.age);
+    const challenge = textField(body, 'challenge');
     const now = deps.now();
 
-    // Failed tries lock the mobile and the client address for a while, the right face included.
-    const mobileKey = `face-mobile:${createHash('sha256').update(mobile).digest('hex').slice(0, 32)}`;
-    const addressKey = `face-address:${req.ip}`;
-    const wait = Math.max(
-      (await limiter.blocked(mobileKey, limits.faceFailsPerMobile, lockMs)) ?? 0,
-      (await limiter.blocked(addressKey, limits.faceFailsPerAddress, lockMs)) ?? 0,
-    );
-    if (wait > 0) return tooMany(reply, wait, T.faceLocked);
-
-    let known = await store.userByMobile(mobile);
-    // An unknown mobile is compared with decoys, so that the answer's time does not tell it apart.
-    const stored = await store.faces(known?.id ?? 0);
-    let faces = known ? stored : decoys;
-    let matched = sameFace(descriptor, faces, limits.faceThreshold);
-    const createdId = known ? undefined : await store.createUser(name, mobile, gender, age, now);
-    if (!known && createdId === undefined) {
-      // Registered by another request meanwhile: this scan must match that account's face.
-      known = await store.userByMobile(mobile);
-      faces = known ? await store.faces(known.id) : [];
-      matched = sameFace(descriptor, faces, limits.faceThreshold);
+    // A body with a challenge is taken once, and only in the session the challenge was made for.
+    if (challenge !== undefined) {
+      const c = readChallenge(store.signingKey, (await sessionOf(req, deps))!.csrf, challenge);
+      if (!c || c.expiresAt <= now || !(await store.spendChallenge(c.nonce, c.expiresAt))) return refuse(reply, 401, T.faceScanStale);
+    } else if (opts.challengeRequired) {
+      return refuse(reply, 401, T.faceScanStale);
     }
+
+    const device = deviceOf(req, reply, store);
+    let known = await store.userByMobile(mobile);
+    let createdId: number | undefined;
+    if (!known) {
+      // An unknown mobile is compared with decoys, so that the answer's time does not tell it apart.
+      sameFace(descriptor, decoys, limits.faceThreshold);
+      const signUps: Quota[] = [
+        { key: `sign-up-device:${device}`, limit: limits.signUpsPerDeviceDay, windowMs: DAY_MS },
+        { key: `sign-up-address:${req.ip}`, limit: limits.signUpsPerAddressHour, windowMs: HOUR_MS },
+      ];
+      const wait = await limiter.takeAll(signUps);
+      if (wait !== undefined) return tooMany(reply, wait, T.signUpsTooMany);
+      createdId = await store.createUser(name, mobile, gender, age, now);
+      if (createdId === undefined) {
+        // Registered by another request meanwhile: this scan must match that account's face.
+        await limiter.refund(signUps);
+        known = await store.userByMobile(mobile);
+      }
+    }
+
     let userId: number;
     if (known) {
-      if (!matched) {
-        await limiter.fail(mobileKey, lockMs);
-        await limiter.fail(addressKey, lockMs);
-        return refuse(reply, 401, T.faceMismatch);
-      }
-      await limiter.clear(mobileKey);
+      // Each try is counted before the faces are compared, and taken back if it matches: a lock
+      // can never let more tries through than its limit, however many arrive at once. A device the
+      // account trusts has a count of its own, which no other device's failures touch.
+      const trusted = await store.trusts(device, known.id);
+      const tries: Quota[] = trusted
+        ? [{ key: `face-trusted:${device}:${known.id}`, limit: limits.faceFailsPerDevice, windowMs: lockMs }]
+        : [
+            { key: `face-device:${device}`, limit: limits.faceFailsPerDevice, windowMs: lockMs },
+            { key: `face-mobile:${createHash('sha256').update(mobile).digest('hex').slice(0, 32)}`, limit: limits.faceFailsPerMobile, windowMs: lockMs },
+            { key: `face-address:${req.ip}`, limit: limits.faceFailsPerAddress, windowMs: lockMs },
+          ];
+      const wait = await limiter.takeAll(tries);
+      if (wait !== undefined) return tooMany(reply, wait, T.faceLocked);
+      const faces = await store.faces(known.id);
+      if (!sameFace(descriptor, faces, limits.faceThreshold)) return refuse(reply, 401, T.faceMismatch);
+      await limiter.refund(tries);
       userId = known.id;
       await store.fillUserLook(userId, gender, age);
       if (worthKeeping(descriptor, faces[0], limits.faceKeepWithin)) await store.addFace(userId, descriptor, now);
@@ -117,6 +153,7 @@ export function registerAccount(app: FastifyInstance, deps: Deps): void {
       userId = createdId!;
       await store.addFace(userId, descriptor, now);
     }
+    await store.trustDevice(device, userId, now);
     const created = createdId !== undefined;
     setSessionCookie(req, reply, await store.signIn((await postSession(req, deps)).id, userId));
     const user = (await store.user(userId))!;

@@ -55,7 +55,10 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
       const id = intOf(textField(fields, 'shop_id'));
       if (id === undefined || id < 1) return refuse(reply, 400, T.shopIdInvalid);
       if (!store.shop(id)) return refuse(reply, 404, T.shopUnknown);
-      await store.addClick((await postSession(req, deps)).id, id, deps.now());
+      const session = await postSession(req, deps);
+      const wait = await deps.limiter.take(`clicks:${session.id}`, deps.limits.clicksPerMinute, 60_000);
+      if (wait !== undefined) return tooMany(reply, wait, T.tooManyRequests);
+      await store.addClick(session, id, deps.now());
       return { success: true };
     }
     if (action !== undefined && action !== '') return refuse(reply, 400, T.unknownAction);
@@ -65,6 +68,8 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
     if (text.length > MAX_TEXT) return refuse(reply, 400, T.messageTooLong);
 
     const session = await postSession(req, deps);
+    const wait = await deps.limiter.take(`chats:${session.id}`, deps.limits.chatsPerMinute, 60_000);
+    if (wait !== undefined) return tooMany(reply, wait, T.tooManyRequests);
     const user = session.user_id !== null ? await store.user(session.user_id) : undefined;
     const ctx: ChatContext = {
       index: deps.index,

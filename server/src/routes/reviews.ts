@@ -46,7 +46,11 @@ export function registerReviews(app: FastifyInstance, deps: Deps): void {
     if (rating === undefined || rating < 1 || rating > 5) return refuse(reply, 400, T.ratingInvalid);
     const comment = (textField(fields, 'comment') ?? '').trim();
     if (comment.length > MAX_COMMENT) return refuse(reply, 400, T.commentTooLong);
-    const wait = await deps.limiter.take(`reviews:${user.id}`, deps.limits.reviewsPerHour, 3_600_000);
+    const wait = await deps.limiter.takeAll([
+      { key: `reviews:${user.id}`, limit: deps.limits.reviewsPerHour, windowMs: 3_600_000 },
+      // Throwaway accounts from one place meet the address's limit.
+      { key: `reviews-address:${req.ip}`, limit: deps.limits.addressReviewsPerHour, windowMs: 3_600_000 },
+    ]);
     if (wait !== undefined) return tooMany(reply, wait, T.reviewsTooMany);
     await store.addReview(id, user.id, firstName(user.name), rating, comment, deps.now());
     return { success: true, message: T.reviewSaved };
