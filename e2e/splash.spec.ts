@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { settled } from './helpers';
 
 test('the splash covers the screen for at least 1.4 s, catches taps, then reveals it', async ({ page }) => {
   await page.goto('/');
@@ -33,7 +34,7 @@ test('the splash covers the screen for at least 1.4 s, catches taps, then reveal
   );
   expect(revealedAt).toBeGreaterThanOrEqual(1400);
   await expect(page.getByTestId('user-bubble')).toHaveCount(0);
-  await page.waitForTimeout(500); // the 420 ms fade-out
+  await settled(page);
   await page.screenshot({ path: 'artifacts/after_splash.png' });
   const chip = (await button.textContent()) ?? '';
   await button.click();

@@ -81,14 +81,14 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
   const offset = useRef(new Animated.Value(drawerWidth)).current;
   // Drawn while open and while sliding away.
   const [shown, setShown] = useState(open);
-  const [sliding, setSliding] = useState(false);
+  // Where the last slide ended: busy while that is not where `open` asks to be.
+  const [restingOpen, setRestingOpen] = useState(open);
 
   useEffect(() => {
     if (open) setShown(true);
-    setSliding(true);
     Animated.timing(offset, { toValue: open ? 0 : drawerWidth, duration: open ? OPEN_MS : CLOSE_MS, useNativeDriver: nativeDriver }).start(({ finished }) => {
       if (!finished) return;
-      setSliding(false);
+      setRestingOpen(open);
       if (!open) setShown(false);
     });
   }, [open, offset, drawerWidth]);
@@ -118,7 +118,7 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
         aria-modal
         accessibilityViewIsModal
         accessibilityLabel={MENU_LABEL}
-        aria-busy={sliding}
+        aria-busy={restingOpen !== open}
         style={[styles.drawer, { width: drawerWidth, paddingBottom: insets.bottom, transform: [{ translateX: offset }] }]}
         testID="app-menu"
         {...RTL_PARAGRAPH}
