@@ -25,9 +25,6 @@ export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
 }
 
-const MENU_EXISTS = true;
-const AR_PAGE_EXISTS = true;
-
 const lookThemes = new Map<AppLook, MD3Theme>();
 const contacts = marketContacts();
 
@@ -88,8 +85,8 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
           <AppBar
             brand={brand}
             fromHistory={core.fromHistory}
-            menuEnabled={MENU_EXISTS}
-            arEnabled={AR_PAGE_EXISTS && lifecycle.ready}
+            menuEnabled
+            arEnabled={lifecycle.ready}
             onMenu={onMenu}
             onAr={onAr}
             onFreshVisit={onFreshVisit}
