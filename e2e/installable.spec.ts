@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { startServer, type RunningServer } from '../server/src/app';
 import { MENU_HISTORY } from '../src/conversation/menu/menu_texts';
+import { RETRY_CHIP, keptMarketAnswerText } from '../src/conversation/send/send_texts';
 import { openChat, sendTyped, settled, waitForReveal } from './helpers';
 
 /** Waits until a service worker controls the page and has kept the app's files. */
@@ -82,6 +83,76 @@ test('after one visit the app opens without a network: its history, and the Pers
   await expect(failure).toContainText('ارتباط با سرور برقرار نشد', { timeout: 20_000 });
   await page.screenshot({ path: 'artifacts/offline_failure.png' });
   await context.setOffline(false);
+});
+
+/** The shops the app keeps on the phone (its files live in IndexedDB in the browser). */
+const keptShopCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const open = indexedDB.open('kivor_files');
+        open.onsuccess = () => {
+          const get = open.result.transaction('entries').objectStore('entries').get('/support/shop_geo_cache.json');
+          get.onsuccess = () => {
+            const bytes = (get.result as { bytes?: Uint8Array } | undefined)?.bytes;
+            open.result.close();
+            done(bytes ? (JSON.parse(new TextDecoder().decode(bytes)) as unknown[]).length : 0);
+          };
+        };
+      }),
+  );
+
+test('offline after one visit, a question is answered from the kept market beside the failure; back online, the server answers', async ({ page, context }) => {
+  // The nearby engine keeps the market's shop list on its first start.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 35.7575, longitude: 51.41, accuracy: 20 });
+  await openChat(page);
+  await sendTyped(page, 'مانتو');
+  await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => keptShopCount(page), { timeout: 30_000 }).toBeGreaterThan(20);
+  await controlled(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await waitForReveal(page);
+  await expect(page.getByText('ارتباط با سرور برقرار نشد').first()).toBeVisible({ timeout: 20_000 });
+  await sendTyped(page, 'کفش ورزشی');
+  const bubbles = page.getByTestId('bot-bubble');
+  const fromPhone = bubbles.last();
+  await expect(fromPhone.getByTestId('bot-text')).toHaveText(keptMarketAnswerText('کفش ورزشی'), { timeout: 20_000 });
+  // The failure line and its retry chip, as ever, just before it.
+  const failure = bubbles.nth((await bubbles.count()) - 2);
+  await expect(failure.getByTestId('bot-text')).toContainText('ارتباط با سرور برقرار نشد');
+  await expect(failure.getByTestId('suggestion')).toHaveText(RETRY_CHIP);
+  const cards = fromPhone.getByTestId('shop-card');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeGreaterThan(0);
+  for (const card of await cards.all()) await expect(card).toContainText(/کفش|ورزشی/);
+  await page.waitForTimeout(450); // the reveal of the new bubbles
+  await page.screenshot({ path: 'artifacts/offline_kept_market.png' });
+
+  await context.setOffline(false);
+  const asked = page.waitForRequest((r) => r.url().endsWith('/bot/index.php') && r.method() === 'POST' && (r.postData() ?? '').includes('name="text"'));
+  await sendTyped(page, 'کفش ورزشی');
+  await asked;
+  const answer = bubbles.last();
+  await expect(answer.getByTestId('shop-card').first()).toBeVisible({ timeout: 20_000 });
+  await expect(answer.getByTestId('bot-text')).not.toHaveText(keptMarketAnswerText('کفش ورزشی'));
+  await expect(page.getByText(keptMarketAnswerText('کفش ورزشی'))).toHaveCount(1);
+});
+
+test('a network that never answers the page gives way to the kept page after about 3 s', async ({ page, context }) => {
+  await openChat(page);
+  await controlled(page);
+  // The service worker's own request for the page is held; the kept copy must answer.
+  await context.route((url) => url.pathname === '/', () => new Promise(() => {}));
+  const started = Date.now();
+  await page.reload({ timeout: 15_000 });
+  await waitForReveal(page);
+  const waited = Date.now() - started;
+  await expect(page.getByTestId('composer-input')).toBeVisible();
+  expect(waited).toBeGreaterThan(2_500);
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('an address of the app opened directly shows the app, not a 404', async ({ page }) => {

@@ -53,6 +53,7 @@ export function finishWebBuild(root: string, dist: string): void {
     fontBold: published(bold.file),
     favicon32: published('favicon-32.png'),
     appleTouchIcon: published('apple-touch-icon.png'),
+    botOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN?.trim() ?? '',
   };
   writeFileSync(indexPath, finishIndexHtml(readFileSync(indexPath, 'utf8'), urls));
   copyFileSync(join(root, WEB_ASSETS, 'favicon.ico'), join(dist, 'favicon.ico'));

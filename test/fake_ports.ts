@@ -176,6 +176,13 @@ export class RecordingNearby implements NearbyPort {
     this.shops.push([...shops]);
   }
 
+  /** The kept market, set by the test. */
+  kept: Shop[] = [];
+
+  async keptShops(): Promise<readonly Shop[]> {
+    return this.kept;
+  }
+
   importHistory(questions: readonly string[], shops: readonly string[]): void {
     this.imported.push({ questions, shops });
   }

@@ -14,7 +14,7 @@ export interface SpawnedServer {
 const MAIN = join(__dirname, '..', 'server', 'src', 'main.ts');
 
 /** `args` go to the server command (`--reseed` for a fresh sample market). */
-export function spawnServer(env: Record<string, string>, timeoutMs = 30_000, args: string[] = []): Promise<SpawnedServer> {
+export function spawnServer(env: Record<string, string>, timeoutMs = 30_000, args: readonly string[] = []): Promise<SpawnedServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

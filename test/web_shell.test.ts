@@ -72,7 +72,7 @@ describe('the browser app’s pictures and fonts', () => {
 
 describe('the page shell', () => {
   const html = '<!DOCTYPE html><html><head><title>t</title></head><body class="x">\n<div id="root"></div><script src="/a.js" defer></script></body></html>';
-  const urls = { splashPicture: '/assets/s.webp', fontRegular: '/assets/web/r.woff2', fontBold: '/assets/web/b.woff2', favicon32: '/f.png', appleTouchIcon: '/t.png' };
+  const urls = { splashPicture: '/assets/s.webp', fontRegular: '/assets/web/r.woff2', fontBold: '/assets/web/b.woff2', favicon32: '/f.png', appleTouchIcon: '/t.png', botOrigin: '' };
 
   it('puts the splash with its texts and picture before the app’s root, and the font rules in the head', () => {
     const out = finishIndexHtml(html, urls);

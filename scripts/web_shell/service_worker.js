@@ -9,6 +9,8 @@ const SHELL_PAGE = '/';
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 /** The server's own paths (the bot, its speech, the AR page) go to the network untouched. */
 const SERVER_PATHS = /^\/(bot|neural|ar)\//;
+const NETWORK_LIMIT_MS = 3000;
+const SILENT = Symbol('silent');
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -29,13 +31,23 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** The network's answer; the kept copy when the network fails, or is still silent after the limit. */
 async function fromNetworkElseKept(request, keptPath) {
+  const network = fetch(request);
+  network.catch(() => {}); // a late failure after the kept copy was given
+  let timer;
+  const silent = new Promise((resolve) => (timer = setTimeout(() => resolve(SILENT), NETWORK_LIMIT_MS)));
   try {
-    return await fetch(request);
+    const first = await Promise.race([network, silent]);
+    if (first !== SILENT) return first;
+    // With nothing kept, the network is waited for however long it takes.
+    return (await caches.match(keptPath, { cacheName: CACHE })) ?? (await network);
   } catch (e) {
     const kept = await caches.match(keptPath, { cacheName: CACHE });
     if (kept) return kept;
     throw e;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

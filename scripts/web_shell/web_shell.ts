@@ -4,6 +4,8 @@
 import { createHash } from 'node:crypto';
 import { HASHED_NAME } from '../../server/src/static_files';
 import { SPLASH_STATUS, SPLASH_SUBTITLE, SPLASH_TITLE } from '../../src/conversation/splash/splash_texts';
+import { BOT_ACCEPT, BOT_PATH, FIRST_SCREEN_GETS } from '../../src/api/first_screen_requests';
+import { EARLY_ANSWERS_GLOBAL } from '../../src/platform/http/early_answers_web';
 import { LAUNCH_SPLASH_ID } from '../../src/platform/system_ui/launch_splash';
 import { AppLook } from '../../src/theme/app_look';
 import { argbToCss } from '../../src/theme/colors';
@@ -31,6 +33,8 @@ export interface ShellUrls {
   fontBold: string;
   favicon32: string;
   appleTouchIcon: string;
+  /** The bot server's origin when the build names one; empty for the page's own. */
+  botOrigin: string;
 }
 
 /** The face as "Tahoma" in two weights (600 and up take the bold file); text shows at once in a fallback face. */
@@ -76,9 +80,24 @@ export function launchSplashHtml(pictureUrl: string): string {
   );
 }
 
-/** What index.html gains in its head: the splash picture and the bold face asked for first, font rules, the splash's style, manifest and icons. */
+/**
+ * Starts the first screen's requests to the bot server as the page is read, so on a slow network
+ * they travel while the app's script downloads; the app's HTTP port takes their answers
+ * (src/platform/http/early_answers_web.ts), asked exactly as the client would ask.
+ */
+export function earlyRequestsScript(botOrigin: string): string {
+  const init = JSON.stringify({ credentials: 'include', headers: { Accept: BOT_ACCEPT } });
+  return (
+    `<script>(function(){var o=${JSON.stringify(botOrigin.replace(/\/+$/, ''))}||location.origin,a={};` +
+    `${JSON.stringify(FIRST_SCREEN_GETS)}.forEach(function(p){var u=o+${JSON.stringify(BOT_PATH)}+p,r=fetch(u,${init});r.catch(function(){});a[u]=r});` +
+    `window[${JSON.stringify(EARLY_ANSWERS_GLOBAL)}]=a})()</script>`
+  );
+}
+
+/** What index.html gains in its head: the first screen's requests, the splash picture and the bold face asked for first, font rules, the splash's style, manifest and icons. */
 export function headTags(urls: ShellUrls): string {
   return [
+    earlyRequestsScript(urls.botOrigin),
     `<link rel="preload" href="${urls.splashPicture}" as="image" type="image/webp" fetchpriority="high">`,
     `<link rel="preload" href="${urls.fontBold}" as="font" type="font/woff2" crossorigin>`,
     `<style id="app-shell">\n${fontFaceCss(urls)}\n${launchSplashCss()}\n</style>`,

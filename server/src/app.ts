@@ -2,19 +2,19 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { isBusyError, openStore, type MarketExtras } from './db';
 import { BadField, refuse, type Deps } from './http';
 import { Limiter } from './limits';
 import { MarketSearch } from './market_search';
-import { registerAccount } from './routes/account';
+import { registerAccount, type AccountOptions } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerClub } from './routes/club';
 import { registerFaceFiles } from './routes/face_files';
 import { registerHistory } from './routes/history';
-import { registerIndexPhp } from './routes/index_php';
+import { registerIndexPhp, type ChatDeps } from './routes/index_php';
 import { registerLocation } from './routes/location';
 import { registerPages } from './routes/pages';
 import { registerReviews } from './routes/reviews';
@@ -37,6 +37,8 @@ export interface ServerOptions {
   /** The longest an SQLite write waits for another process's lock (default 5 s, below the request time-out). */
   lockWaitMs?: number;
   reseed?: boolean;
+  /** With reseed: put the sample back even over an imported market. */
+  forceReseed?: boolean;
   /** The exported browser app, served at "/" when the folder exists. */
   webRoot?: string;
   centre?: Centre;
@@ -71,6 +73,8 @@ export interface RunningServer {
 const BODY_LIMIT = 1024 * 1024;
 const DAY_MS = 86_400_000;
 const SWEEP_EVERY_MS = 3_600_000;
+/** How often each process looks whether the market was replaced (an import by the admin command). */
+const MARKET_POLL_MS = 1000;
 /** A device that has not signed in for this long is no longer trusted (its cookie lasts a year too). */
 const TRUST_UNUSED_DAYS = 365;
 
@@ -86,12 +90,29 @@ function statusOf(err: FastifyError | Error, req: FastifyRequest): number {
   return (req as Marked)[PAST_BODY] ? 500 : 400;
 }
 
+/** The routes of the contract (each with its schema); the face library's files and the browser app come besides. */
+export function registerRoutes(app: FastifyInstance, deps: ChatDeps, speech: SpeechMaker, withFrontPage: boolean, account: AccountOptions = {}): void {
+  registerIndexPhp(app, deps);
+  registerAccount(app, deps, account);
+  registerCatalogue(app, deps);
+  registerHistory(app, deps);
+  registerReviews(app, deps);
+  registerLocation(app, deps);
+  registerClub(app, deps);
+  registerTts(app, speech, deps);
+  registerNeuralTts(app, speech, deps);
+  registerPages(app, withFrontPage);
+}
+
+export const reseedOf = (opts: Pick<ServerOptions, 'reseed' | 'forceReseed'>): boolean | 'force' =>
+  opts.reseed ? (opts.forceReseed ? 'force' : true) : false;
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const centre = opts.centre ?? DEFAULT_CENTRE;
   const store = openStore({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, lockWaitMs: opts.lockWaitMs });
-  await store.prepare(centre, now(), opts.reseed ?? false, opts.sessionSecret, opts.extras);
+  await store.prepare(centre, now(), reseedOf(opts), opts.sessionSecret, opts.extras);
   // Old guest sessions and their talk go, and talk older than the history shows.
   const sweep = async () => {
     const t = now();
@@ -109,6 +130,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     trustProxy: opts.trustProxy ?? false,
+    // The routes' schemas check requests as sent: no value changed, none dropped (handlers read them loosely).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: 1000 },
   });
   app.server.maxConnections = limits.maxConnections;
@@ -148,17 +171,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // The index follows the store's cached shop list: built now, and a replaced list is indexed on its first question.
   const search = new MarketSearch(opts.dataDir);
   search.indexOf(store.shops());
-  registerIndexPhp(app, { ...deps, get index() { return search.indexOf(store.shops()); }, centre, get siteUrl() { return siteUrl; } });
-  registerAccount(app, deps, { challengeRequired: opts.faceChallengeRequired });
-  registerCatalogue(app, deps);
-  registerHistory(app, deps);
-  registerReviews(app, deps);
-  registerLocation(app, deps);
-  registerClub(app, deps);
   const speech = new SpeechMaker(opts.tts === undefined ? findEspeak() : opts.tts);
-  registerTts(app, speech, deps);
-  registerNeuralTts(app, speech, deps);
-  registerPages(app, web === null);
+  const chatDeps: ChatDeps = { ...deps, get index() { return search.indexOf(store.shops()); }, centre, get siteUrl() { return siteUrl; } };
+  registerRoutes(app, chatDeps, speech, web === null, { challengeRequired: opts.faceChallengeRequired });
   await registerFaceFiles(app);
   if (web !== null) await registerStaticFiles(app, web);
 
@@ -166,6 +181,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     sweep().catch((e: unknown) => app.log.error(e, 'sweep failed'));
   }, SWEEP_EVERY_MS);
   purge.unref();
+  const follow = setInterval(() => {
+    store.followMarket().catch((e: unknown) => app.log.error(e, 'market reload failed'));
+  }, MARKET_POLL_MS);
+  follow.unref();
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port, host });
@@ -179,6 +198,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     sweep,
     async close() {
       clearInterval(purge);
+      clearInterval(follow);
       await app.close();
       await store.close();
     },

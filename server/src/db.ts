@@ -69,7 +69,7 @@ export interface Counter {
 export const FACES_KEPT = 5;
 const DAY_MS = 86_400_000;
 /** Rows the sweep removes in one statement. */
-const SWEEP_BATCH = 2000;
+const SWEEP_BATCH = 500;
 /** last_seen is written at most this often per session, so reads stay reads. */
 const TOUCH_EVERY_MS = 60_000;
 
@@ -89,9 +89,34 @@ export interface MarketExtras {
   reviews?: readonly (Omit<ReviewSeed, 'shopId'> & { shopName: string })[];
 }
 
+/** --reseed on a database whose market was imported: the operator must say --force. */
+export class ReseedRefused extends Error {
+  constructor(importedAt: string) {
+    super(`The database holds a market imported on ${importedAt}; --reseed would replace it with the sample market. Add --force to do that anyway.`);
+  }
+}
+
+export type ReviewState = 'pending' | 'approved' | 'rejected';
+/** reviews.approved: 0 pending, 1 shown, -1 rejected (never shown). */
+const REVIEW_STATES: Record<number, ReviewState> = { 0: 'pending', 1: 'approved', [-1]: 'rejected' };
+
+const insertShop = (sql: Sql, s: ShopRow) =>
+  sql.run(
+    `INSERT INTO shops (id, name, name_en, category_id, address, phone, work_start, work_end, products, online, lat, lng, emt, tak)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [s.id, s.name, s.nameEn, s.categoryId, s.address, s.phone, s.workStart, s.workEnd, s.products, s.online, s.lat, s.lng, s.emt, s.tak],
+  );
+
+const setMeta = (sql: Sql, key: string, value: string) =>
+  sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+
+/** Every process polls this mark and reloads its shops when it changes. */
+const bumpMarket = (sql: Sql) => setMeta(sql, 'market_version', randomBytes(8).toString('hex'));
+
 export class Store {
   private shopCache: ShopRow[] = [];
   private shopById = new Map<number, ShopRow>();
+  private marketVersion: string | null = null;
   private sidKey: Buffer = Buffer.alloc(0);
 
   constructor(readonly sql: SqlDriver) {}
@@ -111,10 +136,11 @@ export class Store {
    * Brings the schema up to date, seeds the sample market when the database is new (or when asked)
    * and loads it. sessionSecret: the key of the session ids; without it, one made for this database
    * and kept in it, so every process on the database shares it. extras: shops of its own added after
-   * the market's (the tests' fixtures).
+   * the market's (the tests' fixtures). reseed puts the sample market back, but over an imported
+   * market only when it is 'force'.
    */
-  async prepare(centre: Centre, now: number, reseed: boolean, sessionSecret?: string, extras?: MarketExtras): Promise<void> {
-    await migrate(this.sql, now);
+  async prepare(centre: Centre, now: number, reseed: boolean | 'force', sessionSecret?: string, extras?: MarketExtras): Promise<void> {
+    await this.upgrade(now);
     if (sessionSecret) {
       this.sidKey = Buffer.from(sessionSecret, 'utf8');
     } else {
@@ -125,6 +151,8 @@ export class Store {
     await this.sql.transaction(
       async (sql) => {
         if (!reseed && (await sql.get('SELECT value FROM meta WHERE key = ?', ['seeded']))) return;
+        const imported = await sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['imported']);
+        if (imported && reseed !== 'force') throw new ReseedRefused(imported.value);
         const market = generateMarket(centre);
         const shops = generateMarket(centre, extras?.shops(centre) ?? []);
         const added = shops.slice(market.length);
@@ -134,13 +162,7 @@ export class Store {
         });
         for (const table of ['shops', 'ads']) await sql.run(`DELETE FROM ${table}`);
         await sql.run('DELETE FROM reviews WHERE seeded = 1');
-        for (const s of shops) {
-          await sql.run(
-            `INSERT INTO shops (id, name, name_en, category_id, address, phone, work_start, work_end, products, online, lat, lng, emt, tak)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [s.id, s.name, s.nameEn, s.categoryId, s.address, s.phone, s.workStart, s.workEnd, s.products, s.online, s.lat, s.lng, s.emt, s.tak],
-          );
-        }
+        for (const s of shops) await insertShop(sql, s);
         // Numbered here, so a reseeded market's offers keep their ids on either database.
         for (const [i, ad] of generateAds(market).entries()) await sql.run('INSERT INTO ads (id, title, content) VALUES (?, ?, ?)', [i + 1, ad.title, ad.content]);
         for (const r of [...generateReviews(market), ...extraReviews]) {
@@ -149,20 +171,73 @@ export class Store {
             [r.shopId, null, r.userName, r.rating, r.comment, now - r.daysAgo * DAY_MS, r.approved ? 1 : 0, 1],
           );
         }
-        await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [
-          'seeded',
-          new Date(now).toISOString(),
-        ]);
+        await setMeta(sql, 'seeded', new Date(now).toISOString());
+        await sql.run('DELETE FROM meta WHERE key = ?', ['imported']);
+        await bumpMarket(sql);
       },
       { exclusive: true },
     );
     await this.loadShops();
   }
 
-  /** The market changes only at seeding, so each process keeps it in memory. */
+  /** Brings the schema up to date, nothing more (the admin command on a database of its own). */
+  upgrade(now: number): Promise<void> {
+    return migrate(this.sql, now);
+  }
+
+  /**
+   * Each process keeps the shops in memory; the list is replaced as a whole (never changed in
+   * place) when the market's mark in the database moves.
+   */
   async loadShops(): Promise<void> {
+    // The mark is read first: a change made meanwhile is seen again by the next poll.
+    this.marketVersion = await this.readMarketVersion();
     this.shopCache = await this.sql.all<ShopRow>(`SELECT ${SHOP_COLUMNS} FROM shops ORDER BY id`);
     this.shopById = new Map(this.shopCache.map((s) => [s.id, s]));
+  }
+
+  /** Reloads the shops when another process has replaced them; true when it did. */
+  async followMarket(): Promise<boolean> {
+    if ((await this.readMarketVersion()) === this.marketVersion) return false;
+    await this.loadShops();
+    return true;
+  }
+
+  private async readMarketVersion(): Promise<string | null> {
+    return (await this.sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['market_version']))?.value ?? null;
+  }
+
+  /**
+   * Replaces the market's shops with these, ids as given, and marks the market imported (so the
+   * first start does not seed the sample over it, and --reseed asks for --force). The sample's
+   * reviews go with the sample; visitors' reviews stay with their shop ids.
+   */
+  async replaceShops(shops: readonly ShopRow[], now: number): Promise<void> {
+    await this.sql.transaction(
+      async (sql) => {
+        await sql.run('DELETE FROM shops');
+        await sql.run('DELETE FROM reviews WHERE seeded = 1');
+        for (const s of shops) await insertShop(sql, s);
+        const at = new Date(now).toISOString();
+        await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING', ['seeded', at]);
+        await setMeta(sql, 'imported', at);
+        await bumpMarket(sql);
+      },
+      { exclusive: true },
+    );
+    await this.loadShops();
+  }
+
+  /** Replaces the offers get_ads answers with these, ids as given. */
+  async replaceAds(ads: readonly { id: number; title: string; content: string }[]): Promise<void> {
+    await this.sql.transaction(
+      async (sql) => {
+        await sql.run('DELETE FROM ads');
+        for (const ad of ads) await sql.run('INSERT INTO ads (id, title, content) VALUES (?, ?, ?)', [ad.id, ad.title, ad.content]);
+        await bumpMarket(sql);
+      },
+      { exclusive: true },
+    );
   }
 
   // --- market ---
@@ -200,8 +275,23 @@ export class Store {
     );
   }
 
+  async reviewState(id: number): Promise<ReviewState | undefined> {
+    const row = await this.sql.get<{ approved: number }>('SELECT approved FROM reviews WHERE id = ?', [id]);
+    return row ? REVIEW_STATES[Number(row.approved)] : undefined;
+  }
+
+  /** A pending review becomes shown. */
   async approveReview(id: number): Promise<boolean> {
     return (await this.sql.run('UPDATE reviews SET approved = 1 WHERE id = ? AND approved = 0', [id])) === 1;
+  }
+
+  /** A pending (or shown) review is never shown. */
+  async rejectReview(id: number): Promise<boolean> {
+    return (await this.sql.run('UPDATE reviews SET approved = -1 WHERE id = ? AND approved <> -1', [id])) === 1;
+  }
+
+  async deleteReview(id: number): Promise<boolean> {
+    return (await this.sql.run('DELETE FROM reviews WHERE id = ?', [id])) === 1;
   }
 
   // --- sessions ---

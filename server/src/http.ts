@@ -153,7 +153,8 @@ export function csrfGuard(deps: Deps) {
       if (!(length <= FIELD_TOKEN_BODY_LIMIT)) return refuse(reply, 413, T.bodyTooLarge);
       return undefined;
     },
-    preHandler: async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    // Before the body's schema is checked: a post without its token is refused as such.
+    preValidation: async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
       if ((req as Checked)[TOKEN_CHECKED]) return undefined;
       const session = await sessionOf(req, deps);
       const field = bodyFields(req).csrf_token;

@@ -1,10 +1,10 @@
 // The server command: PORT (default 8080), HOST, DATA_DIR (default server/data), DATABASE_URL
 // (postgres://…; without it SQLite in DATA_DIR), WORKERS (default 1), MARKET_LAT, MARKET_LNG,
-// SITE_URL, TRUST_PROXY, FACE_CHALLENGE_REQUIRED, SESSION_SECRET and the limits of settings.ts; "--reseed" rebuilds the
-// sample market.
+// SITE_URL, TRUST_PROXY, FACE_CHALLENGE_REQUIRED, SESSION_SECRET and the limits of settings.ts; "--reseed" rebuilds
+// the sample market (over an imported one only with "--force").
 import { resolve } from 'node:path';
-import { DEFAULT_CENTRE, startServer, type ServerOptions } from './app';
-import { isPostgresUrl, openStore, type MarketExtras } from './db';
+import { DEFAULT_CENTRE, reseedOf, startServer, type ServerOptions } from './app';
+import { isPostgresUrl, openStore, ReseedRefused, type MarketExtras } from './db';
 import { flagFromEnv, limitsFromEnv, type Limits } from './settings';
 import { runWorkers } from './workers';
 
@@ -40,6 +40,7 @@ function options(): ServerOptions {
     databaseUrl,
     dataDir: resolve(process.env.DATA_DIR?.trim() || resolve(repo, 'server', 'data')),
     reseed: process.argv.includes('--reseed'),
+    forceReseed: process.argv.includes('--force'),
     webRoot: resolve(repo, 'dist'),
     centre: {
       lat: number('MARKET_LAT', DEFAULT_CENTRE.lat, (n) => Math.abs(n) <= 90),
@@ -68,7 +69,7 @@ export async function main(extras?: MarketExtras): Promise<void> {
       async prepare() {
         const store = openStore(opts);
         try {
-          await store.prepare(opts.centre ?? DEFAULT_CENTRE, Date.now(), opts.reseed ?? false, undefined, extras);
+          await store.prepare(opts.centre ?? DEFAULT_CENTRE, Date.now(), reseedOf(opts), undefined, extras);
         } finally {
           await store.close();
         }
@@ -88,7 +89,7 @@ export async function main(extras?: MarketExtras): Promise<void> {
 
 export function run(extras?: MarketExtras): void {
   main(extras).catch((e: unknown) => {
-    console.error(e);
+    console.error(e instanceof ReseedRefused ? e.message : e);
     process.exit(1);
   });
 }

@@ -50,3 +50,14 @@ export function shopJson(s: ShopRow): Record<string, unknown> {
       };
   }
 }
+
+const hhmm = (t: string | null): string | null => (t ? /^(\d{1,2}):(\d{2})/.exec(t)?.slice(1).map((p) => p.padStart(2, '0')).join(':') ?? t : null);
+
+/** The canonical form for every shop, as the operator's export writes it: times as HH:MM, blanks as null. */
+export function canonicalShopJson(s: ShopRow): Record<string, unknown> {
+  return {
+    id: s.id, shop_name: s.name, manager_mobile: s.phone || null, address: s.address || null, products_list: s.products || null,
+    online_addresses: s.online || null, work_start: hhmm(s.workStart), work_end: hhmm(s.workEnd),
+    shop_category: GUILD_NAMES[s.categoryId] ?? null, category_id: s.categoryId, latitude: s.lat, longitude: s.lng, emt: s.emt, tak: s.tak,
+  };
+}

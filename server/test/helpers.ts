@@ -1,5 +1,6 @@
 // A small test client that keeps cookies like the app does, and a server on a temp directory,
 // or on a fresh PostgreSQL database when KIVOR_TEST_DATABASE_URL names a cluster.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -195,4 +196,19 @@ export async function faceBody(c: TestClient, mobile: string, name = 'مریم �
 
 export async function signUp(c: TestClient, mobile: string, name = 'مریم احمدی', descriptor = face(1)): Promise<Answer> {
   return c.postJson('/bot/api/face_auth.php', await faceBody(c, mobile, name, descriptor));
+}
+
+export interface AdminRun {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** The operator's command on the given database, run as the operator runs it (a process of its own). */
+export function runAdmin(env: Record<string, string>, args: readonly string[], cwd?: string): Promise<AdminRun> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'admin.ts'), ...args], { env: { ...process.env, ...env, INIT_CWD: cwd ?? process.cwd() }, encoding: 'utf8' }, (err, stdout, stderr) => {
+      resolve({ code: err ? (typeof err.code === 'number' ? err.code : 1) : 0, stdout, stderr });
+    });
+  });
 }

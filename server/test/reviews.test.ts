@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient, face, signUp, startTestServer, type TestServer } from './helpers';
@@ -16,6 +16,12 @@ const admin = (...args: string[]): string =>
     env: { ...process.env, ...ts.db.env },
     encoding: 'utf8',
   });
+
+/** The command's exit status and error output, non-zero exits included. */
+const adminRun = (...args: string[]) => {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'admin.ts'), ...args], { env: { ...process.env, ...ts.db.env }, encoding: 'utf8' });
+  return { status: r.status, stderr: r.stderr };
+};
 
 let reviewer = 0;
 
@@ -47,6 +53,33 @@ describe('reviews', () => {
     expect((after.reviews as Record<string, unknown>[])[0]).toMatchObject({ rating: 4, comment: 'فروشنده خوش‌برخورد', user_name: 'پریسا' });
     expect(admin('reviews')).not.toContain('فروشنده خوش‌برخورد');
   });
+
+  it('never shows a rejected review, removes a deleted one, and refuses unknown ids and approving a rejected one', async () => {
+    const c = new TestClient(ts.server.url);
+    await signUp(c, '09121212122', 'نگار صالحی', face(72));
+    const shown = async () => ((await c.request('/bot/api/shop_reviews.php?shop_id=8')).json.reviews as Record<string, unknown>[]).map((r) => r.comment);
+    for (const comment of ['جنس بی‌کیفیت', 'ارسال سریع']) {
+      expect((await c.postForm('/bot/api/shop_reviews.php', { shop_id: '8', rating: '3', comment })).status).toBe(200);
+    }
+    const idOf = (comment: string) => admin('reviews').split('\n').find((l) => l.endsWith(`\t${comment}`))!.split('\t')[0];
+    const [bad, good] = [idOf('جنس بی‌کیفیت'), idOf('ارسال سریع')];
+
+    expect(admin('reject', bad)).toContain(`Review ${bad} rejected`);
+    expect(admin('reviews')).not.toContain('جنس بی‌کیفیت');
+    const approving = adminRun('approve', bad);
+    expect(approving).toMatchObject({ status: 1, stderr: `Review ${bad} was rejected; a rejected review cannot be approved.\n` });
+    expect(await shown()).not.toContain('جنس بی‌کیفیت');
+
+    admin('approve', good);
+    expect(await shown()).toContain('ارسال سریع');
+    expect(admin('delete', good)).toContain(`Review ${good} deleted`);
+    expect(await shown()).not.toContain('ارسال سریع');
+
+    for (const args of [['approve', good], ['reject', good], ['delete', good]]) {
+      expect(adminRun(...args)).toMatchObject({ status: 1, stderr: `There is no review ${args[1]}.\n` });
+    }
+    expect(adminRun('reject', 'x').status).toBe(2);
+  }, 120_000);
 
   it('refuses a guest', async () => {
     const c = new TestClient(ts.server.url);

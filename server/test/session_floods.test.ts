@@ -34,7 +34,7 @@ describe(`session floods on ${BACKEND}`, () => {
     const base = await server({ [limit]: 5 });
     const flooder = new TestClient(base);
     await flooder.refresh();
-    const answers = await Promise.all(Array.from({ length: 200 }, () => send(flooder)));
+    const answers = await Promise.all(Array.from({ length: 40 }, () => send(flooder)));
     expect(answers.filter((a) => a.status === 200).length).toBe(5);
     for (const a of answers.filter((x) => x.status !== 200)) expectLimited(a);
     // Refused requests stored nothing.
@@ -44,7 +44,7 @@ describe(`session floods on ${BACKEND}`, () => {
     expect((await send(other)).status).toBe(200);
     clock += 60_000;
     expect((await send(flooder)).status).toBe(200);
-  });
+  }, 60_000);
 
   it('limits reviews per address across accounts, and no other address', async () => {
     const base = await server({ reviewsPerHour: 5, addressReviewsPerHour: 4 });

@@ -9,6 +9,7 @@ import { refusedOrigin, startFaultServer, type FaultAnswer, type FaultRequest, t
 import { BotClient, BotClientError, HttpError, REGISTERED_TEXT, USER_CACHE_FILE } from './bot_client';
 import { DEFAULT_SUGGESTIONS, REVIEW_FAILED_TEXT, REVIEW_SAVED_TEXT } from './bot_side_requests';
 import { INVALID_REPLY_TEXT, INVALID_TOKEN_TEXT } from './bot_reply_parser';
+import { BOT_ACCEPT, FIRST_SCREEN_GETS } from './first_screen_requests';
 
 type Route = (req: FaultRequest, nth: number) => FaultAnswer | Promise<FaultAnswer>;
 
@@ -402,5 +403,16 @@ describe('side requests', () => {
     expect(await run(offline)).toEqual(neutral);
     await expect(offline.submitShopReview('1', 5, 'x')).rejects.toBeInstanceOf(HttpError);
     await expect(offline.updateClubProfile({ a: 'b' })).rejects.toBeInstanceOf(HttpError);
+  });
+});
+
+describe('the first screen’s requests', () => {
+  it('are the ones the browser’s page starts early, in the order the client asks for them', async () => {
+    const s = await serve({ 'GET /bot/api/get_initial_suggestions.php': () => json({ suggestions: ['کفش'] }) });
+    const { client } = clientFor(s.url);
+    await client.init();
+    await client.initialSuggestions();
+    expect(s.requests.map((r) => `${r.method} ${r.url}`)).toEqual(FIRST_SCREEN_GETS.map((p) => `GET /bot${p}`));
+    expect(new Set(s.requests.map((r) => r.headers.accept))).toEqual(new Set([BOT_ACCEPT]));
   });
 });

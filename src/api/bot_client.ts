@@ -34,6 +34,7 @@ import {
 } from './bot_side_requests';
 import { UserPhotoStore } from './user_photo_store';
 import { log, warnOn } from '../platform/log/log';
+import { BOT_ACCEPT, BOT_PATH } from './first_screen_requests';
 
 export { htmlToPlain } from './bot_reply_parser';
 export { HttpError, type HttpErrorKind } from '../platform/http/http';
@@ -96,7 +97,7 @@ export class BotClient {
     this.files = ports.files;
     this.secure = ports.secureStore;
     this.clock = ports.clock;
-    this.baseUrl = ports.serverOrigin.replace(/\/+$/, '') + '/bot';
+    this.baseUrl = ports.serverOrigin.replace(/\/+$/, '') + BOT_PATH;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
     this.credentials = options.credentials ?? new AuthCredentialStore(ports.files, ports.secureStore);
@@ -122,7 +123,7 @@ export class BotClient {
     const req: HttpRequest = {
       method,
       url: this.baseUrl + path,
-      headers: { Accept: 'application/json, text/html;q=0.9', 'User-Agent': 'KivorBotApp/2.5.0', ...headers },
+      headers: { Accept: BOT_ACCEPT, 'User-Agent': 'KivorBotApp/2.5.0', ...headers },
       body,
       connectTimeoutMs: this.connectTimeoutMs,
       receiveTimeoutMs: this.receiveTimeoutMs,

@@ -61,11 +61,15 @@ export class ChatStore {
   }
 
   /** Keeps the session's last 100 texts at the front; a session without user talk is ignored. */
-  async upsert(session: ChatSession): Promise<void> {
+  /**
+   * Resolves once the main file and the backup hold it; with `backupLater`, once the main file
+   * does (the backup copy is written next, before any later commit).
+   */
+  async upsert(session: ChatSession, options: { backupLater?: boolean } = {}): Promise<void> {
     if (!session.hasUserTalk) return;
     const stored = reducedSession(session, DateTime.fromDate(this.clock.now()));
     await this._withList((list) =>
-      this._commit([stored, ...list.filter((s) => s.id !== stored.id)].slice(0, MAX_SESSIONS)),
+      this._commit([stored, ...list.filter((s) => s.id !== stored.id)].slice(0, MAX_SESSIONS), options.backupLater === true),
     );
   }
 
@@ -154,20 +158,23 @@ export class ChatStore {
     return [];
   }
 
-  private _commit(list: ChatSession[]): Promise<void> {
+  private _commit(list: ChatSession[], backupLater = false): Promise<void> {
     this._cache = [...list];
     this._generation++;
-    this._pending = this._pending.then(() => this._writeDisk(list));
-    return this._pending;
+    const text = encodeSessions(list);
+    const main = this._pending.then(() => this._writeMain(text));
+    this._pending = main.then(() => this._writeBackup(text));
+    return backupLater ? main : this._pending;
   }
 
-  // Never rejects: each failure falls to a simpler way, and the backup is written whatever happened.
-  private async _writeDisk(list: readonly ChatSession[]): Promise<void> {
-    const text = encodeSessions(list);
+  // Never rejects: each failure falls to a simpler way; the backup is written whatever happened.
+  private async _writeMain(text: string): Promise<void> {
     try {
       const main = await this._mainPath();
       const temp = main + TEMP_SUFFIX;
       try {
+        // Where a write is never torn, the temporary file would only cost a second write.
+        if (this.files.atomicWrites === true) return await this.files.writeText(main, text);
         // The port's rename replaces the main file in one step, so there is never a moment
         // without a whole main file on disk.
         await this.files.writeText(temp, text);
@@ -183,6 +190,9 @@ export class ChatStore {
       // dropped; the cache keeps the committed list
       log.error('chat store: save', e);
     }
+  }
+
+  private async _writeBackup(text: string): Promise<void> {
     try {
       await this.files.writeText(joinPath(await this.files.dir('support'), CHAT_FILE), text);
     } catch (e) {

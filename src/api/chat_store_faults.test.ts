@@ -163,6 +163,33 @@ describe('the write steps', () => {
     expect(await readBack(files.texts)).toEqual(['c', 'b', 'a']);
   });
 
+  it('with backupLater, resolves once the main file is whole and writes the backup before the next commit', async () => {
+    const files = new FaultFiles();
+    const store = await storeWithOneCommit(files);
+    // The backup's write takes long; the main file's steps are done before it starts.
+    files.slowness = (op) => (op === 2 ? 50 : 0);
+    await store.upsert(talk('b'), { backupLater: true });
+    expect(files.ops.slice(0, 2)).toEqual(['write main.tmp', 'rename main.tmp main']);
+    expect(await readBack(new Map([[MAIN, files.texts.get(MAIN)!]]))).toEqual(NEXT);
+    expect(files.texts.get(BACKUP)).not.toBe(files.texts.get(MAIN));
+    await store.upsert(talk('c'));
+    expect(files.ops).toEqual([...NORMAL, ...NORMAL]);
+    expect(files.violations).toEqual([]);
+    expect(files.texts.get(BACKUP)).toBe(files.texts.get(MAIN));
+  });
+
+  it('where writes are never torn (the browser), writes the main file at once, with no temporary file', async () => {
+    const files = Object.assign(new FaultFiles(), { atomicWrites: true });
+    const store = await storeWithOneCommit(files);
+    await store.upsert(talk('b'));
+    expect(files.ops).toEqual(['write main', 'write backup']);
+    files.reset();
+    files.failing.add(0);
+    await store.upsert(talk('c'));
+    expect(files.ops).toEqual(['write main', 'write main', 'write backup']);
+    expect(await readBack(files.texts)).toEqual(['c', 'b', 'a']);
+  });
+
   it('still writes the backup when the documents directory cannot be found', async () => {
     const files = new FaultFiles();
     files.failDir = true;

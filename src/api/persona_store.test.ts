@@ -69,6 +69,7 @@ describe('PersonaStore learning', () => {
     const { files, store } = storeWith();
     await store.observe('کفش');
     expect(store.type).toBe('practical');
+    await store.written();
     expect(files.texts.get(FILE)).toBe(
       '{"type":"practical","manual":false,"hinted":false,"heard":1,"scores":{"warm":0,"polite":0,"energetic":0,"gentle":0,"practical":2}}',
     );
@@ -95,6 +96,7 @@ describe('PersonaStore learning', () => {
     const { files, store } = storeWith();
     await store.observe('سلام، لطفا کمکم کن');
     expect(store.type).toBe('polite');
+    await store.written();
     const again = new PersonaStore(files);
     await again.load();
     expect([again.type, again.heard, again.scores.gentle]).toEqual(['polite', 1, 3]);
@@ -104,6 +106,7 @@ describe('PersonaStore learning', () => {
     const { files, store } = storeWith();
     files.failWrites = new Error('full');
     await store.observe('کفش');
+    await store.written();
     expect([store.type, store.heard]).toEqual(['practical', 1]);
     expect(files.texts.has(FILE)).toBe(false);
   });
@@ -154,5 +157,25 @@ describe('PersonaStore.applyDemographics', () => {
     await store.applyDemographics();
     expect(store.type).toBe(type);
     expect(files.texts.get(FILE)).toBe(content);
+  });
+});
+
+describe('PersonaStore.observe', () => {
+  it('has learnt when it resolves, without waiting for the file, which follows', async () => {
+    const { files, store } = storeWith();
+    await store.load();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const writeText = files.writeText.bind(files);
+    files.writeText = async (path, text) => {
+      await held;
+      return writeText(path, text);
+    };
+    await store.observe('کفش');
+    expect([store.type, store.heard]).toEqual(['practical', 1]);
+    expect(files.texts.has(FILE)).toBe(false);
+    release();
+    await store.written();
+    expect(JSON.parse(files.texts.get(FILE)!)).toMatchObject({ type: 'practical', heard: 1 });
   });
 });

@@ -5,6 +5,8 @@ import { PERSONA_TYPES, bestPersona, personaTypeFrom, scoreSpeech, zeroScores, t
 import { log } from '../platform/log/log';
 
 const FILE_NAME = 'persona.json';
+/** Learnt changes wait this long before their write, so the writes of a question come first. */
+export const LEARNT_WRITE_DELAY_MS = 400;
 
 export class PersonaStore {
   type: PersonaType = 'warm';
@@ -18,6 +20,8 @@ export class PersonaStore {
   private _loading: Promise<void> | null = null;
   // Saves run one after another, so the last one started is the one left on disk.
   private _saving: Promise<void> = Promise.resolve();
+  // The write of what was learnt, waiting its moment.
+  private _soon: Promise<void> | undefined;
 
   constructor(private readonly files: Files) {}
 
@@ -53,13 +57,25 @@ export class PersonaStore {
     }
   }
 
+  /**
+   * Resolves once learnt; the file is written a moment later (`written`), after the writes of the
+   * question just asked, which goes out first.
+   */
   async observe(text: string): Promise<void> {
     await this.load();
     this.heard += 1;
     const add = scoreSpeech(text);
     for (const p of PERSONA_TYPES) this.scores[p] += add[p];
     if (!this.manual) this.type = bestPersona(this.scores);
-    await this.save();
+    this._soon ??= new Promise<void>((r) => setTimeout(r, LEARNT_WRITE_DELAY_MS)).then(() => {
+      this._soon = undefined;
+      return this.save();
+    });
+  }
+
+  /** Resolves once every change so far is in the file (or its write failed). */
+  written(): Promise<void> {
+    return this._soon ?? this._saving;
   }
 
   /** null returns to automatic. */

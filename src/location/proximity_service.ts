@@ -407,6 +407,12 @@ export class ProximityService {
     this._changed();
   }
 
+  /** Every kept shop, in the order kept, once the files are read. */
+  async keptShops(): Promise<Shop[]> {
+    await this.load();
+    return [...this._shops.values()];
+  }
+
   /** Adds the shops that have coordinates, replacing those of the same id. */
   rememberShops(shops: readonly Shop[]): void {
     const list = [...shops];

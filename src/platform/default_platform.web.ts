@@ -6,6 +6,7 @@ import { WebAudioOutput } from './audio/audio_player_web';
 import { systemClock } from './clock/clock';
 import { WebDeviceSpeech } from './device_speech/device_speech_web';
 import { WebFiles } from './files/files_web';
+import { takingEarlyAnswers } from './http/early_answers_web';
 import { FetchHttp } from './http/http_fetch';
 import { WebLifecycle } from './lifecycle/lifecycle_web';
 import { HttpNeuralSpeech } from './neural_speech/neural_speech_http';
@@ -35,7 +36,8 @@ export function defaultPlatform(): Platform {
     secureStore,
     // The visitor's face photo is sealed like the credentials, not kept in plain IndexedDB.
     photoFiles: new SecureStoreFiles(files, secureStore),
-    http: new FetchHttp({ cookies: 'browser' }),
+    // The first screen's requests, started by the page itself, are answered once from there.
+    http: new FetchHttp({ cookies: 'browser', fetch: takingEarlyAnswers((input, init) => fetch(input, init)) }),
     lifecycle: new WebLifecycle(),
     wakeLock: new WebWakeLock(),
     systemUi: new WebSystemUi(),

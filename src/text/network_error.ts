@@ -66,6 +66,18 @@ function messageFor(error: unknown, host: string): string {
   return typeof error.status === 'number' && error.status >= 500 ? SERVER_DOWN_TEXT : connectText(host);
 }
 
+const UNREACHABLE_KINDS: ReadonlySet<HttpErrorKind> = new Set(['connection', 'connectTimeout', 'sendTimeout']);
+
+/** The server was never reached (no network, refused, no answer to the connection): not a server's own failure or a slow answer. */
+export function serverUnreachable(error: unknown): boolean {
+  try {
+    if (error instanceof HttpError) return UNREACHABLE_KINDS.has(error.kind);
+    return isSocketError(error);
+  } catch {
+    return false;
+  }
+}
+
 /** The failure text for any thrown value, naming the host of `serverOrigin` where it helps. */
 export function networkErrorMessage(error: unknown, serverOrigin: string): string {
   const host = serverHost(serverOrigin);

@@ -1,4 +1,5 @@
 // Accounts: who is signed in, logout, and face sign-in with registration.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { FACES_KEPT, type UserRow } from '../db';
@@ -7,6 +8,44 @@ import { bodyFields, csrfGuard, deviceOf, intOf, postSession, refuse, sessionOf,
 import type { Quota } from '../limits';
 import { mintChallenge, readChallenge } from '../session_ids';
 import { T } from '../texts';
+import { Answer, Field, Fields, refusals, Success, User } from './wire';
+
+const STATUS_SCHEMA = {
+  response: { 200: Answer({ success: Success, logged_in: Type.Boolean(), user: Type.Optional(User) }), ...refusals() },
+};
+
+const LOGOUT_SCHEMA = {
+  body: Fields({ action: Field('logout'), csrf_token: Field() }),
+  response: { 200: Answer({ success: Success, logged_in: Type.Literal(false), message: Type.String() }), ...refusals() },
+};
+
+const CHALLENGE_SCHEMA = {
+  response: { 200: Answer({ success: Success, challenge: Type.String(), expires_in: Type.Number({ description: 'seconds' }) }), ...refusals() },
+};
+
+// The handler checks every value itself, with its own refusal for each.
+const FACE_AUTH_SCHEMA = {
+  body: Fields(
+    {
+      name: Field('first and family name'),
+      mobile: Field('09 and nine digits'),
+      gender: Type.Optional(Type.Unknown({ description: 'male or female' })),
+      age: Type.Optional(Type.Unknown({ description: 'years' })),
+      descriptor: Type.Optional(Type.Unknown({ description: '128 numbers' })),
+      samples: Type.Optional(Type.Unknown()),
+      confidence: Type.Optional(Type.Unknown()),
+      seda: Type.Optional(Type.Unknown({ description: 'a voice sample' })),
+      photo: Type.Optional(Type.Unknown({ description: 'a JPEG or PNG data URL' })),
+      challenge: Field('from face_challenge.php'),
+      csrf_token: Field(),
+    },
+    'JSON',
+  ),
+  response: {
+    200: Answer({ success: Success, action: Type.Unsafe<string>({ type: 'string', enum: ['created', 'login'] }), message: Type.String(), user: User }),
+    ...refusals(),
+  },
+};
 
 const MOBILE = /^09[0-9]{9}$/;
 const MAX_NAME = 60;
@@ -63,13 +102,13 @@ export function registerAccount(app: FastifyInstance, deps: Deps, opts: AccountO
   const decoys = decoyFaces(FACES_KEPT);
   const lockMs = limits.faceLockSeconds * 1000;
 
-  app.get('/bot/api/user_status.php', async (req) => {
+  app.get('/bot/api/user_status.php', { schema: STATUS_SCHEMA }, async (req) => {
     const session = await sessionOf(req, deps);
     const user = session?.user_id != null ? await store.user(session.user_id) : undefined;
     return user ? { success: true, logged_in: true, user: userJson(user) } : { success: true, logged_in: false };
   });
 
-  app.post('/bot/api/user_status.php', csrfGuard(deps), async (req, reply) => {
+  app.post('/bot/api/user_status.php', { ...csrfGuard(deps), schema: LOGOUT_SCHEMA }, async (req, reply) => {
     if (textField(bodyFields(req), 'action') !== 'logout') return refuse(reply, 400, T.unknownAction);
     const session = await postSession(req, deps);
     const renewed = await store.signOut(session.id);
@@ -78,13 +117,13 @@ export function registerAccount(app: FastifyInstance, deps: Deps, opts: AccountO
   });
 
   // A one-time challenge for the next face sign-in of this session (the app fetches it just before it posts).
-  app.get('/bot/api/face_challenge.php', async (req, reply) => {
+  app.get('/bot/api/face_challenge.php', { schema: CHALLENGE_SCHEMA }, async (req, reply) => {
     const session = await sessionOf(req, deps);
     if (!session) return refuse(reply, 403, T.tokenInvalid);
     return { success: true, challenge: mintChallenge(store.signingKey, session.csrf, deps.now() + CHALLENGE_SECONDS * 1000), expires_in: CHALLENGE_SECONDS };
   });
 
-  app.post('/bot/api/face_auth.php', { ...csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT }, async (req, reply) => {
+  app.post('/bot/api/face_auth.php', { ...csrfGuard(deps), bodyLimit: FACE_AUTH_BODY_LIMIT, schema: FACE_AUTH_SCHEMA }, async (req, reply) => {
     const body = bodyFields(req);
     // Everything is checked before anything is stored.
     const descriptor = readDescriptor(body.descriptor);

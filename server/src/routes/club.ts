@@ -1,9 +1,23 @@
 // The customer club profile of the signed-in visitor: seven fields, reported as missing or complete.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { CLUB_FIELDS, type ClubField, type UserRow } from '../db';
 import { asciiDigits, bodyFields, csrfGuard, refuse, sessionOf, textField, type Deps } from '../http';
 import { jalaliOf } from '../jalali';
 import { T } from '../texts';
+import { Answer, Field, Fields, Of, refusals, Success, Texts } from './wire';
+
+const PROFILE = {
+  success: Success,
+  profile: Answer(Object.fromEntries(CLUB_FIELDS.map((f) => [f, Of(['string', 'null'])]))),
+  missing: Texts,
+  complete: Type.Boolean(),
+};
+const GET_SCHEMA = { response: { 200: Answer(PROFILE), ...refusals({ logged_in: Type.Literal(false) }) } };
+const POST_SCHEMA = {
+  body: Fields({ csrf_token: Field(), ...Object.fromEntries(CLUB_FIELDS.map((f) => [f, Field()])) }, 'JSON'),
+  response: { 200: Answer({ ...PROFILE, message: Type.String() }), ...refusals({ logged_in: Type.Literal(false) }) },
+};
 
 /** Each field's value as stored, or undefined when the value is not acceptable. */
 export function clubValue(field: ClubField, raw: string, jalaliYear: number): string | undefined {
@@ -44,12 +58,12 @@ export function registerClub(app: FastifyInstance, deps: Deps): void {
     return s?.user_id != null ? store.user(s.user_id) : undefined;
   };
 
-  app.get('/bot/api/club_profile.php', async (req, reply) => {
+  app.get('/bot/api/club_profile.php', { schema: GET_SCHEMA }, async (req, reply) => {
     const user = await signedInUser(req);
     return user ? profileJson(user) : refuse(reply, 401, T.notSignedIn, { logged_in: false });
   });
 
-  app.post('/bot/api/club_profile.php', csrfGuard(deps), async (req, reply) => {
+  app.post('/bot/api/club_profile.php', { ...csrfGuard(deps), schema: POST_SCHEMA }, async (req, reply) => {
     const user = await signedInUser(req);
     if (!user) return refuse(reply, 401, T.notSignedIn, { logged_in: false });
     const fields = bodyFields(req);

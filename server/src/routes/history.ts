@@ -1,9 +1,35 @@
 // The visitor's own history, one entry per Jalali day of talk.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ExchangeRow, ShopRow } from '../db';
 import { sessionOf, type Deps } from '../http';
 import { jalaliKey, jalaliOf, localIso } from '../jalali';
 import { shopJson } from '../shop_json';
+import { Answer, Link, Of, refusals, Shop, Success, Texts } from './wire';
+
+/** A visitor's message has sender, text and time; the bot's has its cards and chips besides. */
+const MESSAGE = Answer({
+  sender: Type.Unsafe<string>({ type: 'string', enum: ['user', 'bot'] }),
+  text: Type.String(),
+  shops: Type.Optional(Type.Array(Shop)),
+  suggestions: Type.Optional(Texts),
+  suggestionsTitle: Type.Optional(Of(['string', 'null'])),
+  actions: Type.Optional(Type.Array(Link)),
+  links: Type.Optional(Type.Array(Link)),
+  time: Type.String(),
+});
+const SCHEMA = {
+  response: {
+    200: Answer({
+      success: Success,
+      logged_in: Type.Boolean(),
+      sessions: Type.Array(Answer({ id: Type.String(), startedAt: Type.String(), updatedAt: Type.String(), messages: Type.Array(MESSAGE) })),
+      questions: Texts,
+      shops: Texts,
+    }),
+    ...refusals(),
+  },
+};
 
 const LIST_LIMIT = 30;
 
@@ -48,7 +74,7 @@ export function historyJson(rows: readonly ExchangeRow[], shopOf: (id: number) =
 }
 
 export function registerHistory(app: FastifyInstance, deps: Deps): void {
-  app.get('/bot/api/my_history.php', async (req) => {
+  app.get('/bot/api/my_history.php', { schema: SCHEMA }, async (req) => {
     const session = await sessionOf(req, deps);
     if (!session || session.id === 0) return { success: true, logged_in: false, sessions: [], questions: [], shops: [] };
     // Bounded: the newest exchanges of the last days only, whatever the session's length.

@@ -1,5 +1,6 @@
 // "/bot/index.php": the home page that hands out the session's token, and the chat endpoint
 // with its two side actions (offers, shop clicks).
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { answerChat, plainText, type ChatContext } from '../chat';
 import { csrfGuard, bodyFields, intOf, postSession, refuse, sessionOf, setSessionCookie, textField, type Deps, tooMany } from '../http';
@@ -7,6 +8,49 @@ import type { Centre } from '../seed/shops';
 import type { ShopIndex } from '../shop_search';
 import { T } from '../texts';
 import { firstName } from './account';
+import { Answer, Field, Fields, Link, Of, refusals, Shop, Success, Texts } from './wire';
+
+const HOME_SCHEMA = {
+  response: { 200: Type.String({ description: 'HTML with window.CSRF_TOKEN' }), ...refusals() },
+};
+
+/** The chat reply, the offers and the click answer are one route's: every key any of them has. */
+const POST_SCHEMA = {
+  body: Fields({
+    text: Field('the question'),
+    action: Field('get_ads or save_shop_click'),
+    shop_id: Field(),
+    shop_name: Field(),
+    csrf_token: Field(),
+  }),
+  response: {
+    200: Type.Object(
+      {
+        success: Success,
+        intent: Type.Optional(Type.String()),
+        message: Type.Optional(Type.String({ description: 'HTML' })),
+        shops: Type.Optional(Type.Array(Shop)),
+        suggestions: Type.Optional(Texts),
+        suggestions_title: Type.Optional(Type.String()),
+        cinema_links: Type.Optional(Type.Array(Link)),
+        links: Type.Optional(Type.Array(Link)),
+        ads: Type.Optional(Type.Array(Answer({ id: Type.Number(), title: Type.String(), content: Type.String() }))),
+      },
+      {
+        additionalProperties: false,
+        patternProperties: {
+          '^[a-z_]+_buttons$': Type.Array(Answer({ id: Of(['string', 'number']), title: Type.String(), icon: Type.String() })),
+          // A section's contents come in the section's own shape: a list, or an object by button id.
+          '^[a-z_]+_sections$': Type.Union([
+            Type.Array(Answer({ id: Of(['string', 'number']), content: Type.String(), doors: Type.Array(Answer({ name: Type.String(), lat: Of(['number', 'string']), lng: Of(['number', 'string']) })) })),
+            Type.Record(Type.String(), Type.Union([Type.String(), Answer({ content: Type.String() })])),
+          ]),
+        },
+      },
+    ),
+    ...refusals(),
+  },
+};
 
 export interface ChatDeps extends Deps {
   index: ShopIndex;
@@ -31,7 +75,7 @@ function homePage(token: string): string {
 export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
   const { store } = deps;
 
-  app.get('/bot/index.php', async (req, reply) => {
+  app.get('/bot/index.php', { schema: HOME_SCHEMA }, async (req, reply) => {
     let session = await sessionOf(req, deps);
     if (!session) {
       const wait = await deps.limiter.take(`session:${req.ip}`, deps.limits.sessionsPerMinute, 60_000);
@@ -44,7 +88,7 @@ export function registerIndexPhp(app: FastifyInstance, deps: ChatDeps): void {
     return reply.type('text/html; charset=utf-8').send(homePage(session.csrf));
   });
 
-  app.post('/bot/index.php', csrfGuard(deps), async (req, reply) => {
+  app.post('/bot/index.php', { ...csrfGuard(deps), schema: POST_SCHEMA }, async (req, reply) => {
     const fields = bodyFields(req);
     const action = textField(fields, 'action');
 

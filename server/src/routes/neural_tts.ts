@@ -1,10 +1,17 @@
 // "/neural/tts": the app's neural speech protocol on this machine. POST {"text", "voice"} as JSON,
 // answered with the audio; the two voice names pick espeak-ng's female or male Persian variant.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { bodyFields, refuse, type Deps } from '../http';
 import { T } from '../texts';
 import { SpeechMaker } from '../tts';
-import { speechLimited } from './tts';
+import { SPEECH_ANSWER, speechLimited } from './tts';
+import { Fields } from './wire';
+
+const SCHEMA = {
+  body: Fields({ text: Type.Optional(Type.Unknown({ description: 'at most 300 characters' })), voice: Type.Optional(Type.Unknown({ description: 'fa-IR-DilaraNeural or fa-IR-FaridNeural' })) }, 'JSON'),
+  response: SPEECH_ANSWER,
+};
 
 export const NEURAL_TTS_PATH = '/neural/tts';
 
@@ -15,7 +22,7 @@ const VOICES: Record<string, 'female' | 'male'> = {
 
 export function registerNeuralTts(app: FastifyInstance, speech: SpeechMaker, deps: Deps): void {
   // A text of at most 300 characters: no reason to read a large body before refusing it.
-  app.post(NEURAL_TTS_PATH, { bodyLimit: 16 * 1024 }, async (req, reply) => {
+  app.post(NEURAL_TTS_PATH, { bodyLimit: 16 * 1024, schema: SCHEMA }, async (req, reply) => {
     if (!speech.available) return refuse(reply, 404, T.ttsUnavailable);
     const limited = await speechLimited(req, reply, deps);
     if (limited) return limited;

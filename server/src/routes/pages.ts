@@ -1,4 +1,5 @@
 // The market's AR page and, without a browser build, a plain front page.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { T } from '../texts';
 
@@ -62,7 +63,9 @@ const FRONT_PAGE = `<!doctype html>
 <html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>${T.marketName}</title></head>
 <body><h1>سرور کیور بات</h1><p>نسخه مرورگر اپ ساخته نشده است. گفتگو: <a href="/bot/index.php">/bot/index.php</a></p></body></html>`;
 
+const PAGE_SCHEMA = { response: { 200: Type.String({ description: 'HTML' }) } };
+
 export function registerPages(app: FastifyInstance, withFrontPage: boolean): void {
-  app.get('/ar/scan.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(AR_PAGE));
-  if (withFrontPage) app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(FRONT_PAGE));
+  app.get('/ar/scan.html', { schema: PAGE_SCHEMA }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(AR_PAGE));
+  if (withFrontPage) app.get('/', { schema: PAGE_SCHEMA }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(FRONT_PAGE));
 }

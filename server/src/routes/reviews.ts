@@ -1,10 +1,25 @@
 // Shop reviews: approved ones are shown; new ones wait for the admin.
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ReviewRow } from '../db';
 import { bodyFields, csrfGuard, intOf, refuse, sessionOf, textField, type Deps, tooMany } from '../http';
 import { jalaliOf, jalaliSlashed } from '../jalali';
 import { T } from '../texts';
 import { firstName } from './account';
+import { Answer, Field, Fields, Of, refusals, Success } from './wire';
+
+const LISTED = { avg_rating: Type.Number(), count: Type.Number(), reviews: Type.Array(Answer({
+  id: Type.Number(), rating: Type.Number(), comment: Type.String(), user_name: Type.Optional(Type.String()), date: Type.String({ description: 'Jalali YYYY/MM/DD' }),
+})) };
+const GET_SCHEMA = {
+  // A repeated shop_id reaches the handler, which refuses it with the empty lists.
+  querystring: Fields({ shop_id: Type.Optional(Of(['string', 'array'])) }, 'query'),
+  response: { 200: Answer({ success: Success, shop_id: Type.String(), ...LISTED }), ...refusals(LISTED) },
+};
+const POST_SCHEMA = {
+  body: Fields({ shop_id: Field(), rating: Field('1 to 5'), comment: Field(), csrf_token: Field() }),
+  response: { 200: Answer({ success: Success, message: Type.String() }), ...refusals() },
+};
 
 const MAX_COMMENT = 1000;
 const SHOWN = 50;
@@ -23,7 +38,7 @@ function reviewJson(r: ReviewRow): Record<string, unknown> {
 export function registerReviews(app: FastifyInstance, deps: Deps): void {
   const { store } = deps;
 
-  app.get('/bot/api/shop_reviews.php', async (req, reply) => {
+  app.get('/bot/api/shop_reviews.php', { schema: GET_SCHEMA }, async (req, reply) => {
     const query = (req.query ?? {}) as Record<string, unknown>;
     const id = intOf(typeof query.shop_id === 'string' ? query.shop_id : undefined);
     if (id === undefined || id < 1) return refuse(reply, 400, T.shopIdInvalid, EMPTY);
@@ -33,7 +48,7 @@ export function registerReviews(app: FastifyInstance, deps: Deps): void {
     return { success: true, shop_id: String(id), avg_rating: avg, count: all.length, reviews: all.slice(0, SHOWN).map(reviewJson) };
   });
 
-  app.post('/bot/api/shop_reviews.php', csrfGuard(deps), async (req, reply) => {
+  app.post('/bot/api/shop_reviews.php', { ...csrfGuard(deps), schema: POST_SCHEMA }, async (req, reply) => {
     const session = (await sessionOf(req, deps))!;
     // Only signed-in visitors may review; the seeded reviews keep their buyers' names.
     const user = session.user_id !== null ? await store.user(session.user_id) : undefined;

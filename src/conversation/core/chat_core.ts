@@ -67,6 +67,16 @@ export class ChatCore {
     this.listeners.emit();
   }
 
+  /**
+   * Applies a change without telling the view, so no drawing holds up what follows (a question
+   * leaving); the next `update` draws it.
+   */
+  quietly(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this._version++;
+  }
+
   // --- the conversation on screen ---
   /** Replaced, never changed in place, so the view can compare it by reference. */
   get messages(): readonly ChatMessage[] {
@@ -121,12 +131,14 @@ export class ChatCore {
   /**
    * Saves the conversation on screen; one of bot messages only (greeting, chips) is never stored.
    * Resolves once the store holds it; the steps that follow a save (the history counts) then run
-   * without holding anything back, and not at all with `followUp: false`.
+   * without holding anything back, and not at all with `followUp: false`. With `backupLater` it
+   * resolves once the store's main file holds it, its backup copy still being written.
    */
-  async save(options: { followUp?: boolean } = {}): Promise<void> {
+  async save(options: { followUp?: boolean; backupLater?: boolean } = {}): Promise<void> {
     if (!this.hasUserTalk) return;
     try {
-      await this.deps.chatStore.upsert(new ChatSession(this._sessionId, this._sessionStartedAt, this.now(), [...this._messages]));
+      const session = new ChatSession(this._sessionId, this._sessionStartedAt, this.now(), [...this._messages]);
+      await this.deps.chatStore.upsert(session, { backupLater: options.backupLater });
     } catch {
       // kept in memory; the next save tries again
       return;

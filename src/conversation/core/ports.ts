@@ -53,7 +53,8 @@ export interface CredentialsPort {
 }
 
 export interface ChatSessionStore {
-  upsert(session: ChatSession): Promise<void>;
+  /** With `backupLater`, resolves once the main file holds it (the backup copy follows). */
+  upsert(session: ChatSession, options?: { backupLater?: boolean }): Promise<void>;
   /** The kept conversations as the store holds them (what it has written, without reading it back). */
   loadAll(): Promise<readonly ChatSession[]>;
   reloadFromDisk(): Promise<readonly ChatSession[]>;
@@ -65,6 +66,7 @@ export interface PersonaPort {
   readonly hinted: boolean;
   readonly heard: number;
   load(): Promise<void>;
+  /** Resolves once the tone has learnt from the text; its file is written after. */
   observe(text: string): Promise<void>;
   markHinted(): void;
   setManual(type: PersonaType | null): Promise<void>;
@@ -117,6 +119,8 @@ export interface NearbyPort extends RadarView {
   setEnabled(on: boolean): Promise<void>;
   rememberQuery(query: string): void;
   rememberShops(shops: readonly Shop[]): void;
+  /** The market's shops kept on the phone (from the shop list and the answers). */
+  keptShops(): Promise<readonly Shop[]>;
   importHistory(questions: readonly string[], shops: readonly string[]): void | Promise<void>;
   /** Forgets the visitor's search intents (at logout). */
   clearIntents(): void | Promise<void>;

@@ -9,7 +9,7 @@ import { TALK_PHRASES } from '../../text/persona_phrases';
 import { PROFANITY_WORDS } from '../../text/profanity_words';
 import { flush, startedChatScreen, FAILURE_TEXTS, never, reply, user, type ChatScreenRig } from '../../../test/fake_ports';
 import type { RevealRequest } from '../core/controls';
-import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
+import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS, keptMarketAnswerText } from './send_texts';
 import { TimeLimitError } from '../core/timing';
 
 
@@ -235,6 +235,54 @@ describe('the send pipeline', () => {
     expect(speak).not.toHaveBeenCalled();
     const saved = rig.chatStore.upserts[rig.chatStore.upserts.length - 1];
     expect(saved.messages.map((m) => m.text)).toContain(text);
+  });
+
+  describe('out of the server’s reach, the kept market answers beside the failure', () => {
+    const keptMarket = [
+      new Shop({ id: '1', shopName: 'کیف و کفش آوا', productsList: 'کفش مجلسی، کیف' }),
+      new Shop({ id: '2', shopName: 'ورزشی پارس', productsList: 'گرمکن، کفش ورزشی، ساک' }),
+      new Shop({ id: '3', shopName: 'مانتو سارا', productsList: 'مانتو، شال' }),
+    ];
+
+    it.each([
+      ['an HTTP connection error', new HttpError('connection', 'down'), FAILURE_TEXTS.socket, ['2']],
+      ['no answer to the connection', new HttpError('connectTimeout', 'silent'), FAILURE_TEXTS.timeout, ['2']],
+      ['a socket error', Object.assign(new Error('fetch failed'), { cause: { code: 'ENETUNREACH' } }), FAILURE_TEXTS.socket, ['2']],
+      ['a status of 500 or more (the server was reached)', new HttpError('badResponse', 'bad', 502), FAILURE_TEXTS.serverDown, []],
+      ['a slow answer (the server was reached)', new HttpError('receiveTimeout', 'slow'), FAILURE_TEXTS.timeout, []],
+    ])('%s', async (_label, error, failure, shopIds) => {
+      const rig = await started((r) => {
+        r.bot.onSend = async () => Promise.reject(error);
+        r.nearby.kept = keptMarket;
+      });
+      await rig.state.sending.send('کفش ورزشی');
+      const bots = rig.state.core.messages.filter((m) => m.sender === ChatSender.bot).slice(-2);
+      const failed = shopIds.length > 0 ? bots[0] : bots[1];
+      expect([failed.text, failed.suggestions]).toEqual([failure, [RETRY_CHIP]]);
+      if (shopIds.length === 0) {
+        expect(last(rig)).toBe(failed);
+        return;
+      }
+      expect(last(rig).text).toBe(keptMarketAnswerText('کفش ورزشی'));
+      expect(last(rig).text).toContain('ممکن است به\u200cروز نباشد');
+      expect(last(rig).shops.map((x) => x.id)).toEqual(shopIds);
+      expect(rig.state.sending.pendingQuery).toBe('کفش ورزشی');
+      const saved = rig.chatStore.upserts[rig.chatStore.upserts.length - 1];
+      expect(saved.messages.map((m) => m.text).slice(-2)).toEqual([failure, keptMarketAnswerText('کفش ورزشی')]);
+    });
+
+    it('says nothing more when no kept shop matches, and never answers from the phone when the server answers', async () => {
+      const rig = await started((r) => {
+        r.bot.onSend = async () => Promise.reject(new HttpError('connection', 'down'));
+        r.nearby.kept = keptMarket;
+      });
+      await rig.state.sending.send('یخچال');
+      expect(last(rig).text).toBe(FAILURE_TEXTS.socket);
+      rig.bot.onSend = async () => reply({ message: 'از سرور' });
+      await rig.state.sending.send('کفش ورزشی');
+      expect(last(rig).text).toBe('از سرور');
+      expect(rig.state.core.messages.some((m) => m.text === keptMarketAnswerText('کفش ورزشی'))).toBe(false);
+    });
   });
 
   it('the retry chip sends the pending query again; it stays pending until a reply arrives', async () => {

@@ -12,6 +12,7 @@ import { compactBotText, displayBotText } from '../../text/reply_style';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
 import { inBackground } from '../core/timing';
+import { keptMarketAnswer } from './kept_market_answer';
 import { DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
 import { log } from '../../platform/log/log';
 
@@ -19,7 +20,7 @@ export interface SendDeps {
   botClient: Pick<ChatBotClient, 'shopNames' | 'sendText'>;
   chatStore: Pick<ChatSessionStore, 'reloadFromDisk' | 'upsert'>;
   personaStore: PersonaPort;
-  nearby: Pick<NearbyPort, 'rememberQuery' | 'rememberShops'>;
+  nearby: Pick<NearbyPort, 'rememberQuery' | 'rememberShops' | 'keptShops'>;
   clock: Clock;
   serverOrigin: string;
   domesticNet: Pick<DomesticNet, 'neshanDirections'>;
@@ -101,26 +102,31 @@ export class SendController {
     if (this.busy) return;
 
     core.input.clear();
-    core.update(() => {
+    // The question's bubble is drawn once the request has left: drawing a long conversation
+    // would hold it up.
+    core.quietly(() => {
       this.busy = true;
       voice.endTurn();
       core.append(core.userMessage(query));
     });
-    // The question is saved before it is sent; the history counts wait for the answer.
-    await core.save({ followUp: false });
+    // The question is saved before it is sent (the backup copy is written meanwhile); the history
+    // counts wait for the answer.
+    await core.save({ followUp: false, backupLater: true });
     if (core.disposed) return;
-    core.scrollToEnd();
-    inBackground('send: remember query', () => this.deps.nearby.rememberQuery(query));
     this.pendingQuery = query;
     // The conversation the question was asked in; the visitor may leave it before the answer comes.
     const askedIn = core.sessionId;
     const ticket = {};
     this.latestAsk = ticket;
+    inBackground('send: remember query', () => this.deps.nearby.rememberQuery(query));
+    const asking = this.deps.botClient.sendText(query);
+    core.update();
+    core.scrollToEnd();
 
     let hasShops: boolean;
     let shown: string;
     try {
-      const reply = await this.deps.botClient.sendText(query);
+      const reply = await asking;
       if (core.disposed) return;
       this.hooks.visits.serverAnswered(askedIn);
       inBackground('send: remember shops', () => this.deps.nearby.rememberShops(reply.shops));
@@ -147,6 +153,9 @@ export class SendController {
     } catch (error) {
       if (core.disposed) return;
       const failure = networkErrorMessage(error, this.deps.serverOrigin);
+      // Beside the failure, the shops kept on the phone that match, when the server was out of reach.
+      const kept = await keptMarketAnswer(query, error, this.deps.nearby);
+      if (core.disposed) return;
       if (core.sessionId !== askedIn) {
         await this.saveToLeftConversation(askedIn, core.bot(failure), ticket);
         return;
@@ -154,6 +163,7 @@ export class SendController {
       // The query stays pending for the retry chip; the failure text is not spoken.
       core.update(() => {
         core.append(core.bot(failure, { suggestions: [RETRY_CHIP], suggestionsTitle: RETRY_CHIP_TITLE }));
+        if (kept) core.append(core.bot(kept.text, { shops: kept.shops }));
         this.busy = false;
       });
       await core.save();

@@ -17,3 +17,8 @@ export const MARKET_SECTION_QUERIES: Readonly<Record<string, string>> = {
   market_park: 'شهربازی',
 };
 export const DOOR_LINK_PREFIX = '📍 ';
+
+/** The answer of a question the server could not be asked, from the market kept on the phone. */
+export const keptMarketAnswerText = (query: string): string =>
+  `فروشگاه\u200cهای «${query}» در بازار کیور:\n` +
+  'این پاسخ از اطلاعات ذخیره\u200cشده روی گوشی است و ممکن است به\u200cروز نباشد.';

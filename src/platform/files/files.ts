@@ -2,6 +2,8 @@
 export type DirKind = 'documents' | 'support' | 'temp';
 
 export interface Files {
+  /** True when a write replaces the file in one step, so a reader never finds it torn (the browser's). */
+  readonly atomicWrites?: boolean;
   dir(kind: DirKind): Promise<string>;
   /** null: no such file. */
   readText(path: string): Promise<string | null>;

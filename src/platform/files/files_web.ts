@@ -10,6 +10,7 @@ const STORE = 'entries';
 const ROOTS: readonly string[] = ['/documents', '/support', '/temp'];
 
 export class WebFiles implements Files {
+  readonly atomicWrites = true;
   private db: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly dbName = 'kivor_files') {}
