@@ -31,6 +31,44 @@ const aboveConversation = [
 ];
 const lowLayers = ['api', 'config', 'location', 'models', 'net', 'platform', 'text', 'theme', 'voice'];
 
+// What each src/ folder may import of the app, as its README says; one rule per layer. 'platform
+// ports' is the interfaces of src/platform without its adapters or the default set.
+const layers = {
+  api: ['models', 'text', 'config', 'platform ports'],
+  config: [],
+  conversation: ['api', 'location', 'voice', 'net', 'models', 'text', 'theme', 'config', 'platform ports'],
+  location: ['models', 'text', 'platform ports'],
+  models: [],
+  net: ['models', 'text', 'platform'],
+  platform: ['config'],
+  text: ['models', 'platform clock and http'],
+  theme: [],
+  ui: ['api', 'config', 'conversation', 'location', 'models', 'net', 'platform', 'text', 'theme', 'voice'],
+  voice: ['text', 'platform ports'],
+};
+const folders = [...Object.keys(layers), 'main'];
+const adapters = ['default_platform*', 'node', '*/*_expo*', '*/*_web*', '*/*_node*', '*/*.native', '*/*.web'];
+
+/** The import patterns a file `depth` folders below src/<layer> may not use. */
+function layerPatterns(layer, depth) {
+  const up = '../'.repeat(depth + 1);
+  const may = layers[layer];
+  const message = `src/${layer} may import ${may.length ? may.join(', ') : 'nothing of the app'} (src/${layer}/README.md).`;
+  const groups = folders.filter((f) => f !== layer && !may.includes(f) && !(f === 'platform' && may.some((m) => m.startsWith('platform ')))).map((f) => [`${up}${f}`, `${up}${f}/*`]);
+  if (may.includes('platform ports')) groups.push(adapters.map((a) => `${up}platform/${a}`));
+  if (may.includes('platform clock and http')) groups.push([`${up}platform/*`, `!${up}platform/clock`, `!${up}platform/http`, `${up}platform/http/*`, `!${up}platform/http/http`]);
+  return groups.map((group) => ({ group, message }));
+}
+
+/** One block per layer and depth: the layer's own rules beside the shared ones. */
+function layerBlocks(layer, shared, ignores = []) {
+  return [0, 1].map((depth) => ({
+    files: [`src/${layer}/${'*/'.repeat(depth)}*.ts`, `src/${layer}/${'*/'.repeat(depth)}*.tsx`],
+    ignores: ['src/**/*.test.ts', ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...shared, ...layerPatterns(layer, depth)] }] },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'server/data/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js', 'artifacts/**'],
@@ -51,30 +89,15 @@ export default tseslint.config(
     files: ['scripts/web_shell/service_worker.js'],
     languageOptions: { globals: { self: 'readonly', caches: 'readonly', Request: 'readonly', Response: 'readonly', URL: 'readonly', fetch: 'readonly' } },
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/ui/**', 'src/conversation/**', 'src/main/**', 'src/**/*.test.ts', ...confinedModules.map((m) => m.home)],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, ...platformModules.patterns, ...aboveServices] }] },
-  },
-  {
-    files: ['src/conversation/**/*.ts', 'src/conversation/**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, ...platformModules.patterns, ...aboveConversation] }] },
-  },
+  ...['api', 'config', 'location', 'models', 'net', 'text', 'theme', 'voice'].flatMap((l) => layerBlocks(l, [...confinedPatterns, ...platformModules.patterns, ...aboveServices], confinedModules.map((m) => m.home))),
+  ...layerBlocks('conversation', [...confinedPatterns, ...platformModules.patterns, ...aboveConversation]),
   {
     files: lowLayers.map((l) => `src/${l}/**/*.test.ts`),
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...platformModules.patterns, ...aboveServices] }] },
   },
-  {
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
-    ignores: confinedModules.map((m) => m.home),
-    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, ...aboveServices] }] },
-  },
-  {
-    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
-    ignores: ['src/**/*.test.ts', ...confinedModules.map((m) => m.home)],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...confinedPatterns, { group: ['**/main/*'], message: 'The views sit below the app entry.' }] }] },
-  },
+  ...layerBlocks('platform', [...confinedPatterns, ...aboveServices], confinedModules.map((m) => m.home)),
+  ...layerBlocks('ui', [...confinedPatterns, { group: ['**/main/*'], message: 'The views sit below the app entry.' }], confinedModules.map((m) => m.home)),
   {
     files: ['src/**/*.tsx', 'src/ui/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },

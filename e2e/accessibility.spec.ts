@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { MENU_EXIT, MENU_HISTORY, MENU_MARKET, MENU_NEARBY, MENU_PERSONA, MENU_VOICE } from '../src/conversation/menu/menu_texts';
 import { appContext, withCamera } from './face_camera';
-import { comeFromAnotherPage, openChat, openMenu, sendTyped, signInThroughApi, tapMenuItem as menuItem } from './helpers';
+import { comeFromAnotherPage, openChat, openMenu, sendTyped, settled, signInThroughApi, tapMenuItem as menuItem } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 test.setTimeout(240_000);
@@ -216,7 +216,7 @@ for (const look of LOOKS) {
       // An answer with shop cards; a kept conversation for the history.
       await sendTyped(page, 'کفش ورزشی کجا بخرم؟');
       await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });
-      await page.waitForTimeout(1500); // the letter-by-letter reveal
+      await settled(page);
 
       const signedIn = look.who !== undefined;
       for (const [i, screen] of SCREENS.entries()) {

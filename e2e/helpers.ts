@@ -17,12 +17,20 @@ export async function comeFromAnotherPage(page: Page): Promise<void> {
   await page.goto('/bot/index.php');
 }
 
-/** Opens the app and waits for the chat screen's welcome chips. */
+/**
+ * Waits until nothing on the page moves: no sheet or side menu sliding, no splash fading, no
+ * answer still revealed letter by letter (each says `aria-busy` meanwhile).
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Opens the app and waits for the chat screen's welcome chips, with the splash faded out. */
 export async function openChat(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
   await waitForReveal(page);
   await expect(page.getByTestId('suggestion').first()).toBeVisible();
-  await page.waitForTimeout(450); // the splash's fade-out
+  await settled(page);
 }
 
 /** Types a message into the composer and sends it with the keyboard's send key. */
@@ -88,7 +96,7 @@ export async function signInThroughApi(page: Page, visitor: TestVisitor): Promis
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'منوی برنامه' }).click();
   await expect(page.getByTestId('app-menu')).toBeVisible();
-  await page.waitForTimeout(300); // the slide
+  await settled(page);
 }
 
 /** Taps an item of the side menu and waits until the menu has gone. */

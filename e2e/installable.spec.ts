@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { startServer, type RunningServer } from '../server/src/app';
 import { MENU_HISTORY } from '../src/conversation/menu/menu_texts';
 import { RETRY_CHIP, keptMarketAnswerText } from '../src/conversation/send/send_texts';
-import { openChat, sendTyped, waitForReveal } from './helpers';
+import { openChat, sendTyped, settled, waitForReveal } from './helpers';
 
 /** Waits until a service worker controls the page and has kept the app's files. */
 async function controlled(page: Page): Promise<string> {
@@ -67,7 +67,7 @@ test('after one visit the app opens without a network: its history, and the Pers
   await waitForReveal(page);
   await expect(page.getByTestId('composer-input')).toBeVisible();
   await expect(page.getByText('ارتباط با سرور برقرار نشد').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(450); // the splash's fade-out
+  await settled(page);
   await page.screenshot({ path: 'artifacts/offline_chat.png' });
 
   await page.getByRole('button', { name: 'منوی برنامه' }).click();

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { MENU_EXIT, MENU_HISTORY, MENU_PERSONA } from '../src/conversation/menu/menu_texts';
-import { comeFromAnotherPage, openChat, sendTyped } from './helpers';
+import { comeFromAnotherPage, openChat, sendTyped, settled } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -67,7 +67,7 @@ async function menuByKeyboard(page: Page, item?: string): Promise<void> {
   await page.locator(menuButton).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('app-menu')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   if (item === undefined) return;
   for (let i = 0; i < 20; i++) {
     const stop = await focused(page);
@@ -82,7 +82,7 @@ test.beforeEach(async ({ page }) => {
   await openChat(page);
   await sendTyped(page, 'کفش ورزشی کجا بخرم؟');
   await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1500);
+  await settled(page);
 });
 
 test('every tab stop of the chat screen has a name and a visible focus ring', async ({ page }) => {
@@ -146,7 +146,7 @@ test('the exit dialog and the tone picker hold the focus and give it back to the
   await menuByKeyboard(page, MENU_PERSONA);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('persona-change')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectTrapped(page, '[data-testid="sheet-menu-persona"]', 6);
   await page.getByTestId('persona-change').focus();
   await page.keyboard.press('Enter');

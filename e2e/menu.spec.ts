@@ -19,7 +19,7 @@ import {
   VOICE_ON,
 } from '../src/conversation/menu/menu_texts';
 import { defaultSettings } from '../src/config/settings';
-import { comeFromAnotherPage, openChat, openMenu, sendTyped, signInThroughApi, tapMenuItem } from './helpers';
+import { comeFromAnotherPage, openChat, openMenu, sendTyped, settled, signInThroughApi, tapMenuItem } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -27,7 +27,7 @@ const ITEMS = [MENU_HISTORY, MENU_MARKET, MENU_VOICE, MENU_NEARBY, MENU_PERSONA,
 
 async function openSheet(page: Page, item: string): Promise<void> {
   await tapMenuItem(page, item);
-  await page.waitForTimeout(350); // the sheet's slide
+  await settled(page);
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -193,7 +193,7 @@ for (const [name, who] of LOOKS) {
     await openChat(page);
     await sendTyped(page, 'کفش ورزشی');
     await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(1500); // the letter-by-letter reveal
+    await settled(page);
     await noViolations(page, 'chat screen');
     await openMenu(page);
     await noViolations(page, 'menu');

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { AppLook } from '../src/theme/app_look';
 import { argbToCss } from '../src/theme/colors';
 import { readableOn } from '../src/theme/contrast';
-import { openChat, sendTyped } from './helpers';
+import { openChat, sendTyped, settled } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -202,6 +202,6 @@ test('at the market centre, the nearest shops come with the shop list, not a sca
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('هنوز فروشگاهی نزدیک موقعیت شما پیدا نشد.')).toHaveCount(0);
   await expect(sheet.getByTestId('nearest-row').first()).toContainText(named);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'artifacts/nearby_centre_sheet.png' });
 });

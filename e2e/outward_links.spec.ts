@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { EXIT_CONFIRM } from '../src/conversation/lifecycle/lifecycle_texts';
 import { MENU_EXIT } from '../src/conversation/menu/menu_texts';
 import { CLUB_SKIP_REPLY } from '../src/text/club_fill';
-import { comeFromAnotherPage, openChat, sendTyped, signInThroughApi } from './helpers';
+import { comeFromAnotherPage, openChat, sendTyped, settled, signInThroughApi } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -25,7 +25,7 @@ async function withLinks(page: Page, links: Record<string, unknown>[]): Promise<
 async function menuItems(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'منوی برنامه' }).click();
   await expect(page.getByTestId('app-menu')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   return page.getByTestId('menu-item-title').allTextContents();
 }
 

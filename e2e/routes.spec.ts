@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { EXIT_CONFIRM } from '../src/conversation/lifecycle/lifecycle_texts';
 import { MENU_EXIT, MENU_MARKET } from '../src/conversation/menu/menu_texts';
 import { SHOP_NOT_FOUND_TEXT } from '../src/conversation/routes/route_texts';
-import { openChat, sendTyped, waitForReveal } from './helpers';
+import { openChat, sendTyped, settled, waitForReveal } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -56,7 +56,7 @@ for (const [address, layer] of ADDRESSES) {
     const at = address === '/shop/' ? address + (await aShopWithPlace(page)).id : address;
     await openDirectly(page, at, layer);
     if (address === '/shop/') await expect(page.getByTestId('shop-sheet-name')).toHaveText((await aShopWithPlace(page)).name);
-    await page.waitForTimeout(400); // the slide
+    await settled(page);
     await page.screenshot({ path: `artifacts/route_${layer}.png` });
 
     await page.reload();
@@ -95,7 +95,7 @@ test('a layer opened in the app takes its address; the browser\'s back closes it
   // Opened by a tap, closed by a tap outside: the address returns to "/" and the next back leaves.
   await card.click();
   await expect(page.getByTestId('sheet-shop')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId('sheet-shop-layer')).toHaveCount(0);
   await expect.poll(() => path(page)).toBe('/');

@@ -7,13 +7,13 @@ import { CLEAR_TITLE } from '../src/conversation/history/chat_history_texts';
 import { EXIT_TITLE } from '../src/conversation/lifecycle/lifecycle_texts';
 import { LOGOUT_TITLE } from '../src/conversation/sign_in/sign_in_texts';
 import { PERSONA_PICKER_CONFIRM, PERSONA_PICKER_TITLE } from '../src/conversation/tone/tone_texts';
-import { comeFromAnotherPage, openChat, openMenu, sendTyped, signInThroughApi, tapMenuItem } from './helpers';
+import { comeFromAnotherPage, openChat, openMenu, sendTyped, settled, signInThroughApi, tapMenuItem } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
 async function menuItem(page: Page, item: string): Promise<void> {
   await tapMenuItem(page, item);
-  await page.waitForTimeout(350); // the sheet's slide
+  await settled(page);
 }
 
 /** How far any part of the switch (its knob included) lies outside the switch's own box. */

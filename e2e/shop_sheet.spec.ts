@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { DEFAULT_CENTRE } from '../server/src/app';
 import { generateAds } from '../server/src/seed/extras';
 import { generateMarket, offset } from '../server/src/seed/shops';
-import { openChat, sendTyped, signInThroughApi } from './helpers';
+import { openChat, sendTyped, settled, signInThroughApi } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -52,7 +52,7 @@ async function openShop(page: Page, name: string) {
   await expect(sheet.getByTestId('shop-sheet-name')).toHaveText(name);
   // Open once slid up and the reviews are in.
   await expect(sheet.getByTestId('reviews-summary')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(300);
+  await settled(page);
   return sheet;
 }
 
@@ -402,7 +402,7 @@ test.describe('offers', () => {
     await expect(sheet.getByText('پیشنهادهای ویژه')).toBeVisible();
     const titles = generateAds(generateMarket(DEFAULT_CENTRE)).map((a) => a.title);
     await expect(sheet.getByTestId('offer-title')).toHaveText(titles);
-    await page.waitForTimeout(400);
+    await settled(page);
     const box = (await sheet.boundingBox())!;
     expect(box.height).toBeLessThanOrEqual(860 * 0.7 + 1);
     await page.screenshot({ path: 'artifacts/offers_sheet.png' });
@@ -415,7 +415,7 @@ test.describe('offers', () => {
     const sheet = page.getByTestId('sheet-ads');
     const heading = sheet.getByText('پیشنهادهای ویژه');
     await expect(heading).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     const top = (await heading.boundingBox())!.y;
     const list = sheet.getByTestId('offers-list');
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));

@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { settled } from './helpers';
 
 test('the splash covers the screen for at least 1.4 s, catches taps, then reveals it', async ({ page }) => {
+  // The page's clock stands still from the start: the splash's own 1.4 s pass only as the test says.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto('/');
   const splash = page.getByTestId('splash');
   await expect(splash.getByText('کیور بات', { exact: true })).toBeVisible();
@@ -15,25 +19,18 @@ test('the splash covers the screen for at least 1.4 s, catches taps, then reveal
   await expect(button).toBeAttached();
   const box = await button.boundingBox();
   expect(box).not.toBeNull();
-  const shownStill = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="splash"]')!).pointerEvents !== 'none');
-  expect(shownStill).toBe(true);
+  const shown = () => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="splash"]')!).pointerEvents !== 'none');
+  expect(await shown()).toBe(true);
   await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
 
-  // The moment the splash lets touches through, counted from the start of navigation.
-  const revealedAt = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const el = document.querySelector('[data-testid="splash"]');
-          if (el && getComputedStyle(el).pointerEvents === 'none') resolve(performance.now());
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
-  expect(revealedAt).toBeGreaterThanOrEqual(1400);
+  // Still up until 1.4 s of the page's time have passed, then it lets touches through.
+  await page.clock.runFor(1_300);
+  expect(await shown()).toBe(true);
+  await page.clock.runFor(200);
+  await expect.poll(shown).toBe(false);
+  await page.clock.resume();
   await expect(page.getByTestId('user-bubble')).toHaveCount(0);
-  await page.waitForTimeout(500); // the 420 ms fade-out
+  await settled(page);
   await page.screenshot({ path: 'artifacts/after_splash.png' });
   const chip = (await button.textContent()) ?? '';
   await button.click();

@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { MENU_HISTORY } from '../src/conversation/menu/menu_texts';
-import { openChat, sendTyped } from './helpers';
+import { openChat, sendTyped, settled } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -55,7 +55,7 @@ test('the keyboard focus goes into a sheet when it opens and back to the shop ca
   // Tab walks the sheet, not the chat behind it.
   await page.keyboard.press('Tab');
   expect(await focusInSheet()).toBe(true);
-  await page.waitForTimeout(400); // the slide
+  await settled(page);
   await page.screenshot({ path: 'artifacts/walkthrough-sheet-focus.png' });
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

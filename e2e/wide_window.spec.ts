@@ -3,7 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { MENU_EXIT } from '../src/conversation/menu/menu_texts';
-import { comeFromAnotherPage, openChat, sendTyped } from './helpers';
+import { comeFromAnotherPage, openChat, sendTyped, settled } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -28,7 +28,7 @@ async function answered(page: Page): Promise<void> {
   await openChat(page);
   await sendTyped(page, 'کفش ورزشی کجا بخرم؟');
   await expect(page.getByTestId('shop-card').first()).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1500);
+  await settled(page);
 }
 
 test.describe('at 1366 × 768', () => {
@@ -45,7 +45,7 @@ test.describe('at 1366 × 768', () => {
     await page.screenshot({ path: 'artifacts/wide_chat.png' });
 
     await page.getByRole('button', { name: 'منوی برنامه' }).click();
-    await page.waitForTimeout(350);
+    await settled(page);
     const menu = await box(page.getByTestId('app-menu'));
     expect(menu.width).toBeLessThanOrEqual(400);
     expect(menu.width).toBeGreaterThan(300);
@@ -61,7 +61,7 @@ test.describe('at 1366 × 768', () => {
 
     await page.getByTestId('shop-card').first().click();
     await expect(page.getByTestId('shop-sheet')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     const sheet = await box(page.getByTestId('sheet-shop'));
     expect(sheet.width).toBe(COLUMN);
     expect(Math.abs(sheet.x + sheet.width / 2 - 683)).toBeLessThan(2);
@@ -75,11 +75,11 @@ test('a phone-sized window keeps the full-width sheet and the 82 % menu', async 
   await expect.poll(async () => (await box(page.getByTestId('composer'))).width).toBe(width);
   await page.getByTestId('shop-card').first().click();
   await expect(page.getByTestId('shop-sheet')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   expect((await box(page.getByTestId('sheet-shop'))).width).toBe(width);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('shop-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'منوی برنامه' }).click();
-  await page.waitForTimeout(350);
+  await settled(page);
   expect(Math.abs((await box(page.getByTestId('app-menu'))).width - width * 0.82)).toBeLessThan(2);
 });

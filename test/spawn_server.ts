@@ -1,5 +1,5 @@
-// The server command as a process of its own (WORKERS and the database from env), for tests
-// and benchmarks that need real separate processes.
+// The server command as a process of its own (WORKERS and the database from env): the one way
+// tests and benchmarks that need a real separate process start it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -15,6 +15,7 @@ export interface SpawnedServer {
 
 const MAIN = join(__dirname, '..', 'server', 'src', 'main.ts');
 
+/** `args` go to the server command (`--reseed` for a fresh sample market). */
 export function spawnServer(env: Record<string, string>, timeoutMs = 30_000, args: readonly string[] = []): Promise<SpawnedServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },

@@ -63,7 +63,8 @@ export function synthesize(program: string, text: string, gender: 'male' | 'fema
   });
 }
 
-export type SpeechOutcome = { wav: Buffer } | { refused: number; message: string };
+/** `cause` is the engine's own failure, for the server's log. */
+export type SpeechOutcome = { wav: Buffer } | { refused: number; message: string; cause?: unknown };
 
 /**
  * Speech for every route that offers it: the text's checks, a small cache, and at most two
@@ -120,8 +121,8 @@ export class SpeechMaker {
     let wav: Buffer;
     try {
       wav = await this.run(this.program!, text, gender);
-    } catch {
-      return { refused: 422, message: T.ttsFailed };
+    } catch (e) {
+      return { refused: 422, message: T.ttsFailed, cause: e };
     } finally {
       this.running--;
     }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LIMITS, limitsFromEnv, settingsFromEnv } from '../src/settings';
+import { DEFAULT_APP_LINKS, DEFAULT_LIMITS, limitsFromEnv, settingsFromEnv } from '../src/settings';
 
 const MAIN = join(__dirname, '..', 'src', 'main.ts');
 
@@ -21,7 +21,7 @@ describe('server settings', () => {
     expect(settingsFromEnv({})).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: undefined, databaseUrl: undefined, workers: 1, centre: { lat: 35.7575, lng: 51.41 },
       siteUrl: undefined, logLevel: 'info', trustProxy: 0, faceChallengeRequired: false, sessionSecret: undefined, metricsPort: undefined, metricsHost: '127.0.0.1',
-      limits: DEFAULT_LIMITS,
+      limits: DEFAULT_LIMITS, appLinks: DEFAULT_APP_LINKS,
     });
   });
 
@@ -73,6 +73,7 @@ describe('the server command with an invalid setting', () => {
     ['WORKERS', '0', /^WORKERS must be a number of server processes from 1 to 64 \(not "0"\)$/],
     ['DATABASE_URL', 'mysql://kivor:pw@db.example/kivor', /^DATABASE_URL must be a postgres:\/\/ address, or nothing for SQLite in DATA_DIR$/],
     ['MAX_CONNECTIONS', 'many', /^MAX_CONNECTIONS must be a positive number \(not "many"\)$/],
+    ['IOS_TEAM_ID', 'abc', /^IOS_TEAM_ID must be an Apple team id of ten letters and digits \(not "abc"\)$/],
   ])('stops at once with one line naming %s=%s and what it takes', async (name, value, message) => {
     const { code, lines, ms } = await start({ [name]: value });
     expect(code).toBe(2);

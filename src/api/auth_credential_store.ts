@@ -3,10 +3,10 @@
 // chunks under one key prefix, with a manifest naming the current generation of chunks.
 import type { FaceScanResult } from '../models/face_scan_result';
 import { StoredAuthCredentials } from '../models/face_scan_result';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import type { SecureStore } from '../platform/secure_store/secure_store';
 import { stringifyJson, tryParseJson } from '../models/loose_json';
+import { log } from '../platform/log/log';
 
 export const CREDENTIALS_KEY = 'kivor_auth_credentials';
 /** The plain file of earlier versions, moved into secure storage once. */
@@ -34,17 +34,10 @@ function parseManifest(text: string | null): { generation: string; count: number
 }
 
 export class AuthCredentialStore {
-  private static shared: AuthCredentialStore | undefined;
-
   constructor(
     private readonly files: Files,
     private readonly secure: SecureStore,
   ) {}
-
-  static get instance(): AuthCredentialStore {
-    const p = defaultPlatform();
-    return (AuthCredentialStore.shared ??= new AuthCredentialStore(p.files, p.secureStore));
-  }
 
   private async legacyFile(): Promise<string> {
     return joinPath(await this.files.dir('support'), LEGACY_CREDENTIALS_FILE);
@@ -76,8 +69,9 @@ export class AuthCredentialStore {
       const record = new StoredAuthCredentials(name.trim(), mobile.trim(), scan.withoutPhoto());
       await this.writeRecord(stringifyJson(record.toJson()));
       await this.files.delete(await this.legacyFile());
-    } catch {
+    } catch (e) {
       // a failed save leaves the earlier record
+      log.error('credentials: save', e);
     }
   }
 
@@ -86,13 +80,15 @@ export class AuthCredentialStore {
       const manifest = parseManifest(await this.secure.get(CREDENTIALS_KEY));
       await this.secure.delete(CREDENTIALS_KEY);
       if (manifest) await this.deleteChunks(manifest.generation, manifest.count);
-    } catch {
+    } catch (e) {
       // nothing more to do
+      log.warn('credentials: clear', e);
     }
     try {
       await this.files.delete(await this.legacyFile());
-    } catch {
+    } catch (e) {
       // nothing more to do
+      log.warn('credentials: clear the old file', e);
     }
   }
 

@@ -6,7 +6,6 @@ import { BotUser } from '../models/bot_user';
 import { DESCRIPTOR_LENGTH, type FaceScanResult } from '../models/face_scan_result';
 import type { Shop } from '../models/shop';
 import type { Clock } from '../platform/clock/clock';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { defaultAcceptStatus, type Http, type HttpBody, type HttpRequest, type HttpResponse } from '../platform/http/http';
 import type { Platform } from '../platform/platform';
@@ -35,6 +34,7 @@ import {
   type ShopReviews,
 } from './bot_side_requests';
 import { UserPhotoStore } from './user_photo_store';
+import { log, warnOn } from '../platform/log/log';
 import { BOT_ACCEPT, BOT_PATH } from './first_screen_requests';
 
 export { htmlToPlain } from './bot_reply_parser';
@@ -67,15 +67,12 @@ export type BotClientPorts = Pick<Platform, 'http' | 'files' | 'secureStore' | '
 export interface BotClientOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The process's stores (the composition root passes its own, so there is one of each). */
+  credentials?: AuthCredentialStore;
+  photos?: UserPhotoStore;
 }
 
 export class BotClient {
-  private static shared: BotClient | undefined;
-
-  static get instance(): BotClient {
-    return (BotClient.shared ??= new BotClient(defaultPlatform()));
-  }
-
   readonly baseUrl: string;
   readonly credentials: AuthCredentialStore;
   readonly photos: UserPhotoStore;
@@ -104,8 +101,8 @@ export class BotClient {
     this.baseUrl = ports.serverOrigin.replace(/\/+$/, '') + BOT_PATH;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
-    this.credentials = new AuthCredentialStore(ports.files, ports.secureStore);
-    this.photos = new UserPhotoStore(ports.photoFiles ?? ports.files);
+    this.credentials = options.credentials ?? new AuthCredentialStore(ports.files, ports.secureStore);
+    this.photos = options.photos ?? new UserPhotoStore(ports.photoFiles ?? ports.files);
   }
 
   get isLoggedIn(): boolean {
@@ -251,12 +248,13 @@ export class BotClient {
       const parsed = tryParseJson((await this.files.readText(await this.userCacheFile())) ?? '');
       if (!isJsonObject(parsed)) return;
       // A locked or broken secure store costs only the mobile number, not the whole cached user.
-      const mobile = await this.secure.get(USER_MOBILE_KEY).catch(() => null);
+      const mobile = await this.secure.get(USER_MOBILE_KEY).catch(warnOn('user cache: mobile'));
       const cached = BotUser.fromJson({ ...parsed, mobile: mobile ?? field(parsed, 'mobile') });
       if (cached.id < 1 || cached.name === '') return;
       this.user = cached.copyWith(await this.photos.pathIfExists(cached.id));
-    } catch {
+    } catch (e) {
       // an unreadable cache counts as none
+      log.warn('user cache: read', e);
     }
   }
 
@@ -267,8 +265,9 @@ export class BotClient {
       await this.files.writeText(await this.userCacheFile(), stringifyJson({ ...user.toJson(), mobile: null }));
       if (user.mobile !== undefined) await this.secure.set(USER_MOBILE_KEY, user.mobile);
       else await this.secure.delete(USER_MOBILE_KEY);
-    } catch {
+    } catch (e) {
       // the cache only speeds up the next start
+      log.warn('user cache: write', e);
     }
   }
 
@@ -276,8 +275,9 @@ export class BotClient {
     try {
       await this.files.delete(await this.userCacheFile());
       await this.secure.delete(USER_MOBILE_KEY);
-    } catch {
+    } catch (e) {
       // nothing more to do
+      log.warn('user cache: clear', e);
     }
   }
 
@@ -337,8 +337,9 @@ export class BotClient {
   async trySilentLogin(): Promise<boolean> {
     try {
       await this.init();
-    } catch {
+    } catch (e) {
       // the stored credentials may still work
+      log.warn('silent sign-in: init', e);
     }
     if (this._signedIn && this.user) return true;
     return this.silentReauthFromStore();
@@ -364,8 +365,9 @@ export class BotClient {
   async logout(): Promise<void> {
     try {
       await this._postForm('/api/user_status.php', { action: 'logout' });
-    } catch {
+    } catch (e) {
       // the local sign-out stands anyway
+      log.warn('sign-out on the server', e);
     }
     this.user = undefined;
     this._signedIn = false;
@@ -374,8 +376,9 @@ export class BotClient {
     await this.clearUserCache();
     try {
       await this.refreshSession({ tryReauth: false });
-    } catch {
+    } catch (e) {
       // a fresh token comes with the next renewal
+      log.warn('sign-out: fresh session', e);
     }
   }
 
@@ -401,8 +404,9 @@ export class BotClient {
         this._shopNames = names;
         this._shopNamesAt = names.length > 0 ? this.clock.now().getTime() : undefined;
       }
-    } catch {
+    } catch (e) {
       // keep what we had
+      log.warn('shop names', e);
     }
     return this._shopNames;
   }
@@ -443,8 +447,9 @@ export class BotClient {
   async saveShopClick(shop: Shop): Promise<void> {
     try {
       await this._postForm('/index.php', { action: 'save_shop_click', shop_id: shop.id, shop_name: shop.shopName });
-    } catch {
+    } catch (e) {
       // only a statistic
+      log.warn('shop click', e);
     }
   }
 

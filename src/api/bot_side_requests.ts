@@ -5,6 +5,7 @@ import { Shop } from '../models/shop';
 import { ShopReview } from '../models/shop_review';
 import { asMap, field, intOf, isJsonNumber, numberValue, objectItems, textOr, trimmedTexts } from '../models/loose_json';
 import { htmlToPlain } from './bot_reply_parser';
+import { log } from '../platform/log/log';
 
 export const DEFAULT_SUGGESTIONS: readonly string[] = ['سینما', 'رستوران', 'شهربازی', 'نمازخانه', 'تخفیف'];
 const CINEMA = 'سینما';
@@ -69,8 +70,9 @@ export function readHistory(body: unknown): MyHistory {
     try {
       const s = ChatSession.fromJson(item);
       if (s.hasUserTalk) sessions.push(s);
-    } catch {
+    } catch (e) {
       // skip the unreadable one
+      log.warn('history: unreadable conversation', e);
     }
   }
   return { questions: trimmedTexts(field(map, 'questions')), sessions, shops: trimmedTexts(field(map, 'shops')) };

@@ -5,7 +5,6 @@ import { ChatMessage, ChatSender } from '../models/chat_message';
 import { ChatSession } from '../models/chat_session';
 import { asMap, field, isJsonObject, objectItems, tryParseJson, type JsonObject } from '../models/loose_json';
 import { Shop } from '../models/shop';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import type { TabVisit } from '../platform/tab_visit/tab_visit';
 import { MAX_MESSAGES, MAX_SESSIONS } from './chat_store_format';
@@ -23,14 +22,6 @@ function hasExtras(m: ChatMessage): boolean {
 }
 
 export class ChatExtrasStore {
-  private static _instance: ChatExtrasStore | null = null;
-
-  static get instance(): ChatExtrasStore {
-    const p = defaultPlatform();
-    ChatExtrasStore._instance ??= new ChatExtrasStore(p.files, p.tabVisit);
-    return ChatExtrasStore._instance;
-  }
-
   // Conversation id → kept messages, most recently kept last.
   private _cache: Map<string, Kept> | undefined;
   private _pending: Promise<void> = Promise.resolve();

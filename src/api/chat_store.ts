@@ -3,7 +3,6 @@
 import type { ChatSession } from '../models/chat_session';
 import { DateTime } from '../models/date_time';
 import { systemClock, type Clock } from '../platform/clock/clock';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type DirKind, type Files } from '../platform/files/files';
 import type { TabVisit } from '../platform/tab_visit/tab_visit';
 import { dayGroupLabel } from '../text/jalali';
@@ -15,6 +14,7 @@ import {
   reducedSession,
   sortLatestFirst,
 } from './chat_store_format';
+import { log } from '../platform/log/log';
 
 export const CHAT_FILE = 'kivor_chat_sessions.json';
 export const TEMP_SUFFIX = '.tmp';
@@ -37,14 +37,6 @@ export class ChatDayGroup {
 }
 
 export class ChatStore {
-  private static _instance: ChatStore | null = null;
-
-  static get instance(): ChatStore {
-    const p = defaultPlatform();
-    ChatStore._instance ??= new ChatStore(p.files, p.clock, p.tabVisit);
-    return ChatStore._instance;
-  }
-
   // Absent: the next use reads the disk.
   private _cache: ChatSession[] | undefined;
   // The last write started; every write waits for the one before, so they land in commit order.
@@ -158,8 +150,9 @@ export class ChatStore {
         const sessions = _parseSessions(text);
         if (sessions.length > 0) return sessions;
       }
-    } catch {
+    } catch (e) {
       // unreadable: fall back to the earlier files and the backup
+      log.warn('chat store: read', e);
     }
     return this._migrateLegacy(generation);
   }
@@ -175,8 +168,9 @@ export class ChatStore {
         // A commit made meanwhile (say clearAll) is newer than anything found here.
         if (this._generation === generation) await this._commit(sessions);
         return sessions;
-      } catch {
+      } catch (e) {
         // try the next file
+        log.warn('chat store: older file', e);
       }
     }
     return [];
@@ -210,16 +204,18 @@ export class ChatStore {
           await this.files.writeText(main, text);
         }
       }
-    } catch {
+    } catch (e) {
       // dropped; the cache keeps the committed list
+      log.error('chat store: save', e);
     }
   }
 
   private async _writeBackup(text: string): Promise<void> {
     try {
       await this.files.writeText(joinPath(await this.files.dir('support'), CHAT_FILE), text);
-    } catch {
+    } catch (e) {
       // the backup is best effort
+      log.warn('chat store: backup', e);
     }
   }
 }

@@ -4,6 +4,7 @@ import { ChatMessage, ChatSender, hasUserTalk } from '../models/chat_message';
 import { ChatSession } from '../models/chat_session';
 import { DateTime } from '../models/date_time';
 import { field, isJsonObject, parseJson, type JsonObject } from '../models/loose_json';
+import { log } from '../platform/log/log';
 
 export const MAX_SESSIONS = 80;
 export const MAX_MESSAGES = 100;
@@ -54,8 +55,9 @@ function sessionsOf(json: unknown): ChatSession[] {
     try {
       const s = ChatSession.fromJson(item);
       if (s.hasUserTalk) out.push(s);
-    } catch {
+    } catch (e) {
       // one unreadable session does not lose the others
+      log.warn('chat store: unreadable conversation', e);
     }
   }
   return sortLatestFirst(out);
@@ -193,8 +195,9 @@ export function parseLegacy(text: string): ChatSession[] {
     if (!isJsonObject(item)) continue;
     try {
       messages.push(ChatMessage.fromJson(item));
-    } catch {
+    } catch (e) {
       // skip the unreadable message, keep the conversation
+      log.warn('chat store: unreadable message', e);
     }
   }
   if (!hasUserTalk(messages)) return [];

@@ -1,11 +1,10 @@
 // Which customer-club fields are still to ask, the one waiting for an answer, and the day of the last question.
 import { systemClock, type Clock } from '../platform/clock/clock';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { clubFieldFrom, clubQuestion, type ClubField, type ClubQuestion } from '../text/club_fill';
 import { field, isJsonObject, tryParseJson } from '../models/loose_json';
-import { BotClient } from './bot_client';
 import type { ClubProfile } from './bot_side_requests';
+import { log } from '../platform/log/log';
 
 const FILE_NAME = 'club_fill.json';
 
@@ -28,16 +27,6 @@ function localDay(t: Date): string {
 }
 
 export class ClubStore {
-  private static _instance: ClubStore | null = null;
-
-  static get instance(): ClubStore {
-    if (ClubStore._instance === null) {
-      const platform = defaultPlatform();
-      ClubStore._instance = new ClubStore(BotClient.instance, platform.files, platform.clock);
-    }
-    return ClubStore._instance;
-  }
-
   missing: ClubField[] = [];
   pending: ClubField | null = null;
   complete = true;
@@ -60,16 +49,18 @@ export class ClubStore {
       if (text === null) return;
       const json = tryParseJson(text);
       if (isJsonObject(json) && field(json, 'asked_day') === localDay(this.clock.now())) this.askedToday = true;
-    } catch {
+    } catch (e) {
       // The day is only a courtesy limit; without the file a question may be asked.
+      log.warn('club: read the asked day', e);
     }
   }
 
   private async saveLocal(): Promise<void> {
     try {
       await this.files.writeText(await this._file(), JSON.stringify({ asked_day: localDay(this.clock.now()) }));
-    } catch {
+    } catch (e) {
       // Ignored: at worst one more question today.
+      log.warn('club: save the asked day', e);
     }
   }
 

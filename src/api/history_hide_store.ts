@@ -1,18 +1,11 @@
 // Identifiers of history entries the visitor deleted on this phone, kept in "hidden_history.json".
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { parseJson, textForm } from '../models/loose_json';
+import { log } from '../platform/log/log';
 
 export const HIDDEN_HISTORY_FILE = 'hidden_history.json';
 
 export class HistoryHideStore {
-  private static _instance: HistoryHideStore | null = null;
-
-  static get instance(): HistoryHideStore {
-    HistoryHideStore._instance ??= new HistoryHideStore(defaultPlatform().files);
-    return HistoryHideStore._instance;
-  }
-
   private _ids: Set<string> | undefined;
   // Writes run one after another, so the file ends with the latest set.
   private _saving: Promise<void> = Promise.resolve();
@@ -60,8 +53,9 @@ export class HistoryHideStore {
   private async _write(text: string): Promise<void> {
     try {
       await this.files.writeText(await this._file(), text);
-    } catch {
+    } catch (e) {
       // the identifier stays hidden in memory until the process ends
+      log.warn('hidden conversations: save', e);
     }
   }
 }

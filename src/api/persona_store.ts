@@ -1,21 +1,14 @@
 // The conversation tone in use and the learnt scores behind it, kept in "persona.json".
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
 import { field, intOf, isJsonObject, parseJson, textOr } from '../models/loose_json';
 import { PERSONA_TYPES, bestPersona, personaTypeFrom, scoreSpeech, zeroScores, type PersonaScores, type PersonaType } from '../text/persona';
+import { log } from '../platform/log/log';
 
 const FILE_NAME = 'persona.json';
 /** Learnt changes wait this long before their write, so the writes of a question come first. */
 export const LEARNT_WRITE_DELAY_MS = 400;
 
 export class PersonaStore {
-  private static _instance: PersonaStore | null = null;
-
-  static get instance(): PersonaStore {
-    PersonaStore._instance ??= new PersonaStore(defaultPlatform().files);
-    return PersonaStore._instance;
-  }
-
   type: PersonaType = 'warm';
   manual = false;
   hinted = false;
@@ -58,8 +51,9 @@ export class PersonaStore {
         for (const p of PERSONA_TYPES) this.scores[p] = intOf(field(scores, p) ?? '0') ?? 0;
       }
       if (!this.manual && this.heard === 0) this.type = 'warm';
-    } catch {
+    } catch (e) {
       // An unreadable file leaves what was read so far.
+      log.warn('tone: read', e);
     }
   }
 
@@ -121,8 +115,9 @@ export class PersonaStore {
     this._saving = this._saving.then(async () => {
       try {
         await this.files.writeText(await this.file(), text);
-      } catch {
+      } catch (e) {
         // The values stay in memory; the next save tries again.
+        log.warn('tone: save', e);
       }
     });
     return this._saving;

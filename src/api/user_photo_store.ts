@@ -1,6 +1,6 @@
 // The signed-in visitor's face photo, kept as raw JPEG bytes in the support directory.
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
+import { log } from '../platform/log/log';
 
 export const PHOTOS_DIR = 'user_photos';
 
@@ -29,14 +29,7 @@ export function decodeBase64(text: string): Uint8Array | undefined {
 }
 
 export class UserPhotoStore {
-  private static shared: UserPhotoStore | undefined;
-
   constructor(private readonly files: Files) {}
-
-  static get instance(): UserPhotoStore {
-    const p = defaultPlatform();
-    return (UserPhotoStore.shared ??= new UserPhotoStore(p.photoFiles ?? p.files));
-  }
 
   private async dir(): Promise<string> {
     return joinPath(await this.files.dir('support'), PHOTOS_DIR);
@@ -76,8 +69,9 @@ export class UserPhotoStore {
   async clearAll(): Promise<void> {
     try {
       await this.files.delete(await this.dir());
-    } catch {
+    } catch (e) {
       // nothing to show for a photo that could not be removed
+      log.warn('user photo: clear', e);
     }
   }
 }

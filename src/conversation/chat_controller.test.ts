@@ -180,7 +180,8 @@ describe('visits and the return to the app', () => {
   it('back from the map, browser or dialler: the same conversation however long', async () => {
     const rig = await talking();
     const id = rig.state.core.sessionId;
-    rig.state.shop.leftForOutside = true;
+    await rig.state.shop.openTel('09121234567');
+    expect(rig.state.shop.leftForOutside).toBe(true);
     await awayFor(rig, 3_600_000);
     expect(rig.state.core.sessionId).toBe(id);
     expect(rig.state.shop.leftForOutside).toBe(false);

@@ -1,19 +1,9 @@
 // The conversation controller: the core and one controller per feature, wired together. A plain
 // class; the chat screen's view subscribes to it, draws the features' state, and hands every tap
 // to the feature it belongs to (`sending.send`, `shop.showShop`, `menu.openMenuSheet` …).
-import { AuthCredentialStore } from '../api/auth_credential_store';
-import { BotClient } from '../api/bot_client';
-import { ChatExtrasStore } from '../api/chat_extras_store';
-import { ChatStore } from '../api/chat_store';
-import { ClubStore } from '../api/club_store';
-import { PersonaStore } from '../api/persona_store';
-import { LocationPing } from '../location/location_ping';
-import { ProximityService } from '../location/proximity_service';
-import { DomesticNet } from '../net/domestic';
-import { defaultPlatform } from '../platform/default_platform';
 import { noNavigation } from '../platform/navigation/navigation';
-import { VoiceService } from '../voice/voice_service';
 import { ClubController } from './club/club_controller';
+import type { AppServices } from './core/app_services';
 import { ChatCore } from './core/chat_core';
 import { defaultAfterFrame, noUrlLauncher, type ChatScreenDeps } from './core/ports';
 import { LifecycleController } from './lifecycle/lifecycle_controller';
@@ -30,29 +20,29 @@ import { VisitsController } from './visits/visits_controller';
 import { VoiceController } from './voice/voice_controller';
 
 export class ChatController implements ChatScreenHandle {
-  /** The screen built on the process-wide services. */
-  static create(onReady: () => void | Promise<void>): ChatController {
-    const platform = defaultPlatform();
+  /** The screen built on the process's services. */
+  static create(services: AppServices, onReady: () => void | Promise<void>): ChatController {
+    const { platform } = services;
     return new ChatController({
-      botClient: BotClient.instance,
-      chatStore: ChatStore.instance,
-      chatExtras: ChatExtrasStore.instance,
-      personaStore: PersonaStore.instance,
-      clubStore: ClubStore.instance,
-      voice: VoiceService.instance,
-      nearby: ProximityService.instance,
-      locationPing: LocationPing.instance,
+      botClient: services.botClient,
+      chatStore: services.chatStore,
+      chatExtras: services.chatExtras,
+      personaStore: services.personaStore,
+      clubStore: services.clubStore,
+      voice: services.voice,
+      nearby: services.nearby,
+      locationPing: services.locationPing,
       clock: platform.clock,
       lifecycle: platform.lifecycle,
       wakeLock: platform.wakeLock,
       systemUi: platform.systemUi,
       afterFrame: defaultAfterFrame,
       serverOrigin: platform.serverOrigin,
-      domesticNet: DomesticNet.instance,
-      shopRequests: BotClient.instance,
+      domesticNet: services.domesticNet,
+      shopRequests: services.botClient,
       urlLauncher: platform.urlLauncher ?? noUrlLauncher,
       onReady,
-      credentials: AuthCredentialStore.instance,
+      credentials: services.credentials,
       navigation: platform.navigation,
       tabVisit: platform.tabVisit,
     });
@@ -75,31 +65,30 @@ export class ChatController implements ChatScreenHandle {
   constructor(readonly deps: ChatScreenDeps) {
     const core = new ChatCore(deps);
     this.core = core;
+    // Each controller is built after the ones it uses and takes them as they are. The few calls
+    // back up to one built later (the microphone and the new visit to sending, the shop to the
+    // sign-in, the radar and the start-up to the routes) are arrow functions over `this`, read
+    // when called.
     this.tone = new ToneController(core, deps.personaStore, deps.clock);
-    // The features reach each other only through these narrow hooks, bound late so the order of
-    // construction does not matter.
     this.voice = new VoiceController(core, deps.voice, deps.personaStore, deps.botClient, {
-      get busy() {
-        return sending.busy;
-      },
-      send: (text) => sending.send(text),
+      isBusy: () => this.sending.busy,
+      send: (text) => this.sending.send(text),
     });
     this.club = new ClubController(core, deps, this.voice);
     this.visits = new VisitsController(core, deps, this.tone, {
       endTurns: () => {
-        this.voice.listening = false;
-        sending.endTurn();
+        this.voice.endTurn();
+        this.sending.endTurn();
       },
     });
-    const sending = new SendController(core, deps, { club: this.club, voice: this.voice, visits: this.visits });
-    this.sending = sending;
+    this.sending = new SendController(core, deps, { club: this.club, voice: this.voice, visits: this.visits });
     this.shop = new ShopController(core, deps, { openAuth: () => this.signIn.openAuth(), askClub: () => this.club.maybeAskClub({ force: true }) });
     this.nearby = new NearbyController(core, deps, {
       showShop: (shop) => this.shop.showShop(shop),
       openShopAddress: (shop) => this.routes.open({ name: 'shop', id: shop.id }, shop),
     });
     this.signIn = new SignInController(core, deps, { tone: this.tone, voice: this.voice, visits: this.visits, club: this.club });
-    this.menu = new MenuController(core, deps, { tone: this.tone, shop: this.shop, sending });
+    this.menu = new MenuController(core, deps, { tone: this.tone, shop: this.shop, sending: this.sending });
     this.lifecycle = new LifecycleController(core, deps, {
       tone: this.tone,
       voice: this.voice,

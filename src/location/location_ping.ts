@@ -1,9 +1,9 @@
 // Reports the phone's position to the market's server: shortly after start-up, every 3 minutes
 // while the chat screen lives, on return to the foreground and after a sign-in. It never shows
 // anything; every failure just ends the report, and the next one tries again.
-import { defaultPlatform } from '../platform/default_platform';
-import { unavailableLocation, type LocationService, type Position, type PositionRequest } from '../platform/location/location';
-import { refusedPermissions, type Permissions } from '../platform/permissions/permissions';
+import { type LocationService, type Position, type PositionRequest } from '../platform/location/location';
+import { type Permissions } from '../platform/permissions/permissions';
+import { log } from '../platform/log/log';
 
 export const PING_PERIOD_MS = 180_000;
 export const FIRST_PING_DELAY_MS = 400;
@@ -24,16 +24,6 @@ export interface LocationPingPorts {
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class LocationPing {
-  private static _instance: LocationPing | null = null;
-
-  static get instance(): LocationPing {
-    if (!LocationPing._instance) {
-      const p = defaultPlatform();
-      LocationPing._instance = new LocationPing({ location: p.location ?? unavailableLocation, permissions: p.permissions ?? refusedPermissions });
-    }
-    return LocationPing._instance;
-  }
-
   private _client: PingClient | undefined;
   private _pingTimer: ReturnType<typeof setInterval> | undefined;
   private _pinging = false;
@@ -68,8 +58,9 @@ export class LocationPing {
       if (!p) return;
       if (Math.abs(p.latitude) < 0.01 && Math.abs(p.longitude) < 0.01) return;
       await client.saveLocation(p.latitude, p.longitude);
-    } catch {
+    } catch (e) {
       // the next tick tries again
+      log.warn('location ping', e);
     } finally {
       this._pinging = false;
     }
@@ -97,8 +88,9 @@ export class LocationPing {
     let last: Position | null = null;
     try {
       last = await location.lastKnown();
-    } catch {
+    } catch (e) {
       // none held
+      log.warn('location ping: last fix', e);
     }
     try {
       return await location.current(FIRST_REQUEST);

@@ -5,18 +5,17 @@
 import { field, intOf, isJsonObject, objectItems, parseJson, stringifyJson, textForm } from '../models/loose_json';
 import { Shop } from '../models/shop';
 import type { Clock } from '../platform/clock/clock';
-import { appSettings } from '../platform/app_settings/app_settings';
-import { defaultPlatform } from '../platform/default_platform';
 import { joinPath, type Files } from '../platform/files/files';
-import { geoDistance, geoPoint, unavailableLocation, type GeoPoint, type LocationService, type Position, type PositionRequest } from '../platform/location/location';
-import { unavailableNotifications, type LocalNotifications, type NotificationChannel } from '../platform/notifications/notifications';
-import { refusedPermissions, type Permissions } from '../platform/permissions/permissions';
+import { geoDistance, geoPoint, type GeoPoint, type LocationService, type Position, type PositionRequest } from '../platform/location/location';
+import { type LocalNotifications, type NotificationChannel } from '../platform/notifications/notifications';
+import { type Permissions } from '../platform/permissions/permissions';
 import { stableHash } from '../text/persona';
 import { shopLikelyOpenNow } from '../text/shop_hours';
 import { DISCOUNT_RADIUS_M, WALK_RADIUS_M, WANT_RADIUS_M, chooseAlert, type AlertChoice, type AlertKind } from './alert_choice';
 import { selectNearby, type GeoShop, type RankedShop } from './nearby_selection';
 import * as T from './proximity_texts';
 import { matchedIntent, withQuery } from './search_intents';
+import { log, warnOn } from '../platform/log/log';
 
 export const ENABLED_FILE = 'proximity_on.txt';
 export const INTENTS_FILE = 'search_intents.json';
@@ -80,23 +79,6 @@ export interface ProximityServicePorts {
 }
 
 export class ProximityService {
-  private static _instance: ProximityService | null = null;
-
-  static get instance(): ProximityService {
-    if (!ProximityService._instance) {
-      const p = defaultPlatform();
-      ProximityService._instance = new ProximityService({
-        files: p.files,
-        clock: p.clock,
-        location: p.location ?? unavailableLocation,
-        permissions: p.permissions ?? refusedPermissions,
-        notifications: p.notifications ?? unavailableNotifications,
-        marketCenter: appSettings().marketCenter,
-      });
-    }
-    return ProximityService._instance;
-  }
-
   readonly notifications: LocalNotifications;
   private readonly _shops = new Map<string, Shop>();
   private _intents: string[] = [];
@@ -262,7 +244,7 @@ export class ProximityService {
         this._notifyAskPending = true;
         setTimeout(() => {
           this._notifyAskPending = false;
-          void permissions.request('notifications').catch(() => {});
+          void permissions.request('notifications').catch(warnOn('nearby: notification permission'));
         }, NOTIFY_PERMISSION_DELAY_MS);
       }
       return true;
@@ -302,14 +284,16 @@ export class ProximityService {
     try {
       const last = await location.lastKnown();
       if (last) return last;
-    } catch {
+    } catch (e) {
       // no last fix: ask for a fresh one
+      log.warn('nearby: last fix', e);
     }
     for (const request of SCAN_REQUESTS) {
       try {
         return await location.current(request);
-      } catch {
+      } catch (e) {
         // next source
+        log.warn('nearby: fresh fix', e);
       }
     }
     return null;
@@ -377,8 +361,9 @@ export class ProximityService {
     this._changed();
     try {
       this._onAlert?.(shop, message, kind);
-    } catch {
+    } catch (e) {
       // the screen's trouble; the notification still goes out
+      log.warn('nearby: alert on screen', e);
     }
     if (!this._notesReady) await this._initNotes();
     if (!this._notesReady) return;
@@ -391,8 +376,9 @@ export class ProximityService {
         payload: shop.id,
         category: 'recommendation',
       });
-    } catch {
+    } catch (e) {
       // the card on the screen was shown
+      log.warn('nearby: notification', e);
     }
   }
 
@@ -407,8 +393,9 @@ export class ProximityService {
     let list: readonly Shop[] = [];
     try {
       list = await client.fetchShopsGeo();
-    } catch {
+    } catch (e) {
       // as an empty list
+      log.warn('nearby: shops', e);
     }
     if (list.length > 0) {
       await this._rememberShopsNow(list);
@@ -520,7 +507,7 @@ export class ProximityService {
     this._changes = this._changes
       .then(() => this.load())
       .then(step)
-      .catch(() => {});
+      .catch(warnOn('nearby: after load'));
   }
 
   // --- files ---
@@ -574,8 +561,9 @@ export class ProximityService {
     const next = (this._writes.get(name) ?? Promise.resolve()).then(async () => {
       try {
         await files.writeText(joinPath(await files.dir('support'), name), text);
-      } catch {
+      } catch (e) {
         // the state still holds for this run
+        log.warn('nearby: save', e);
       }
     });
     this._writes.set(name, next);
@@ -593,8 +581,9 @@ export class ProximityService {
   private _changed(): void {
     try {
       this._onChange?.();
-    } catch {
+    } catch (e) {
       // a redraw that fails is the screen's business
+      log.warn('nearby: redraw', e);
     }
   }
 

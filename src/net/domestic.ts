@@ -1,17 +1,10 @@
 // Map links that work inside the country: pages and routes in the Neshan map service, and the
 // standard "geo:" address that a map app on the phone opens.
 import { realText } from '../models/loose_json';
-import { appSettings } from '../platform/app_settings/app_settings';
 
 export const MAP_ZOOM = 17;
 
 export class DomesticNet {
-  private static _instance: DomesticNet | undefined;
-
-  static get instance(): DomesticNet {
-    return (DomesticNet._instance ??= new DomesticNet(appSettings().mapOrigin));
-  }
-
   constructor(readonly mapOrigin: string) {}
 
   /** The map page of a point. */

@@ -12,6 +12,7 @@ import { FetchHttp } from './http/http_fetch';
 import { ExpoLifecycle } from './lifecycle/lifecycle_expo';
 import { HttpNeuralSpeech } from './neural_speech/neural_speech_http';
 import { ExpoLocation } from './location/location_expo';
+import { ExpoLogSink } from './log/log_expo';
 import { ExpoNavigation } from './navigation/navigation_expo';
 import { ExpoNotifications } from './notifications/notifications_expo';
 import { ExpoPermissions } from './permissions/permissions_expo';
@@ -45,6 +46,7 @@ export function defaultPlatform(): Platform {
     wakeLock: new ExpoWakeLock(),
     systemUi: new ExpoSystemUi(),
     clock: systemClock,
+    logSink: new ExpoLogSink(),
     permissions: new ExpoPermissions(),
     plainHttp,
     audio: new ExpoAudioOutput(),

@@ -11,6 +11,7 @@ import { FetchHttp } from './http/http_fetch';
 import { WebLifecycle } from './lifecycle/lifecycle_web';
 import { HttpNeuralSpeech } from './neural_speech/neural_speech_http';
 import { WebLocation } from './location/location_web';
+import { WebLogSink } from './log/log_web';
 import { WebNavigation } from './navigation/navigation_web';
 import { WebTabVisit } from './tab_visit/tab_visit_web';
 import { WebNotifications } from './notifications/notifications_web';
@@ -42,6 +43,7 @@ export function defaultPlatform(): Platform {
     wakeLock: new WebWakeLock(),
     systemUi: new WebSystemUi(),
     clock: systemClock,
+    logSink: new WebLogSink(),
     permissions: new WebPermissions(),
     plainHttp,
     audio: new WebAudioOutput(files, (asset) => Asset.fromModule(asset).uri),

@@ -8,6 +8,7 @@ import { NodeFiles } from './files/files_node';
 import { FetchHttp } from './http/http_fetch';
 import { NodeLifecycle } from './lifecycle/lifecycle_node';
 import { NodeLocation } from './location/location_node';
+import { NodeLogSink } from './log/log_node';
 import { MemoryNavigation } from './navigation/navigation_node';
 import { NodeNotifications } from './notifications/notifications_node';
 import { NodePermissions } from './permissions/permissions_node';
@@ -38,6 +39,7 @@ export interface NodePlatform extends Platform {
   deviceSpeech: NodeDeviceSpeech;
   speechRecognition: NodeSpeechRecognition;
   location: NodeLocation;
+  logSink: NodeLogSink;
   notifications: NodeNotifications;
   urlLauncher: NodeUrlLauncher;
   navigation: MemoryNavigation;
@@ -53,6 +55,7 @@ export function nodePlatform({ root, serverOrigin, clock = systemClock }: NodePl
     wakeLock: new NodeWakeLock(),
     systemUi: new NodeSystemUi(),
     clock,
+    logSink: new NodeLogSink(),
     permissions: new NodePermissions(),
     plainHttp: new FetchHttp({ cookies: 'none' }),
     audio: new NodeAudioOutput(files),

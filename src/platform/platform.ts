@@ -6,6 +6,7 @@ import type { Files } from './files/files';
 import type { Http } from './http/http';
 import type { Lifecycle } from './lifecycle/lifecycle';
 import type { LocationService } from './location/location';
+import type { LogSink } from './log/log';
 import type { NeuralSpeech } from './neural_speech/neural_speech';
 import type { Navigation } from './navigation/navigation';
 import type { TabVisit } from './tab_visit/tab_visit';
@@ -27,6 +28,8 @@ export interface Platform {
   wakeLock: WakeLock;
   systemUi: SystemUi;
   clock: Clock;
+  /** Where the app's log goes in this build (src/platform/log/log.ts). */
+  logSink: LogSink;
   /** A plain client for speech downloads: no cookies of any kind. */
   plainHttp?: Http;
   /** Origin of the bot server, such as "https://host" or "http://127.0.0.1:8080". */

@@ -53,8 +53,8 @@ describe('networkErrorMessage', () => {
     expect(networkErrorMessage(hostile, ORIGIN)).toBe(CONNECT);
   });
 
-  it('uses the configured server by default', () => {
-    expect(networkErrorMessage(http('connection'))).toMatch(/^ارتباط با سرور برقرار نشد\.\n.*\(دسترسی به [^)]+\) لازم است\.$/);
+  it('names the host of the server it is given', () => {
+    expect(networkErrorMessage(http('connection'), 'https://bot.example:8443')).toMatch(/^ارتباط با سرور برقرار نشد\.\n.*\(دسترسی به bot\.example[^)]*\) لازم است\.$/);
   });
 
   it.each([

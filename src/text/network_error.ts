@@ -1,5 +1,4 @@
 // The four Persian texts shown when the exchange with the bot server fails.
-import { appSettings } from '../platform/app_settings/app_settings';
 import { HttpError, type HttpErrorKind } from '../platform/http/http';
 
 const TIMEOUT_FIRST = 'زمان پاسخ سرور تمام شد. دوباره تلاش کنید.';
@@ -87,9 +86,9 @@ export function serverUnreachable(error: unknown): boolean {
   }
 }
 
-/** The failure text for any thrown value; `serverOrigin` defaults to the build's setting. */
-export function networkErrorMessage(error: unknown, serverOrigin?: string): string {
-  const host = serverHost(serverOrigin ?? appSettings().serverOrigin);
+/** The failure text for any thrown value, naming the host of `serverOrigin` where it helps. */
+export function networkErrorMessage(error: unknown, serverOrigin: string): string {
+  const host = serverHost(serverOrigin);
   try {
     return messageFor(error, host);
   } catch {

@@ -1,8 +1,6 @@
 // Speech out and in. Replies are read aloud through a chain of four engines (neural service, the
 // Google Translate speech endpoint, the bot server, the device engine) until one plays; questions
 // are heard through the platform's recogniser. The speech preference lives in "tts_enabled.txt".
-import { appSettings } from '../platform/app_settings/app_settings';
-import { defaultPlatform } from '../platform/default_platform';
 import { REPLY_AUDIO_CONTEXT, LISTENING_AUDIO_CONTEXT, type AudioOutput, type AudioPlayer } from '../platform/audio/audio_player';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import type { DeviceSpeech } from '../platform/device_speech/device_speech';
@@ -14,6 +12,7 @@ import type { SpeechRecognition } from '../platform/speech_recognition/speech_re
 import { personaWelcome, stableHash, type PersonaType } from '../text/persona';
 import { ttsPronounce } from '../text/tts_speak';
 import { cutForSpeech, cutForEndpoint, voiceOf, type VoiceChoice } from './voice_rules';
+import { log, warnOn } from '../platform/log/log';
 
 const PREF_FILE = 'tts_enabled.txt';
 /** Clip files of an earlier run: never looked up again, as the clip cache lives in memory. */
@@ -79,11 +78,12 @@ function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-async function quietly(work: () => unknown): Promise<void> {
+/** Each step's failure is its own (logged under `context`); the next one still runs. */
+async function quietly(context: string, work: () => unknown): Promise<void> {
   try {
     await work();
-  } catch {
-    // each step's failure is its own; the next one still runs
+  } catch (e) {
+    log.warn(context, e);
   }
 }
 
@@ -91,28 +91,6 @@ async function quietly(work: () => unknown): Promise<void> {
 const QUIET_RECOGNITION_ENDS = new Set(['no-speech', 'aborted', 'speech-timeout', 'no-match']);
 
 export class VoiceService {
-  private static _instance: VoiceService | null = null;
-
-  static get instance(): VoiceService {
-    if (!VoiceService._instance) {
-      const p = defaultPlatform();
-      const settings = appSettings();
-      VoiceService._instance = new VoiceService({
-        files: p.files,
-        http: p.plainHttp ?? p.http,
-        audio: p.audio,
-        deviceSpeech: p.deviceSpeech,
-        neuralSpeech: p.neuralSpeech,
-        recognition: p.speechRecognition,
-        permissions: p.permissions,
-        serverOrigin: p.serverOrigin,
-        ttsHosts: settings.ttsHosts,
-        clock: p.clock,
-      });
-    }
-    return VoiceService._instance;
-  }
-
   // --- speech fields ---
   /** Whether replies are read aloud. */
   ttsEnabled = true;
@@ -192,8 +170,9 @@ export class VoiceService {
     this._sweeping ??= this.sweepOldClips();
     try {
       await withLimit(this.loadPref(), INIT_LIMIT_MS);
-    } catch {
+    } catch (e) {
       // the read goes on in the background; speech stays on meanwhile
+      log.warn('voice: preference read', e);
     }
   }
 
@@ -202,8 +181,9 @@ export class VoiceService {
     if (!on) await this.stopSpeak();
     try {
       await this.ports.files.writeText(await this.prefFile(), on ? '1' : '0');
-    } catch {
+    } catch (e) {
       // The switch still holds for this run.
+      log.warn('voice: preference save', e);
     }
   }
 
@@ -217,8 +197,9 @@ export class VoiceService {
       for (const name of await this.ports.files.list(dir)) {
         if (OLD_CLIP.test(name)) await this.ports.files.delete(joinPath(dir, name));
       }
-    } catch {
+    } catch (e) {
       // tried again next run
+      log.warn('voice: old clips', e);
     }
   }
 
@@ -233,15 +214,16 @@ export class VoiceService {
       await this.stopSpeak();
       const turn = this._turn;
       // No clip of this run is written while old ones are still being removed.
-      await withLimit(this._sweeping ?? Promise.resolve(), INIT_LIMIT_MS).catch(() => undefined);
+      await withLimit(this._sweeping ?? Promise.resolve(), INIT_LIMIT_MS).catch(warnOn('voice: old clips'));
       await this.prepareEngine();
       await this.ensurePlayer();
       if ((await this.speakNeural(t, turn)) || turn !== this._turn) return;
       if ((await this.speakGoogle(t, turn)) || turn !== this._turn) return;
       if ((await this.speakServer(t, turn)) || turn !== this._turn) return;
       await this.speakDevice(t);
-    } catch {
+    } catch (e) {
       // nothing heard; the reply is on screen anyway
+      log.warn('voice: speak', e);
     }
   }
 
@@ -254,8 +236,8 @@ export class VoiceService {
 
   async stopSpeak(): Promise<void> {
     this._turn++;
-    await quietly(() => this.ports.deviceSpeech?.stop());
-    await quietly(() => this._player?.stop());
+    await quietly('voice: stop', () => this.ports.deviceSpeech?.stop());
+    await quietly('voice: stop', () => this._player?.stop());
   }
 
   async resumeAudio(): Promise<void> {
@@ -367,8 +349,9 @@ export class VoiceService {
     try {
       const engines = await withLimit(device.engines(), ENGINE_LIST_LIMIT_MS);
       if (Array.isArray(engines) && engines.map(String).includes(GOOGLE_ENGINE)) await device.setEngine(GOOGLE_ENGINE);
-    } catch {
+    } catch (e) {
       // the default engine stays
+      log.warn('voice: engine list', e);
     }
     try {
       await device.setVolume(1.0);
@@ -376,14 +359,15 @@ export class VoiceService {
       await device.setRate(PREPARE_RATE);
       for (const lang of DEVICE_LANGUAGES) if (await this.tryDeviceLang(lang)) break;
       this.enginePrepared = true;
-    } catch {
+    } catch (e) {
       // tried again before the next text
+      log.warn('voice: prepare engine', e);
     }
   }
 
   private async ensurePlayer(): Promise<void> {
-    await quietly(() => this._player?.setVolume(1.0));
-    await quietly(() => this.ports.audio?.setContext(REPLY_AUDIO_CONTEXT));
+    await quietly('voice: set volume', () => this._player?.setVolume(1.0));
+    await quietly('voice: set context', () => this.ports.audio?.setContext(REPLY_AUDIO_CONTEXT));
   }
 
   private async playFile(path: string): Promise<boolean> {
@@ -419,9 +403,9 @@ export class VoiceService {
   // --- listening ---
   /** Stops speech and frees the audio output for the microphone. */
   async releaseForListening(): Promise<void> {
-    await quietly(() => this.stopSpeak());
-    await quietly(() => this.ports.audio?.setContext(LISTENING_AUDIO_CONTEXT));
-    await quietly(() => this._player?.release());
+    await quietly('voice: stop speak', () => this.stopSpeak());
+    await quietly('voice: set context', () => this.ports.audio?.setContext(LISTENING_AUDIO_CONTEXT));
+    await quietly('voice: release', () => this._player?.release());
   }
 
   /** Starts a turn; returns once it has started or failed to start, not when it ends. */
@@ -435,12 +419,13 @@ export class VoiceService {
     await sleep(LISTEN_START_PAUSE_MS);
     const rec = this.ports.recognition;
     if (!rec) return;
-    if (rec.isListening) await quietly(() => rec.stop());
+    if (rec.isListening) await quietly('voice: stop', () => rec.stop());
     let permission = 'denied';
     try {
       permission = (await this.ports.permissions?.request('microphone')) ?? 'granted';
-    } catch {
+    } catch (e) {
       // refused
+      log.warn('voice: microphone permission', e);
     }
     if (permission !== 'granted') {
       this.listenFailure = 'not-allowed';
@@ -470,8 +455,9 @@ export class VoiceService {
     let locale = FALLBACK_LOCALE;
     try {
       locale = (await rec.locales()).find((l) => l.toLowerCase().startsWith('fa')) ?? FALLBACK_LOCALE;
-    } catch {
+    } catch (e) {
       // the fallback locale
+      log.warn('voice: recogniser locales', e);
     }
     this._turnDone = onDone;
     this.finished = false;
@@ -530,13 +516,14 @@ export class VoiceService {
     this.listening = false;
     this._cancelFinishTimer();
     const rec = this.ports.recognition;
-    if (rec?.isListening) await quietly(() => rec.stop());
+    if (rec?.isListening) await quietly('voice: stop', () => rec.stop());
     let s = this.lastHeard.trim();
     if (s.length < 2) {
       try {
         s = (rec?.lastRecognizedWords ?? '').trim();
-      } catch {
+      } catch (e) {
         // keep what was heard
+        log.warn('voice: last words', e);
       }
     }
     this.lastHeard = s;

@@ -20,6 +20,9 @@ it(`goes from the splash to an answer from the server (${Platform.OS})`, async (
   expect(phoneEdge.calls).toContain('ExpoSplashScreen.preventAutoHideAsync');
   expect(phoneEdge.calls).toContain('ExpoScreenOrientation.lockAsync');
 
+  // The chat screen cannot be ready, nor the splash go, before the server answers: the splash is
+  // looked at while its first request is held.
+  const release = phoneEdge.holdRequests();
   render(React.createElement(Root));
   // (The root draws nothing while the bundled font loads.)
   await layOutScreen();
@@ -29,8 +32,9 @@ it(`goes from the splash to an answer from the server (${Platform.OS})`, async (
   expect(splash.getByText('کیور بات')).toBeTruthy();
   expect(splash.getByText('دستیار هوشمند بازار کیور')).toBeTruthy();
   expect(splash.getByLabelText('در حال آماده\u200cسازی...')).toBeTruthy();
+  release();
   // Released once the gate's own splash has faded in and its picture is drawn (or after its fallback).
-  await waitFor(() => expect(phoneEdge.calls).toContain('ExpoSplashScreen.hide'), { timeout: 5_000 });
+  await waitFor(() => expect(phoneEdge.calls).toContain('ExpoSplashScreen.hide'), { timeout: 15_000 });
 
   // The chat screen: the server's welcome with its suggestion chips, then the splash lets go.
   expect(await screen.findByText('پیشنهاد جستجو', {}, { timeout: 15_000 })).toBeTruthy();

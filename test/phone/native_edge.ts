@@ -23,6 +23,17 @@ export const phoneEdge = {
   /** The app config the native build embeds (the manifest expo-constants reads). */
   manifest: { name: 'کیور بات', slug: 'kivor-bot', extra: { settings: {} as Record<string, string> } },
   requests: [] as string[],
+  /** Requests wait for this before they go out (see `holdRequests`). */
+  held: null as Promise<void> | null,
+  /** Holds every request until the returned function is called: the app cannot be ready before. */
+  holdRequests(): () => void {
+    let release!: () => void;
+    phoneEdge.held = new Promise<void>((r) => (release = r));
+    return () => {
+      phoneEdge.held = null;
+      release();
+    };
+  },
 };
 
 const record = (name: string) => phoneEdge.calls.push(name);
@@ -81,6 +92,7 @@ class NativeRequest extends expo.SharedObject {
 
   async start(url: string, init: { method?: string; headers?: [string, string][]; redirect?: string }, body: Uint8Array | null): Promise<void> {
     let target = url;
+    await phoneEdge.held;
     for (let hops = 0; ; hops++) {
       phoneEdge.requests.push(`${init.method ?? 'GET'} ${target}`);
       const res = await this.exchange(target, init, body);

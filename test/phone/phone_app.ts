@@ -2,41 +2,27 @@
 // launched through index.ts as the phone's engine does, and the first layout of the screen.
 import { jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type React from 'react';
 import { AppRegistry } from 'react-native';
 import { phoneEdge } from './native_edge';
+import { spawnServer, type SpawnedServer } from '../spawn_server';
 
-let server: ChildProcess | undefined;
+let server: SpawnedServer | undefined;
 let dataDir: string | undefined;
 
 /** The reference server with a fresh sample market; the build's app config names its origin. */
 export async function startReferenceServer(): Promise<string> {
   dataDir = mkdtempSync(join(tmpdir(), 'kivor-phone-'));
-  server = spawn('npx', ['tsx', 'server/src/main.ts', '--reseed'], {
-    cwd: resolve(__dirname, '../..'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true, // its own process group, so npx and the server end together
-  });
-  const origin = await new Promise<string>((ok, fail) => {
-    let out = '';
-    server!.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /server at (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) ok(m[1]);
-    });
-    server!.on('exit', (code) => fail(new Error(`the reference server ended (${code}): ${out}`)));
-  });
-  phoneEdge.manifest.extra.settings.serverOrigin = origin;
-  return origin;
+  server = await spawnServer({ HOST: '127.0.0.1', DATA_DIR: dataDir }, 60_000, ['--reseed']);
+  phoneEdge.manifest.extra.settings.serverOrigin = server.url;
+  return server.url;
 }
 
-export function stopReferenceServer(): void {
-  if (server?.pid) process.kill(-server.pid);
+export async function stopReferenceServer(): Promise<void> {
+  await server?.stop();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }
 

@@ -32,7 +32,10 @@ export function registerNeuralTts(app: FastifyInstance, speech: SpeechMaker, dep
     const gender = Object.hasOwn(VOICES, voice) ? VOICES[voice] : undefined;
     if (text === null || gender === undefined) return refuse(reply, 400, T.ttsTextInvalid);
     const made = await speech.make(text, gender, req.ip);
-    if ('refused' in made) return refuse(reply, made.refused, made.message);
+    if ('refused' in made) {
+      if (made.cause !== undefined) req.log.error({ err: made.cause }, 'speech engine failed');
+      return refuse(reply, made.refused, made.message);
+    }
     return reply.type('audio/wav').header('cache-control', 'no-store').send(made.wav);
   });
 }

@@ -33,7 +33,10 @@ export function registerTts(app: FastifyInstance, speech: SpeechMaker, deps: Dep
     const text = SpeechMaker.cleanText(query.t);
     if (text === null) return refuse(reply, 400, T.ttsTextInvalid);
     const made = await speech.make(text, query.g === 'male' ? 'male' : 'female', req.ip);
-    if ('refused' in made) return refuse(reply, made.refused, made.message);
+    if ('refused' in made) {
+      if (made.cause !== undefined) req.log.error({ err: made.cause }, 'speech engine failed');
+      return refuse(reply, made.refused, made.message);
+    }
     // The text is in the address and may name the visitor: kept by the visitor's own browser only.
     return reply.type('audio/wav').header('cache-control', 'private, max-age=86400').send(made.wav);
   });

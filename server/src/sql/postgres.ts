@@ -61,6 +61,8 @@ export class PostgresDriver implements SqlDriver {
 
   async transaction<T>(fn: (sql: Sql) => Promise<T>, opts: { exclusive?: boolean } = {}): Promise<T> {
     const client = await this.pool.connect();
+    // A connection that cannot even roll back is broken: it is destroyed, not handed out again.
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       if (opts.exclusive) await client.query('SELECT pg_advisory_xact_lock($1)', [EXCLUSIVE_LOCK]);
@@ -68,10 +70,12 @@ export class PostgresDriver implements SqlDriver {
       await client.query('COMMIT');
       return result;
     } catch (e) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      await client.query('ROLLBACK').catch((r: unknown) => {
+        broken = r instanceof Error ? r : new Error(String(r));
+      });
       throw e;
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 

@@ -24,6 +24,14 @@ export const FILE_GONE = 'SQLITE_BUSY_FILE_GONE';
 
 const isBusy = (e: unknown): boolean => typeof (e as { code?: unknown }).code === 'string' && (e as { code: string }).code.startsWith('SQLITE_BUSY');
 
+/** Resolves once `p` has settled; its failure belongs to whoever holds `p` itself. */
+function settled(p: Promise<unknown>): Promise<void> {
+  return p.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export class SqliteDriver implements SqlDriver {
   readonly dialect = 'sqlite';
   private readonly db: Database.Database;
@@ -106,7 +114,7 @@ export class SqliteDriver implements SqlDriver {
   private async retrying<T>(op: () => T, outsideTransactions = false): Promise<T> {
     const deadline = Date.now() + this.lockWaitMs;
     for (let attempt = 0; ; attempt++) {
-      while (outsideTransactions && this.active) await this.active.catch(() => undefined);
+      while (outsideTransactions && this.active) await settled(this.active);
       try {
         return op();
       } catch (e) {
@@ -159,7 +167,7 @@ export class SqliteDriver implements SqlDriver {
       }
     };
     const next = this.queue.then(run, run);
-    this.queue = next.catch(() => undefined);
+    this.queue = settled(next);
     return next;
   }
 

@@ -6,8 +6,9 @@ import { CLUB_CONFIRMATIONS, CLUB_SKIP_REPLY, parseClubAnswer, type ClubQuestion
 import { networkErrorMessage } from '../../text/network_error';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ClubPort } from '../core/ports';
-import { delay, ignoreErrors } from '../core/timing';
+import { delay, inBackground } from '../core/timing';
 import type { VoiceController } from '../voice/voice_controller';
+import { warnOn } from '../../platform/log/log';
 
 export const CLUB_ASK_DELAY_MS = 4000;
 export const CLUB_NEXT_DELAY_MS = 400;
@@ -23,7 +24,7 @@ export class ClubController {
   constructor(
     private readonly core: ChatCore,
     private readonly deps: ClubDeps,
-    private readonly voice: Pick<VoiceController, 'speakBot' | 'listening'>,
+    private readonly voice: Pick<VoiceController, 'speakBot' | 'endTurn'>,
   ) {}
 
   async maybeAskClub(options: { force?: boolean } = {}): Promise<void> {
@@ -38,7 +39,7 @@ export class ClubController {
     }
     if (!force) await delay(CLUB_ASK_DELAY_MS);
     if (core.disposed) return;
-    const q = await club.nextQuestion(core.firstName, { force }).catch(() => null);
+    const q = await club.nextQuestion(core.firstName, { force }).catch(warnOn('club: next question'));
     if (q) await this.ask(q);
   }
 
@@ -53,11 +54,11 @@ export class ClubController {
 
     core.input.clear();
     core.update(() => {
-      this.voice.listening = false;
+      this.voice.endTurn();
       core.append(core.userMessage(text));
     });
     if (answer.declined || answer.value === null) {
-      await club.skipPending().catch(() => {});
+      await club.skipPending().catch(warnOn('club: skip'));
       await this.say(CLUB_SKIP_REPLY);
       return true;
     }
@@ -71,12 +72,12 @@ export class ClubController {
       if (!core.disposed) core.scrollToEnd();
       return true;
     }
-    await club.refresh().catch(() => {});
+    await club.refresh().catch(warnOn('club: refresh'));
     club.pending = null;
     await this.say(CLUB_CONFIRMATIONS[field]);
     if (core.disposed) return true;
     // The birth date's month and day follow straight after the year.
-    const next = await club.nextQuestion(core.firstName, { continueBirth: true }).catch(() => null);
+    const next = await club.nextQuestion(core.firstName, { continueBirth: true }).catch(warnOn('club: next question'));
     if (next) {
       await delay(CLUB_NEXT_DELAY_MS);
       await this.ask(next);
@@ -101,7 +102,7 @@ export class ClubController {
     await core.save();
     if (core.disposed) return;
     core.scrollToEnd();
-    ignoreErrors(() => this.voice.speakBot(text));
+    inBackground('club: speak bot', () => this.voice.speakBot(text));
   }
 
   /** The transport's failures in the usual Persian texts; a refusal carries its own text. */

@@ -11,6 +11,7 @@ import type { Gender } from '../../text/persona';
 import { FocusModel, FrameModel, LatestBubbleKey, Listeners, REVEAL_END_MS, REVEAL_TOP_MS, ScrollModel, TextInputModel } from './controls';
 import type { ChatBotClient, ChatExtrasPort, ChatSessionStore } from './ports';
 import { ScreenHost } from './screen_host';
+import { warnOn } from '../../platform/log/log';
 
 export interface ChatCoreDeps {
   botClient: Pick<ChatBotClient, 'user'>;
@@ -173,7 +174,7 @@ export class ChatCore {
       return;
     }
     if (options.followUp === false) return;
-    for (const step of this.afterSave) step().catch(() => {});
+    for (const step of this.afterSave) step().catch(warnOn('after save'));
   }
 
   /** A step started after each successful save (the history counts). */

@@ -18,7 +18,7 @@ import type { NextQuestionOptions } from '../../api/club_store';
 import type { ClubField, ClubQuestion } from '../../text/club_fill';
 import type { FaceScanResult, StoredAuthCredentials } from '../../models/face_scan_result';
 import type { PersonaType } from '../../text/persona';
-import { NO_RADAR_VIEW, type RadarView } from '../nearby/nearby_texts';
+import type { RadarView } from '../nearby/nearby_texts';
 
 export interface MyHistory {
   readonly questions: readonly string[];
@@ -194,48 +194,10 @@ export interface ChatExtrasPort {
   shops(): Promise<readonly Shop[]>;
 }
 
-export const noVoice: VoicePort = {
-  ttsEnabled: false,
-  gender: undefined,
-  setTtsEnabled: async () => {},
-  init: async () => {},
-  resumeAudio: () => {},
-  stopSpeak: () => {},
-  speakBotReply: async () => {},
-  speakWelcome: async () => {},
-  listenSupported: false,
-  listening: false,
-  listenFailure: undefined,
-  startListen: async () => {},
-  stopListen: async () => {},
-  stopListening: () => {},
-};
-
-export const noNearby: NearbyPort = {
-  enabled: false,
-  loadSwitch: async () => {},
-  setEnabled: async () => {},
-  rememberQuery: () => {},
-  rememberShops: () => {},
-  keptShops: async () => [],
-  importHistory: () => {},
-  clearIntents: () => {},
-  attach: async () => {},
-  retryFix: async () => {},
-  onShopTapped: () => () => {},
-  ...NO_RADAR_VIEW,
-};
-
 /** Opens nothing: every open reports failure. */
 export const noUrlLauncher: UrlLauncher = {
   canOpen: async () => false,
   open: async () => false,
-};
-
-export const noLocationPing: LocationPingPort = {
-  start: async () => {},
-  ping: () => {},
-  stop: () => {},
 };
 
 /** The browser's and React Native's frame callback, or a frame's worth of delay without one. */

@@ -32,7 +32,7 @@ describe('ScreenHost', () => {
 
   it('back dismisses the top layer only; with nothing open it reports false', async () => {
     const host = new ScreenHost();
-    const page = host.push({ name: 'history' });
+    const page = host.push({ name: 'face_scan', params: undefined });
     const picker = host.showPicker({ title: 'p', options: [], selected: 0, confirmLabel: 'ok', cancelLabel: 'no' });
     expect(host.back()).toBe(true);
     await expect(picker).resolves.toBeUndefined();
@@ -44,7 +44,7 @@ describe('ScreenHost', () => {
 
   it('dispose dismisses every open layer', async () => {
     const host = new ScreenHost();
-    const a = host.push({ name: 'history' });
+    const a = host.push({ name: 'face_scan', params: undefined });
     const b = host.showDialog({ title: 't', text: 'x', buttons: [] });
     host.dispose();
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);

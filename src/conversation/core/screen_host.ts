@@ -3,25 +3,13 @@
 // layers in `overlays` (last on top) and answers them.
 import { clearLongTimeout, setLongTimeout, type LongTimeout } from '../../platform/clock/long_timer';
 import { Listeners } from './controls';
+import type { DialogSpec, PageSpec, SheetSpec } from './layers';
 
 export const MESSAGE_MS = 4000;
 
 export interface BottomMessage {
   readonly id: number;
   readonly text: string;
-}
-
-export interface DialogButton<T> {
-  readonly label: string;
-  readonly value: T;
-  /** Drawn as the filled (main) button. */
-  readonly filled?: boolean;
-}
-
-export interface DialogSpec<T> {
-  readonly title: string;
-  readonly text: string;
-  readonly buttons: readonly DialogButton<T>[];
 }
 
 export interface PickerOption<T> {
@@ -38,15 +26,6 @@ export interface PickerSpec<T> {
   readonly confirmLabel: string;
   readonly cancelLabel: string;
 }
-
-export interface PageSpec {
-  /** Which page the view draws, for example "history". */
-  readonly name: string;
-  readonly params?: unknown;
-}
-
-/** A bottom sheet: which one the view draws (for example "shop") and what it shows. */
-export type SheetSpec = PageSpec;
 
 interface LayerBase {
   readonly id: number;

@@ -1,5 +1,6 @@
 // Waits and time limits of the controller, on the ordinary timers (fake ones in tests).
 import { clearLongTimeout, setLongTimeout, type LongTimeout } from '../../platform/clock/long_timer';
+import { log, warnOn } from '../../platform/log/log';
 
 export const delay = (ms: number): Promise<void> => new Promise((resolve) => setLongTimeout(resolve, ms));
 
@@ -20,12 +21,12 @@ export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearLongTimeout(timer));
 }
 
-/** Runs a call whose failure, thrown or rejected, does not matter here. */
-export function ignoreErrors(call: () => unknown): void {
+/** Runs a call nobody waits for; its failure, thrown or rejected, goes to the log under `context`. */
+export function inBackground(context: string, call: () => unknown): void {
   try {
     const r = call();
-    if (r instanceof Promise) r.catch(() => {});
-  } catch {
-    // background work swallows its errors
+    if (r instanceof Promise) r.catch(warnOn(context));
+  } catch (e) {
+    log.warn(context, e);
   }
 }

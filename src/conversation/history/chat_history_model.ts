@@ -3,10 +3,12 @@
 import type { ChatDayGroup } from '../../api/chat_store';
 import type { ChatSession } from '../../models/chat_session';
 import { Listeners } from '../core/controls';
-import type { DialogSpec } from '../core/screen_host';
+
 import type { MyHistory } from '../core/ports';
 import { historyNotice, isServerDay, mergeHistory } from './chat_history_merge';
 import { CANCEL, CLEAR, CLEAR_TEXT, CLEAR_TITLE, DELETE, DELETE_TITLE, deleteText } from './chat_history_texts';
+import { log } from '../../platform/log/log';
+import type { DialogSpec } from '../core/layers';
 
 export interface HistoryPorts {
   chatStore: {
@@ -56,14 +58,16 @@ export class ChatHistoryModel {
     let phone: readonly ChatSession[] = [];
     try {
       [hidden, phone] = await Promise.all([this.ports.hideStore.loadAll(), this.ports.chatStore.reloadFromDisk()]);
-    } catch {
+    } catch (e) {
       // an unreadable store lists nothing from it
+      log.warn('history: phone\'s list', e);
     }
     let server: readonly ChatSession[] = [];
     try {
       server = (await this.ports.botClient.fetchMyHistory()).sessions;
-    } catch {
+    } catch (e) {
       // shown from the phone alone
+      log.warn('history: server\'s list', e);
     }
     if (this._disposed || run !== this._reloads) return;
     const sessions = mergeHistory(server, phone, hidden);
@@ -93,8 +97,9 @@ export class ChatHistoryModel {
     try {
       if (!isServerDay(session.id)) await Promise.all([this.ports.chatStore.remove(session.id), this.ports.chatExtras?.remove(session.id)]);
       await this.ports.hideStore.hide(session.id);
-    } catch {
+    } catch (e) {
       // the reload shows what is really left
+      log.warn('history: remove', e);
     }
     await this.reload();
   }
@@ -113,8 +118,9 @@ export class ChatHistoryModel {
     try {
       await Promise.all([this.ports.chatStore.clearAll(), this.ports.chatExtras?.clearAll()]);
       for (const id of ids) await this.ports.hideStore.hide(id);
-    } catch {
+    } catch (e) {
       // as above
+      log.warn('history: clear', e);
     }
     await this.reload();
   }

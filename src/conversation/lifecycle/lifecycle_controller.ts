@@ -6,9 +6,10 @@ import type { DateTime } from '../../models/date_time';
 import { networkErrorMessage } from '../../text/network_error';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, LocationPingPort, PersonaPort, VoicePort } from '../core/ports';
-import { delay, ignoreErrors, withTimeout } from '../core/timing';
+import { delay, inBackground, withTimeout } from '../core/timing';
 import { NEW_VISIT_AFTER_MS, openingMessage } from '../visits/visits_controller';
 import { EXIT_CANCEL, EXIT_CONFIRM, EXIT_TEXT, EXIT_TITLE } from './lifecycle_texts';
+import { log, warnOn } from '../../platform/log/log';
 
 export const INIT_LIMIT_MS = 18_000;
 export const SUGGESTIONS_LIMIT_MS = 8_000;
@@ -45,7 +46,7 @@ export interface LifecycleHooks {
   };
   club: { maybeAskClub(options?: { force?: boolean }): Promise<void> };
   nearby: { startLocationThenNearby(): Promise<void>; dispose(): void };
-  shop: { leftForOutside: boolean };
+  shop: { cameBack(): boolean };
   /** The address the app was opened at waits for the first preparation. */
   routes: { onReady(): void };
 }
@@ -104,8 +105,9 @@ export class LifecycleController {
     let suggestions: readonly string[] = [];
     try {
       suggestions = await withTimeout(d.botClient.initialSuggestions(), SUGGESTIONS_LIMIT_MS);
-    } catch {
+    } catch (e) {
       // the welcome still shows, without chips
+      log.warn('welcome: suggestions', e);
     }
     const firstName = core.firstName;
     const hello = tone.helloText();
@@ -119,7 +121,7 @@ export class LifecycleController {
     });
     this.callReady();
     void visits.loadServerMemory();
-    ignoreErrors(() => d.botClient.shopNames());
+    inBackground('start: shop names', () => d.botClient.shopNames());
     void visits.refreshHistoryMeta();
     void club.maybeAskClub();
     void this.startHeavyServicesAfterUi(firstName, firstName !== undefined && firstName.trim() !== '');
@@ -162,8 +164,9 @@ export class LifecycleController {
     if (core.disposed) return;
     try {
       await withTimeout(this.deps.voice.init(), VOICE_INIT_LIMIT_MS);
-    } catch {
+    } catch (e) {
       // speech comes later or not at all; the screen goes on
+      log.warn('voice: init', e);
     }
     if (core.disposed) return;
     if (hasName) {
@@ -179,8 +182,8 @@ export class LifecycleController {
     if (core.disposed) return;
     void this.keepAwake(state === 'active');
     if (state === 'active') {
-      ignoreErrors(() => this.deps.voice.resumeAudio());
-      ignoreErrors(() => this.deps.locationPing.ping());
+      inBackground('start: resume audio', () => this.deps.voice.resumeAudio());
+      inBackground('start: ping', () => this.deps.locationPing.ping());
       void this.onResumed();
       return;
     }
@@ -196,10 +199,9 @@ export class LifecycleController {
     const shop = this.hooks.shop;
     this.deps.botClient.refreshSession().then(
       () => core.update(), // the signed-in state may have changed
-      () => {},
+      warnOn('session refresh on return'),
     );
-    if (shop.leftForOutside) {
-      shop.leftForOutside = false;
+    if (shop.cameBack()) {
       this.pausedAt = undefined;
       return;
     }
@@ -214,8 +216,9 @@ export class LifecycleController {
     try {
       if (on) await this.deps.wakeLock.acquire(WAKE_TAG);
       else await this.deps.wakeLock.release(WAKE_TAG);
-    } catch {
+    } catch (e) {
       // the screen may dim; nothing else depends on it
+      log.warn('wake lock', e);
     }
   }
 
@@ -271,7 +274,7 @@ export class LifecycleController {
   }
 
   private callReady(): void {
-    ignoreErrors(() => this.deps.onReady());
+    inBackground('start: on ready', () => this.deps.onReady());
     this.hooks.routes.onReady();
   }
 }

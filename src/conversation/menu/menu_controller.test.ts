@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, startedChatScreen, type ChatScreenRig } from '../../../test/fake_ports';
-import { MENU_SHEETS, PICK_PERSONA, SWITCH_READ_LIMIT_MS, historySubtitle, type SwitchSheetParams } from './menu_controller';
+import { PICK_PERSONA, SWITCH_READ_LIMIT_MS, historySubtitle } from './menu_controller';
+import { MENU_SHEETS, type SwitchSheetParams } from '../core/layers';
 import { delay } from '../core/timing';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T10:00:00') }));

@@ -5,32 +5,17 @@ import { MENU_TODAY_PREFIX } from './menu_texts';
 import type { ChatCore } from '../core/chat_core';
 import type { NearbyPort, VoicePort } from '../core/ports';
 import { withTimeout } from '../core/timing';
+import { log } from '../../platform/log/log';
+import { MENU_SHEETS, type MenuSheet, type PersonaSheetParams, type SwitchSheetParams } from '../core/layers';
 
 /** How long a switch sheet waits for its stored value before showing what is known. */
 export const SWITCH_READ_LIMIT_MS = 2_000;
-
-export const MENU_SHEETS = {
-  persona: 'menu-persona',
-  nearby: 'menu-nearby',
-  voice: 'menu-voice',
-  market: 'menu-market',
-} as const;
-export type MenuSheet = keyof typeof MENU_SHEETS;
 
 /** What the tone sheet gives back when the visitor asks to change the tone. */
 export const PICK_PERSONA = 'pick-persona';
 
 /** What the market sheet gives back: a query to send, or the offers. */
 export type MarketChoice = { ask: string } | 'ads';
-
-export interface SwitchSheetParams {
-  value: boolean;
-  onChange(on: boolean): void;
-}
-
-export interface PersonaSheetParams {
-  label: string;
-}
 
 /** "امروز ۳" when conversations were kept today, else the whole count, else nothing. */
 export function historySubtitle(todayCount: number, historyCount: number): string {
@@ -54,8 +39,9 @@ export interface MenuHooks {
 async function readStored(read: Promise<void>): Promise<void> {
   try {
     await withTimeout(read, SWITCH_READ_LIMIT_MS);
-  } catch {
+  } catch (e) {
     // the sheet shows the value in hand
+    log.warn('menu: stored switch', e);
   }
 }
 
@@ -81,11 +67,10 @@ export class MenuController {
   async openMenuSheet(sheet: MenuSheet): Promise<void> {
     const core = this.core;
     const { nearby, voice } = this.deps;
-    const name = MENU_SHEETS[sheet];
     switch (sheet) {
       case 'persona': {
         const params: PersonaSheetParams = { label: this.hooks.tone.label };
-        const r = await core.host.showSheet<string>({ name, params });
+        const r = await core.host.showSheet<string>({ name: MENU_SHEETS.persona, params });
         if (r === PICK_PERSONA && !core.disposed) await this.hooks.tone.pickPersona();
         return;
       }
@@ -94,18 +79,18 @@ export class MenuController {
         await readStored(nearby.loadSwitch());
         if (core.disposed) return;
         const params: SwitchSheetParams = { value: nearby.enabled, onChange: (on) => void this.onNearbyChanged(on) };
-        await core.host.showSheet({ name, params });
+        await core.host.showSheet({ name: MENU_SHEETS.nearby, params });
         return;
       }
       case 'voice': {
         await readStored(voice.init());
         if (core.disposed) return;
         const params: SwitchSheetParams = { value: voice.ttsEnabled, onChange: (on) => void this.onVoiceChanged(on) };
-        await core.host.showSheet({ name, params });
+        await core.host.showSheet({ name: MENU_SHEETS.voice, params });
         return;
       }
       case 'market': {
-        const r = await core.host.showSheet<MarketChoice>({ name });
+        const r = await core.host.showSheet<MarketChoice>({ name: MENU_SHEETS.market, params: undefined });
         if (r === undefined || core.disposed) return;
         if (r === 'ads') await this.hooks.shop.showAds();
         else this.hooks.sending.menuAsk(r.ask);
@@ -117,8 +102,9 @@ export class MenuController {
   async onVoiceChanged(on: boolean): Promise<void> {
     try {
       await this.deps.voice.setTtsEnabled(on);
-    } catch {
+    } catch (e) {
       // the switch shows what was asked; the stored value stays as it was
+      log.warn('menu: voice switch', e);
     }
     this.core.update();
   }
@@ -126,8 +112,9 @@ export class MenuController {
   async onNearbyChanged(on: boolean): Promise<void> {
     try {
       await this.deps.nearby.setEnabled(on);
-    } catch {
+    } catch (e) {
       // as above
+      log.warn('menu: nearby switch', e);
     }
     this.core.update();
   }

@@ -3,8 +3,10 @@
 import type { Shop } from '../../models/shop';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, LocationPingPort, NearbyPort } from '../core/ports';
-import { delay, ignoreErrors } from '../core/timing';
-import { NEAREST_SHOPS_SHEET, radarSecondLine, shopCountsLine, type NearestShopsParams } from './nearby_texts';
+import { delay, inBackground } from '../core/timing';
+import { radarSecondLine, shopCountsLine } from './nearby_texts';
+import type { NearestShopsParams } from '../core/layers';
+import { log, warnOn } from '../../platform/log/log';
 
 export const NEARBY_AFTER_PING_MS = 800;
 export const ALERT_CARD_MS = 10_000;
@@ -39,16 +41,18 @@ export class NearbyController {
     const core = this.core;
     try {
       await this.deps.locationPing.start(this.deps.botClient);
-    } catch {
+    } catch (e) {
       // the ping tries again on its own timer
+      log.warn('location ping: start', e);
     }
     if (core.disposed) return;
     await delay(NEARBY_AFTER_PING_MS);
     if (core.disposed) return;
     try {
       await this.startNearby();
-    } catch {
+    } catch (e) {
       // the radar bar keeps its status text, and a tap retries
+      log.warn('nearby: start', e);
     }
   }
 
@@ -101,7 +105,7 @@ export class NearbyController {
   async tapRadar(): Promise<void> {
     const v = this.deps.nearby;
     if (v.lastPosition === undefined) {
-      await v.retryFix().catch(() => {});
+      await v.retryFix().catch(warnOn('nearby: fresh fix'));
       return;
     }
     const params: NearestShopsParams = {
@@ -110,7 +114,7 @@ export class NearbyController {
       countsLine: shopCountsLine(v),
       nearest: [...v.nearest],
     };
-    const shop = await this.core.host.showSheet<Shop>({ name: NEAREST_SHOPS_SHEET, params });
+    const shop = await this.core.host.showSheet<Shop>({ name: 'nearestShops', params });
     if (shop && !this.core.disposed) await this.shop.showShop(shop);
   }
 
@@ -119,7 +123,7 @@ export class NearbyController {
     clearTimeout(this.nearbyTimer);
     this.nearbyTimer = undefined;
     this.releaseTaps();
-    ignoreErrors(() => this.deps.locationPing.stop());
+    inBackground('nearby: stop', () => this.deps.locationPing.stop());
   }
 
   private releaseTaps(): void {

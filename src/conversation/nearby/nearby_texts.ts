@@ -27,15 +27,6 @@ export interface RadarView {
 /** Before the engine knows anything: no fix, no shops. */
 export const NO_RADAR_VIEW: RadarView = { status: '', lastPosition: undefined, distanceToMarket: undefined, nearest: [], shopCount: 0, discountCount: 0 };
 
-export const NEAREST_SHOPS_SHEET = 'nearestShops';
-
-/** What the nearest-shops sheet shows: the values the bar drew when it was tapped. */
-export interface NearestShopsParams {
-  brand: number;
-  positionLine: string;
-  countsLine: string;
-  nearest: readonly RankedShop[];
-}
 
 export function radarFirstLine(v: RadarView): string {
   const first = v.nearest[0];

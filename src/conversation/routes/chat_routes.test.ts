@@ -5,8 +5,6 @@ import { buildChatScreen, flush } from '../../../test/fake_ports';
 import { Shop } from '../../models/shop';
 import { MemoryNavigation } from '../../platform/navigation/navigation_node';
 import { INIT_LIMIT_MS } from '../lifecycle/lifecycle_controller';
-import { SHOP_SHEET } from '../shop/shop_controller';
-import { HISTORY_PAGE } from '../visits/visits_controller';
 
 const perfume = new Shop({ id: '5', shopName: 'عطر بهار', latitude: 35.75, longitude: 51.41 });
 
@@ -31,7 +29,7 @@ describe('the addresses of the chat screen', () => {
     ready();
     await flush();
     const top = state.core.host.top;
-    expect(top?.spec).toMatchObject({ name: SHOP_SHEET, params: { shop: perfume } });
+    expect(top?.spec).toMatchObject({ name: 'shop', params: { shop: perfume } });
     expect(navigation.entries).toEqual(['/', '/shop/5']);
     expect(navigation.back()).toBe(true);
     expect(state.core.host.overlays).toEqual([]);
@@ -45,7 +43,7 @@ describe('the addresses of the chat screen', () => {
     await vi.advanceTimersByTimeAsync(INIT_LIMIT_MS);
     await flush();
     expect(state.lifecycle.bootError).toBeDefined();
-    expect(state.core.host.top?.spec).toMatchObject({ name: HISTORY_PAGE });
+    expect(state.core.host.top?.spec).toMatchObject({ name: 'history' });
     expect(navigation.entries).toEqual(['/', '/history']);
   });
 
@@ -57,7 +55,7 @@ describe('the addresses of the chat screen', () => {
     for (const l of nearby.tapListeners) l(perfume);
     await flush();
     expect(navigation.path).toBe('/shop/5');
-    expect(state.core.host.top?.spec).toMatchObject({ name: SHOP_SHEET, params: { shop: perfume } });
+    expect(state.core.host.top?.spec).toMatchObject({ name: 'shop', params: { shop: perfume } });
     // The same tap again does not stack a second sheet.
     for (const l of nearby.tapListeners) l(perfume);
     await flush();

@@ -6,12 +6,26 @@ import { Shop } from '../../models/shop';
 import { MemoryNavigation } from '../../platform/navigation/navigation_node';
 import { FrameModel } from '../core/controls';
 import { ScreenHost } from '../core/screen_host';
-import { MENU_SHEETS } from '../menu/menu_controller';
-import { ADS_SHEET, SHOP_SHEET } from '../shop/shop_controller';
-import { HISTORY_PAGE } from '../visits/visits_controller';
 import { RouteController, type RouteTargets } from './route_controller';
 import { SHOP_NOT_FOUND_TEXT } from './route_texts';
 import { findShop } from './shop_lookup';
+import { MENU_SHEETS, type MenuSheet, type PageSpec, type SheetSpec } from '../core/layers';
+import { AppLook } from '../../theme/app_look';
+import { FakeShopRequests } from '../../../test/fake_ports';
+
+// The layers as the controllers open them, with params that do nothing.
+const historyPage = (host: ScreenHost): PageSpec => ({ name: 'history', params: { look: AppLook.defaultLook, onOpen: async () => {}, dialogs: host } });
+const shopSheet = (shop: Shop): SheetSpec => ({
+  name: 'shop',
+  params: { shop, brand: 0, signedIn: false, requests: new FakeShopRequests(), failureText: String, onTel: () => {}, onMap: () => {}, keepReviewDraft: () => {} },
+});
+const adsSheet: SheetSpec = { name: 'ads', params: { ads: [] } };
+const menuSheets: Record<MenuSheet, SheetSpec> = {
+  persona: { name: MENU_SHEETS.persona, params: { label: '' } },
+  nearby: { name: MENU_SHEETS.nearby, params: { value: false, onChange: () => {} } },
+  voice: { name: MENU_SHEETS.voice, params: { value: false, onChange: () => {} } },
+  market: { name: MENU_SHEETS.market, params: undefined },
+};
 
 const shoes = new Shop({ id: '12', shopName: 'کفش ملی' });
 
@@ -21,10 +35,10 @@ function build(openedAt = '/') {
   const nav = new MemoryNavigation(openedAt);
   const opened: string[] = [];
   const targets: RouteTargets = {
-    openHistory: async () => void (await host.push({ name: HISTORY_PAGE })),
-    showShop: async (shop) => void (await host.showSheet({ name: SHOP_SHEET, params: { shop } })),
-    showAds: async () => void (await host.showSheet({ name: ADS_SHEET, params: { ads: [] } })),
-    openMenuSheet: async (sheet) => void (await host.showSheet({ name: MENU_SHEETS[sheet] })),
+    openHistory: async () => void (await host.push(historyPage(host))),
+    showShop: async (shop) => void (await host.showSheet(shopSheet(shop))),
+    showAds: async () => void (await host.showSheet(adsSheet)),
+    openMenuSheet: async (sheet) => void (await host.showSheet(menuSheets[sheet])),
     findShop: async (id) => {
       opened.push(id);
       return id === shoes.id ? shoes : undefined;
@@ -43,13 +57,13 @@ describe('the addresses follow the layers', () => {
     await routes.start();
     routes.onReady();
     const cases: [() => Promise<unknown>, string][] = [
-      [() => host.push({ name: HISTORY_PAGE }), '/history'],
-      [() => host.showSheet({ name: SHOP_SHEET, params: { shop: shoes } }), '/shop/12'],
-      [() => host.showSheet({ name: ADS_SHEET }), '/offers'],
-      [() => host.showSheet({ name: MENU_SHEETS.market }), '/menu/market'],
-      [() => host.showSheet({ name: MENU_SHEETS.voice }), '/menu/voice'],
-      [() => host.showSheet({ name: MENU_SHEETS.nearby }), '/menu/nearby'],
-      [() => host.showSheet({ name: MENU_SHEETS.persona }), '/menu/tone'],
+      [() => host.push(historyPage(host)), '/history'],
+      [() => host.showSheet(shopSheet(shoes)), '/shop/12'],
+      [() => host.showSheet(adsSheet), '/offers'],
+      [() => host.showSheet(menuSheets.market), '/menu/market'],
+      [() => host.showSheet(menuSheets.voice), '/menu/voice'],
+      [() => host.showSheet(menuSheets.nearby), '/menu/nearby'],
+      [() => host.showSheet(menuSheets.persona), '/menu/tone'],
     ];
     for (const [open, path] of cases) {
       const closed = open();
@@ -68,7 +82,7 @@ describe('the addresses follow the layers', () => {
   it('a layer without an address stands at the address under it; back closes the top layer only', async () => {
     const { host, nav, routes } = build();
     await routes.start();
-    const page = host.push({ name: HISTORY_PAGE });
+    const page = host.push(historyPage(host));
     const dialog = host.showDialog({ title: 'پاک کردن سابقه', text: '', buttons: [] });
     expect(nav.entries).toEqual(['/', '/history', '/history']);
     expect(nav.back()).toBe(true);
@@ -85,9 +99,9 @@ describe('the addresses follow the layers', () => {
   it('a layer replaced by another (the market sheet by the offers) swaps its entry', async () => {
     const { host, nav, routes } = build();
     await routes.start();
-    void host.showSheet({ name: MENU_SHEETS.market });
+    void host.showSheet(menuSheets.market);
     host.top!.answer('ads');
-    void host.showSheet({ name: ADS_SHEET });
+    void host.showSheet(adsSheet);
     expect(nav.entries).toEqual(['/', '/offers']);
   });
 });
@@ -170,7 +184,7 @@ describe('addresses handed to the running app', () => {
     await settle();
     expect(opened).toEqual([]);
     expect(nav.entries).toEqual(['/', '/shop/99']);
-    expect(host.top?.spec).toMatchObject({ name: SHOP_SHEET, params: { shop: other } });
+    expect(host.top?.spec).toMatchObject({ name: 'shop', params: { shop: other } });
   });
 });
 

@@ -6,11 +6,11 @@ import type { Shop } from '../../models/shop';
 import type { Navigation } from '../../platform/navigation/navigation';
 import type { FrameModel } from '../core/controls';
 import type { Overlay, ScreenHost } from '../core/screen_host';
-import { MENU_SHEETS, type MenuSheet } from '../menu/menu_controller';
-import { ADS_SHEET, SHOP_SHEET, type ShopSheetParams } from '../shop/shop_controller';
-import { HISTORY_PAGE } from '../visits/visits_controller';
+
 import { SHOP_NOT_FOUND_TEXT } from './route_texts';
 import { formatPath, parsePath, type Route } from './route_table';
+import { log } from '../../platform/log/log';
+import { MENU_SHEETS, type MenuSheet, type ShopSheetParams } from '../core/layers';
 
 /** What the routes open, each resolving once its layer has closed, or at once when none opened. */
 export interface RouteTargets {
@@ -38,11 +38,11 @@ const MENU_SHEET_OF_NAME = new Map<string, MenuSheet>(Object.entries(MENU_SHEETS
 
 /** The route a layer stands for; undefined for a layer without an address (a dialog, the sign-in sheet). */
 export function routeOfLayer(overlay: Overlay): Route | undefined {
-  if (overlay.kind === 'page') return overlay.spec.name === HISTORY_PAGE ? { name: 'history' } : undefined;
+  if (overlay.kind === 'page') return overlay.spec.name === 'history' ? { name: 'history' } : undefined;
   if (overlay.kind !== 'sheet') return undefined;
   const { name, params } = overlay.spec;
-  if (name === SHOP_SHEET) return { name: 'shop', id: (params as ShopSheetParams).shop.id };
-  if (name === ADS_SHEET) return { name: 'offers' };
+  if (name === 'shop') return { name: 'shop', id: (params as ShopSheetParams).shop.id };
+  if (name === 'ads') return { name: 'offers' };
   const sheet = MENU_SHEET_OF_NAME.get(name);
   return sheet === undefined ? undefined : { name: 'menu', sheet };
 }
@@ -69,8 +69,9 @@ export class RouteController {
     let path = '/';
     try {
       path = await this.nav.start();
-    } catch {
+    } catch (e) {
       // a plain start
+      log.warn('routes: start address', e);
     }
     if (this.screen.disposed) return;
     this.stops.push(
@@ -131,8 +132,9 @@ export class RouteController {
   private async run(route: Route, known?: Shop): Promise<void> {
     try {
       await this.openLayer(route, known);
-    } catch {
+    } catch (e) {
       // nothing opened; the chat screen stays as it was
+      log.warn('routes: open', e);
     }
   }
 

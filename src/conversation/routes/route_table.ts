@@ -59,7 +59,3 @@ function decodeSegment(segment: string): string | undefined {
     return undefined; // a broken percent escape
   }
 }
-
-export function sameRoute(a: Route, b: Route): boolean {
-  return formatPath(a) === formatPath(b);
-}

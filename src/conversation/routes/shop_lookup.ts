@@ -4,6 +4,7 @@
 import type { ChatMessage } from '../../models/chat_message';
 import type { ChatSession } from '../../models/chat_session';
 import type { Shop } from '../../models/shop';
+import { log } from '../../platform/log/log';
 
 export interface ShopSources {
   readonly messages: readonly ChatMessage[];
@@ -31,8 +32,9 @@ export async function findShop(id: string, sources: ShopSources): Promise<Shop |
     }
     const kept = (await sources.keptShops()).find((s) => s.id === id);
     if (kept) return kept;
-  } catch {
+  } catch (e) {
     // the market's list may still have it
+    log.warn('shop lookup: kept conversations', e);
   }
   try {
     return (await sources.fetchMarketShops()).find((s) => s.id === id);

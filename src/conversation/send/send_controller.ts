@@ -11,9 +11,10 @@ import type { DomesticNet } from '../../net/domestic';
 import { compactBotText, displayBotText, fullBotText } from '../../text/reply_style';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
-import { ignoreErrors } from '../core/timing';
+import { inBackground } from '../core/timing';
 import { keptMarketAnswer } from './kept_market_answer';
 import { ANSWER_CANCELLED, DOOR_LINK_PREFIX, MARKET_SECTION_QUERIES, NO_REPLY_TEXT, PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE, SMALL_TALK_CHIPS } from './send_texts';
+import { log } from '../../platform/log/log';
 
 export interface SendDeps {
   botClient: Pick<ChatBotClient, 'shopNames' | 'sendText'>;
@@ -28,7 +29,7 @@ export interface SendDeps {
 /** What sending needs of the other features. */
 export interface SendHooks {
   club: { tryClubAnswer(text: string): Promise<boolean> };
-  voice: { listening: boolean; applyVoiceProfile(): void; speakBot(text: string): Promise<void> };
+  voice: { endTurn(): void; applyVoiceProfile(): void; speakBot(text: string): Promise<void> };
   visits: { refreshHistoryMeta(): Promise<void>; serverAnswered(visitId: string): void };
 }
 
@@ -63,8 +64,9 @@ export class SendController {
     const persona = this.deps.personaStore;
     try {
       await persona.observe(text);
-    } catch {
+    } catch (e) {
       // the tone simply learns nothing from this message
+      log.warn('tone: observe', e);
     }
     if (core.disposed) return;
     const hint = !persona.manual && !persona.hinted && persona.heard < 3;
@@ -73,22 +75,23 @@ export class SendController {
       if (hint) persona.markHinted();
       core.input.clear();
       core.update(() => {
-        voice.listening = false;
+        voice.endTurn();
         core.append(core.userMessage(text), core.bot(talk.text, { suggestions: [...SMALL_TALK_CHIPS] }));
       });
       await core.save();
       if (core.disposed) return;
       core.scrollToEnd();
       voice.applyVoiceProfile();
-      ignoreErrors(() => voice.speakBot(talk.text));
+      inBackground('send: speak bot', () => voice.speakBot(talk.text));
       return;
     }
 
     let shopNames: readonly string[] = [];
     try {
       shopNames = await this.deps.botClient.shopNames();
-    } catch {
+    } catch (e) {
       // corrected without the shop names
+      log.warn('send: shop names', e);
     }
     if (core.disposed) return;
     const query = correctSearchQuery(text, shopNames);
@@ -107,7 +110,7 @@ export class SendController {
     core.quietly(() => {
       this.busy = true;
       this.latestAsk = ticket;
-      voice.listening = false;
+      voice.endTurn();
       core.append(core.userMessage(query));
     });
     // The question is saved before it is sent (the backup copy is written meanwhile); the history
@@ -118,7 +121,7 @@ export class SendController {
     if (this.cancelledAsk === ticket) return;
     // The conversation the question was asked in; the visitor may leave it before the answer comes.
     const askedIn = core.sessionId;
-    ignoreErrors(() => this.deps.nearby.rememberQuery(query));
+    inBackground('send: remember query', () => this.deps.nearby.rememberQuery(query));
     const asking = this.deps.botClient.sendText(query);
     core.update();
     core.scrollToEnd();
@@ -129,7 +132,7 @@ export class SendController {
       const reply = await asking;
       if (core.disposed || this.cancelledAsk === ticket) return;
       this.hooks.visits.serverAnswered(askedIn);
-      ignoreErrors(() => this.deps.nearby.rememberShops(reply.shops));
+      inBackground('send: remember shops', () => this.deps.nearby.rememberShops(reply.shops));
       const message = reply.message === '' ? NO_REPLY_TEXT : reply.message;
       shown = compactBotText(message, reply.actions, reply.links, persona.type, reply.shops);
       hasShops = reply.shops.length > 0;
@@ -177,7 +180,7 @@ export class SendController {
     if (core.disposed) return;
     core.revealLatest(hasShops);
     voice.applyVoiceProfile();
-    ignoreErrors(() => voice.speakBot(shown));
+    inBackground('send: speak bot', () => voice.speakBot(shown));
   }
 
   /**
@@ -242,7 +245,7 @@ export class SendController {
     const core = this.core;
     core.input.clear();
     core.update(() => {
-      this.hooks.voice.listening = false;
+      this.hooks.voice.endTurn();
       core.append(core.bot(PROFANITY_WARNING));
     });
     core.scrollToEnd();
@@ -267,8 +270,9 @@ export class SendController {
       if (kept === undefined) return;
       await store.upsert(new ChatSession(kept.id, kept.startedAt, core.now(), [...kept.messages, answer]));
       if (!core.disposed) await this.hooks.visits.refreshHistoryMeta();
-    } catch {
+    } catch (e) {
       // the answer is lost with the store; the screen is not affected
+      log.error('send: keep the answer', e);
     }
   }
 }

@@ -5,7 +5,8 @@ import { Shop } from '../../models/shop';
 import { HttpError } from '../../platform/http/http';
 import { FAILURE_TEXTS, flush, startedChatScreen, TEST_MAP_ORIGIN, TEST_ORIGIN, user, type ChatScreenRig } from '../../../test/fake_ports';
 import { MESSAGE_MS } from '../core/screen_host';
-import { ADS_SHEET, reviewFailureText, SHOP_SHEET, SIGN_IN_RESULT, type AdsSheetParams, type ShopSheetParams } from './shop_controller';
+import { reviewFailureText, SIGN_IN_RESULT } from './shop_controller';
+import type { AdsSheetParams, ShopSheetParams } from '../core/layers';
 import { NO_ADS_TEXT } from './shop_texts';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T10:00:00') }));
@@ -166,7 +167,7 @@ describe('the shop sheet', () => {
     void rig.state.shop.showShop(s);
     expect(rig.shopRequests.clicks).toEqual([s]);
     const sheet = topSheet(rig);
-    expect(sheet.spec.name).toBe(SHOP_SHEET);
+    expect(sheet.spec.name).toBe('shop');
     const params = sheet.spec.params as ShopSheetParams;
     expect(params.shop).toBe(s);
     expect(params.signedIn).toBe(true);
@@ -180,7 +181,7 @@ describe('the shop sheet', () => {
     const rig = await startedChatScreen((r) => (r.shopRequests.onClick = async () => Promise.reject(new Error('down'))));
     void rig.state.shop.showShop(shop());
     await flush();
-    expect(topSheet(rig).spec.name).toBe(SHOP_SHEET);
+    expect(topSheet(rig).spec.name).toBe('shop');
   });
 
   it("the guest's review button closes the sheet, then starts sign-in", async () => {
@@ -245,7 +246,7 @@ describe('offers', () => {
     const shown = rig.state.shop.showAds().then(() => (done = true));
     await flush();
     const sheet = topSheet(rig);
-    expect(sheet.spec.name).toBe(ADS_SHEET);
+    expect(sheet.spec.name).toBe('ads');
     expect((sheet.spec.params as AdsSheetParams).ads.map((a) => a.title)).toEqual(['پیشنهاد اول', 'پیشنهاد دوم']);
     expect(done).toBe(false);
     sheet.answer(undefined);

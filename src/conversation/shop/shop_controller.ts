@@ -10,32 +10,14 @@ import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { networkErrorMessage } from '../../text/network_error';
 import type { ChatCore } from '../core/chat_core';
 import type { ShopRequestsPort } from '../core/ports';
-import { ignoreErrors } from '../core/timing';
+import { inBackground } from '../core/timing';
 import type { ReviewDraft } from './shop_reviews_model';
 import { NO_ADS_TEXT } from './shop_texts';
+import { log } from '../../platform/log/log';
+import type { AdsSheetParams, ShopSheetParams } from '../core/layers';
 
-export const SHOP_SHEET = 'shop';
-export const ADS_SHEET = 'ads';
 /** What the shop sheet closes with when the guest's review button asks for sign-in. */
 export const SIGN_IN_RESULT = 'signIn';
-
-export interface ShopSheetParams {
-  readonly shop: Shop;
-  /** The look's brand colour, 32-bit ARGB. */
-  readonly brand: number;
-  readonly signedIn: boolean;
-  readonly requests: ShopRequestsPort;
-  /** The text to show for a failed review submission. */
-  readonly failureText: (error: unknown) => string;
-  readonly onTel: (phone: string) => void;
-  readonly onMap: () => void;
-  /** The guest's review as the sign-in button left it, posted once the sign-in succeeds. */
-  readonly keepReviewDraft: (draft: ReviewDraft | undefined) => void;
-}
-
-export interface AdsSheetParams {
-  readonly ads: readonly BotAd[];
-}
 
 export interface ShopDeps {
   shopRequests: ShopRequestsPort;
@@ -54,8 +36,19 @@ export function reviewFailureText(error: unknown, serverOrigin: string): string 
 }
 
 export class ShopController {
+  private left = false;
+
   /** The visitor went to another app (map, browser, dialler): coming back is no new visit. */
-  leftForOutside = false;
+  get leftForOutside(): boolean {
+    return this.left;
+  }
+
+  /** On return to the app: whether the visitor had gone to another app; the mark is cleared. */
+  cameBack(): boolean {
+    const left = this.left;
+    this.left = false;
+    return left;
+  }
 
   constructor(
     private readonly core: ChatCore,
@@ -68,7 +61,7 @@ export class ShopController {
     const core = this.core;
     if (core.disposed) return;
     const { shopRequests, serverOrigin } = this.deps;
-    ignoreErrors(() => shopRequests.saveShopClick(shop));
+    inBackground('shop: save shop click', () => shopRequests.saveShopClick(shop));
     let draft: ReviewDraft | undefined;
     const params: ShopSheetParams = {
       shop,
@@ -80,7 +73,7 @@ export class ShopController {
       onMap: () => void this.openMap(shop),
       keepReviewDraft: (d) => (draft = d),
     };
-    const result = await core.host.showSheet({ name: SHOP_SHEET, params });
+    const result = await core.host.showSheet({ name: 'shop', params });
     if (result !== SIGN_IN_RESULT || core.disposed) return;
     await this.account.openAuth();
     if (draft !== undefined && core.user !== undefined && !core.disposed) await this.postKeptReview(shop, draft);
@@ -102,8 +95,9 @@ export class ShopController {
     let ads: readonly BotAd[] = [];
     try {
       ads = await this.deps.shopRequests.fetchAds();
-    } catch {
+    } catch (e) {
       // an empty list
+      log.warn('shop: ads', e);
     }
     if (core.disposed) return;
     if (ads.length === 0) {
@@ -111,7 +105,7 @@ export class ShopController {
       return;
     }
     const params: AdsSheetParams = { ads };
-    await core.host.showSheet({ name: ADS_SHEET, params });
+    await core.host.showSheet({ name: 'ads', params });
   }
 
   // Each outward action marks `leftForOutside` (inside `launchOutside`) before the platform is asked.
@@ -156,18 +150,19 @@ export class ShopController {
    * set for the return goes back to what it was.
    */
   async launchOutside(url: string): Promise<boolean> {
-    const leftBefore = this.leftForOutside;
-    this.leftForOutside = true;
+    const leftBefore = this.left;
+    this.left = true;
     const safe = safeExternalUrl(url);
     let opened = false;
     if (safe !== undefined) {
       try {
         opened = await this.deps.urlLauncher.open(safe);
-      } catch {
+      } catch (e) {
+        log.warn('open outside', e);
         opened = false;
       }
     }
-    if (!opened) this.leftForOutside = leftBefore;
+    if (!opened) this.left = leftBefore;
     return opened;
   }
 }

@@ -3,9 +3,11 @@
 import type { ShopReview } from '../../models/shop_review';
 import { realText } from '../../models/loose_json';
 import { containsProfanity } from '../../text/profanity';
+import type { ReviewDraft } from '../core/layers';
 import type { ShopRequestsPort } from '../core/ports';
 import { Listeners } from '../core/controls';
 import { NO_REVIEWS_TEXT, POLITE_PLEASE_TEXT, RATE_FIRST_TEXT } from './shop_texts';
+import { log } from '../../platform/log/log';
 
 export const COMMENT_MAX = 500;
 /** How soon a failed load is tried again while the sheet is open. */
@@ -15,10 +17,7 @@ export const STARS = 5;
 export type ReviewsPort = Pick<ShopRequestsPort, 'fetchShopReviews' | 'submitShopReview'>;
 
 /** A guest's stars and comment, kept through the sign-in their button starts. */
-export interface ReviewDraft {
-  readonly rating: number;
-  readonly comment: string;
-}
+export type { ReviewDraft } from '../core/layers';
 
 export interface ShopReviewsOptions {
   shopId: string;
@@ -109,8 +108,9 @@ export class ShopReviewsModel {
     let answer: { avg: number; count: number; reviews: readonly ShopReview[]; failed?: boolean } = { avg: 0, count: 0, reviews: [], failed: true };
     try {
       answer = await this.o.requests.fetchShopReviews(this.o.shopId);
-    } catch {
+    } catch (e) {
       // told as a failure, not as a shop without reviews
+      log.warn('shop: reviews', e);
     }
     this._redraw(() => {
       this.avg = answer.avg;

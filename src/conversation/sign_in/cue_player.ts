@@ -1,6 +1,7 @@
 // Plays the scan page's cues: the clip through the page's own player, speech when the clip cannot
 // be played, then the page is called back. Cues are not queued: a new one stops the clip before.
 import { clipWaitMs, speechPauseMs, type Cue } from './face_scan_model';
+import { log, warnOn } from '../../platform/log/log';
 
 export interface CueClip {
   /** Resolves when the clip ends (or is stopped); rejects when it cannot play. */
@@ -57,12 +58,13 @@ export async function playCue(cue: Cue, ports: CuePorts): Promise<void> {
       try {
         await ports.speak(cue.text);
         await ports.sleep(speechPauseMs(cue.text));
-      } catch {
+      } catch (e) {
         // The page is called back all the same.
+        log.warn('sign-in cue: speak', e);
       }
     }
   }
   if (!ports.isOpen()) return;
   await ports.sleep(180);
-  if (ports.isOpen()) await ports.callBack().catch(() => undefined);
+  if (ports.isOpen()) await ports.callBack().catch(warnOn('sign-in cue: call back'));
 }

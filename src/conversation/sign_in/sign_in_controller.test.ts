@@ -3,7 +3,7 @@ import { FaceScanResult, StoredAuthCredentials } from '../../models/face_scan_re
 import { buildChatScreen, user, type ChatScreenRig } from '../../../test/fake_ports';
 import { NAME_REFUSED } from './sign_in_check';
 import { PROFANITY_WORDS } from '../../text/profanity_words';
-import { FACE_SCAN_PAGE, SIGN_IN_SHEET, failureText } from './sign_in_controller';
+import { failureText } from './sign_in_controller';
 import { LOGGED_OUT_TEXT, LOGOUT_CONFIRM, SILENT_SIGN_IN_TEXT } from './sign_in_texts';
 
 beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-10T10:00:00') }));
@@ -46,9 +46,9 @@ describe('_openAuth', () => {
     const done = rig.state.signIn.openAuth();
     await vi.advanceTimersByTimeAsync(0);
     const sheet = rig.state.core.host.top!;
-    expect(sheet.kind === 'sheet' && sheet.spec).toEqual({ name: SIGN_IN_SHEET, params: { name: 'مریم رضایی', mobile: '09121234567' } });
-    await answerTop(rig, SIGN_IN_SHEET, { name: 'مریم رضایی', mobile: '09121234567' });
-    await answerTop(rig, FACE_SCAN_PAGE, scan);
+    expect(sheet.kind === 'sheet' && sheet.spec).toEqual({ name: 'sign_in', params: { name: 'مریم رضایی', mobile: '09121234567' } });
+    await answerTop(rig, 'sign_in', { name: 'مریم رضایی', mobile: '09121234567' });
+    await answerTop(rig, 'face_scan', scan);
     await done;
     await vi.advanceTimersByTimeAsync(10);
     expect(rig.bot.calls).toContain('faceAuth');
@@ -67,8 +67,8 @@ describe('_openAuth', () => {
       r.pings.ping.mockImplementation(() => new Promise(() => {}));
     });
     const done = rig.state.signIn.openAuth();
-    await answerTop(rig, SIGN_IN_SHEET, { name: 'مریم رضایی', mobile: '09121234567' });
-    await answerTop(rig, FACE_SCAN_PAGE, scan);
+    await answerTop(rig, 'sign_in', { name: 'مریم رضایی', mobile: '09121234567' });
+    await answerTop(rig, 'face_scan', scan);
     await vi.advanceTimersByTimeAsync(10);
     expect(rig.state.core.host.message?.text).toBe('ورود با موفقیت انجام شد.');
     expect(rig.state.core.messages.at(-1)?.text).toBe('آقایی یا خانم؟');
@@ -81,8 +81,8 @@ describe('_openAuth', () => {
   ])('ends silently when %s', async (_label, sheetResult, scanResult) => {
     const rig = await ready();
     const done = rig.state.signIn.openAuth();
-    await answerTop(rig, SIGN_IN_SHEET, sheetResult);
-    if (sheetResult) await answerTop(rig, FACE_SCAN_PAGE, scanResult);
+    await answerTop(rig, 'sign_in', sheetResult);
+    if (sheetResult) await answerTop(rig, 'face_scan', scanResult);
     await done;
     expect(rig.bot.calls).not.toContain('faceAuth');
     expect(rig.state.core.host.message).toBeNull();
@@ -91,7 +91,7 @@ describe('_openAuth', () => {
   it('a profane name never reaches the scan page', async () => {
     const rig = await ready();
     const done = rig.state.signIn.openAuth();
-    await answerTop(rig, SIGN_IN_SHEET, { name: 'مریم ' + [...PROFANITY_WORDS][0], mobile: '09121234567' });
+    await answerTop(rig, 'sign_in', { name: 'مریم ' + [...PROFANITY_WORDS][0], mobile: '09121234567' });
     await done;
     expect(rig.state.core.host.overlays).toHaveLength(0);
     expect(rig.state.core.host.message?.text).toBe(NAME_REFUSED);
@@ -101,8 +101,8 @@ describe('_openAuth', () => {
     const rig = await ready((r) => (r.bot.onFaceAuth = async () => Promise.reject(new Error('Exception: چهره با حساب این شماره موبایل مطابقت ندارد.'))));
     const before = rig.state.core.messages;
     const done = rig.state.signIn.openAuth();
-    await answerTop(rig, SIGN_IN_SHEET, { name: 'مریم رضایی', mobile: '09121234567' });
-    await answerTop(rig, FACE_SCAN_PAGE, scan);
+    await answerTop(rig, 'sign_in', { name: 'مریم رضایی', mobile: '09121234567' });
+    await answerTop(rig, 'face_scan', scan);
     await done;
     expect(rig.state.core.host.message?.text).toBe('چهره با حساب این شماره موبایل مطابقت ندارد.');
     expect(rig.state.core.messages).toBe(before);
@@ -133,7 +133,8 @@ describe('_logout', () => {
     await rig.state.sending.send('سلام');
     await vi.advanceTimersByTimeAsync(100);
     const oldId = rig.state.core.sessionId;
-    rig.state.voice.listening = true;
+    await rig.state.voice.toggleMic();
+    expect(rig.state.voice.listening).toBe(true);
     rig.state.core.input.setText('نیمه‌کاره');
 
     const done = rig.state.signIn.logout();

@@ -5,16 +5,8 @@ import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, CredentialsPort, LocationPingPort, NearbyPort, PersonaPort, VoicePort } from '../core/ports';
 import { NAME_REFUSED, type SignInInput } from './sign_in_check';
 import { LOGGED_OUT_TEXT, LOGOUT_CANCEL, LOGOUT_CONFIRM, LOGOUT_TEXT, LOGOUT_TITLE, SILENT_SIGN_IN_TEXT } from './sign_in_texts';
-
-export const SIGN_IN_SHEET = 'sign_in';
-export const FACE_SCAN_PAGE = 'face_scan';
-export const AR_PAGE = 'ar';
-
-/** What the sign-in sheet starts with. */
-export interface SignInSheetParams {
-  name: string;
-  mobile: string;
-}
+import { log, warnOn } from '../../platform/log/log';
+import type { SignInSheetParams } from '../core/layers';
 
 export interface SignInDeps {
   botClient: Pick<ChatBotClient, 'trySilentLogin' | 'faceAuth' | 'logout'>;
@@ -33,12 +25,12 @@ export interface SignInHooks {
   club: { maybeAskClub(options: { force?: boolean }): Promise<void>; clearSession(): void };
 }
 
-/** Waits for a call whose failure, thrown or rejected, does not matter here. */
-async function quietly(call: () => unknown): Promise<void> {
+/** Waits for a call whose failure, thrown or rejected, only goes to the log. */
+async function quietly(context: string, call: () => unknown): Promise<void> {
   try {
     await call();
-  } catch {
-    // nothing to show for it
+  } catch (e) {
+    log.warn(context, e);
   }
 }
 
@@ -64,15 +56,15 @@ export class SignInController {
       return;
     }
     if (core.disposed) return;
-    const stored = await credentials?.load().catch(() => undefined);
+    const stored = await credentials?.load().catch(warnOn('sign-in: stored credentials'));
     const params: SignInSheetParams = { name: stored?.name ?? '', mobile: stored?.mobile ?? '' };
-    const input = await core.host.showSheet<SignInInput>({ name: SIGN_IN_SHEET, params });
+    const input = await core.host.showSheet<SignInInput>({ name: 'sign_in', params });
     if (input === undefined || core.disposed) return;
     if (containsProfanity(input.name)) {
       core.host.showMessage(NAME_REFUSED);
       return;
     }
-    const scan = await core.host.push<FaceScanResult>({ name: FACE_SCAN_PAGE });
+    const scan = await core.host.push<FaceScanResult>({ name: 'face_scan', params: undefined });
     if (scan === undefined || core.disposed) return;
     let message: string;
     try {
@@ -88,7 +80,7 @@ export class SignInController {
     const core = this.core;
     const { tone, voice, visits, club } = this.hooks;
     if (core.disposed) return;
-    await quietly(() => this.deps.personaStore.applyDemographics());
+    await quietly('sign-in: apply demographics', () => this.deps.personaStore.applyDemographics());
     if (core.disposed) return;
     const hello = tone.helloText();
     core.update(() => {
@@ -97,7 +89,7 @@ export class SignInController {
     voice.applyVoiceProfile();
     void visits.loadServerMemory();
     // Not waited for: a position read may take half a minute, and the welcome follows at once.
-    void quietly(() => this.deps.locationPing.ping());
+    void quietly('sign-in: ping', () => this.deps.locationPing.ping());
     core.host.showMessage(message);
     core.scrollToEnd();
     void core.save();
@@ -125,21 +117,21 @@ export class SignInController {
       ],
     });
     if (yes !== true || core.disposed) return;
-    await quietly(() => voice.stopListening());
-    await quietly(() => this.deps.voice.stopSpeak());
-    await this.deps.botClient.logout().catch(() => undefined);
+    await quietly('sign-in: stop listening', () => voice.stopListening());
+    await quietly('sign-in: stop speak', () => this.deps.voice.stopSpeak());
+    await this.deps.botClient.logout().catch(warnOn('sign-out'));
     club.clearSession();
     if (core.disposed) return;
     voice.applyVoiceProfile();
     core.input.clear();
     // The old conversation is saved first, so it stays in the history.
     await visits.startFreshVisit({ greet: false });
-    await quietly(() => this.deps.nearby.clearIntents());
+    await quietly('sign-in: clear intents', () => this.deps.nearby.clearIntents());
     if (core.disposed) return;
     core.host.showMessage(LOGGED_OUT_TEXT);
   }
 
   async openAr(): Promise<void> {
-    await this.core.host.push({ name: AR_PAGE });
+    await this.core.host.push({ name: 'ar', params: undefined });
   }
 }

@@ -7,23 +7,15 @@ import type { PersonaType } from '../../text/persona';
 import type { Clock } from '../../platform/clock/clock';
 import type { TabVisit } from '../../platform/tab_visit/tab_visit';
 import { JalaliDate } from '../../text/jalali';
-import type { AppLook } from '../../theme/app_look';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, ChatExtrasPort, ChatSessionStore, NearbyPort, PersonaPort } from '../core/ports';
 import { isServerDay } from '../history/chat_history_merge';
-import type { ScreenHost } from '../core/screen_host';
-import { ignoreErrors } from '../core/timing';
+import { inBackground } from '../core/timing';
+import { log } from '../../platform/log/log';
+import type { HistoryPageParams } from '../core/layers';
 
-export const HISTORY_PAGE = 'history';
 /** A visit left for this long ends (the return from the background, a reload of a browser tab). */
 export const NEW_VISIT_AFTER_MS = 45_000;
-
-/** What the history page is given: the current look, the action that reopens a conversation, and where to ask. */
-export interface HistoryPageParams {
-  look: AppLook;
-  onOpen(session: ChatSession): Promise<void>;
-  dialogs: Pick<ScreenHost, 'showDialog'>;
-}
 
 export interface VisitsDeps {
   botClient: Pick<ChatBotClient, 'fetchMyHistory' | 'initialSuggestions'>;
@@ -128,9 +120,10 @@ export class VisitsController {
     try {
       const history = await this.deps.botClient.fetchMyHistory();
       count = history.sessions.length;
-      ignoreErrors(() => this.deps.nearby.importHistory(history.questions, history.shops));
-    } catch {
+      inBackground('visits: import history', () => this.deps.nearby.importHistory(history.questions, history.shops));
+    } catch (e) {
       // counted from the phone alone
+      log.warn('visits: server history', e);
     }
     return count;
   }
@@ -142,8 +135,9 @@ export class VisitsController {
     let suggestions: readonly string[] = [];
     try {
       suggestions = await this.deps.botClient.initialSuggestions();
-    } catch {
+    } catch (e) {
       // a visit without chips
+      log.warn('visits: suggestions', e);
     }
     if (core.disposed) return;
     const opening = options.greet ? this.tone.helloText() : '';
@@ -193,7 +187,7 @@ export class VisitsController {
     await core.save();
     if (core.disposed) return;
     const params: HistoryPageParams = { look: core.look, onOpen: (session) => this.loadSession(session), dialogs: core.host };
-    await core.host.push({ name: HISTORY_PAGE, params });
+    await core.host.push({ name: 'history', params });
     if (!core.disposed) await this.refreshHistoryMeta();
   }
 }

@@ -3,8 +3,9 @@
 import { correctSearchQuery } from '../../text/query_fix';
 import type { ChatCore } from '../core/chat_core';
 import type { ChatBotClient, PersonaPort, VoicePort } from '../core/ports';
-import { delay, ignoreErrors, withTimeout } from '../core/timing';
+import { delay, inBackground, withTimeout } from '../core/timing';
 import { voiceFailureText } from './voice_texts';
+import { log } from '../../platform/log/log';
 
 export const WELCOME_INIT_LIMIT_MS = 5_000;
 export const WELCOME_DELAY_MS = 250;
@@ -12,14 +13,23 @@ export const WELCOME_DELAY_MS = 250;
 /** What the microphone needs of the rest of the screen. */
 export interface VoiceHooks {
   /** A reply is awaited: the microphone stays off. */
-  readonly busy: boolean;
+  isBusy(): boolean;
   /** Sends what was heard. */
   send(text: string): Promise<void>;
 }
 
 export class VoiceController {
+  private turnOn = false;
+
   /** A listening turn is running (the composer shows the microphone on). */
-  listening = false;
+  get listening(): boolean {
+    return this.turnOn;
+  }
+
+  /** The turn is over: the text went out another way (typed, a chip, a club answer). */
+  endTurn(): void {
+    this.turnOn = false;
+  }
 
   constructor(
     private readonly core: ChatCore,
@@ -39,7 +49,7 @@ export class VoiceController {
     const t = text.trim();
     if (t === '') return;
     this.applyVoiceProfile();
-    ignoreErrors(() => this.port.speakBotReply(t));
+    inBackground('voice: speak bot reply', () => this.port.speakBotReply(t));
   }
 
   /** The spoken welcome after start-up. */
@@ -48,8 +58,9 @@ export class VoiceController {
     this.applyVoiceProfile();
     try {
       await withTimeout(this.port.init(), WELCOME_INIT_LIMIT_MS);
-    } catch {
+    } catch (e) {
       // spoken anyway once the preference is known
+      log.warn('welcome: voice init', e);
     }
     const name = firstName?.trim() ?? '';
     if (name === '' || core.disposed) return;
@@ -57,15 +68,16 @@ export class VoiceController {
     if (core.disposed) return;
     try {
       await this.port.speakWelcome(core.age, name, core.user?.gender, this.persona.type);
-    } catch {
+    } catch (e) {
       // nothing heard; the welcome is on screen
+      log.warn('welcome: speak', e);
     }
   }
 
   /** The microphone button: starts a listening turn, or ends the one running. */
   async toggleMic(): Promise<void> {
     const core = this.core;
-    if (this.hooks.busy) return;
+    if (this.hooks.isBusy()) return;
     // A failed turn says so once at the bottom, whichever way it ended.
     let told = false;
     const tellFailure = (): void => {
@@ -77,7 +89,7 @@ export class VoiceController {
     const done = (text: string): void => {
       if (core.disposed) return;
       core.update(() => {
-        this.listening = false;
+        this.turnOn = false;
       });
       if (text.trim().length > 1) void this.hooks.send(text);
       else tellFailure();
@@ -100,12 +112,12 @@ export class VoiceController {
       });
     };
     core.update(() => {
-      this.listening = true;
+      this.turnOn = true;
     });
     await this.port.startListen(done, partial);
     if (!core.disposed && !this.port.listening) {
       core.update(() => {
-        this.listening = false;
+        this.turnOn = false;
       });
       tellFailure();
     }
@@ -118,7 +130,7 @@ export class VoiceController {
 
   /** The screen is going: no clip goes on, and the microphone is not left open. */
   dispose(): void {
-    ignoreErrors(() => this.port.stopSpeak());
-    if (this.listening) ignoreErrors(() => this.port.stopListening());
+    inBackground('voice: stop speak', () => this.port.stopSpeak());
+    if (this.listening) inBackground('voice: stop listening', () => this.port.stopListening());
   }
 }

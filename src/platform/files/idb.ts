@@ -1,4 +1,5 @@
 // Small promise helpers over IndexedDB for the browser adapters.
+import { log } from '../log/log';
 
 /** Opens (creating on first use) a database with the given object stores. */
 export function openDatabase(name: string, stores: string[]): Promise<IDBDatabase> {
@@ -39,8 +40,9 @@ export function inTransaction<T>(
   const result = work(tx).catch((e: unknown) => {
     try {
       tx.abort();
-    } catch {
+    } catch (e) {
       // Already finished.
+      log.warn('idb: abort', e);
     }
     throw e;
   });

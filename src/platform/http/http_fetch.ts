@@ -13,6 +13,7 @@ import {
   type HttpResponse,
   type MultipartPart,
 } from './http';
+import { warnOn } from '../log/log';
 
 export type FetchHttpOptions = {
   /** The runtime's fetch. With a jar it must honour `redirect: 'manual'` and `credentials: 'omit'`. */
@@ -202,7 +203,7 @@ function isRedirect(status: number): boolean {
 }
 
 function discard(res: Response): void {
-  res.body?.cancel().catch(() => undefined);
+  res.body?.cancel().catch(warnOn('http: discard body'));
 }
 
 function headerRecord(headers: Headers): Record<string, string> {

@@ -54,11 +54,6 @@ export function geoDistance(a: GeoPoint, b: GeoPoint): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** Great-circle distance in metres (haversine), between two points in degrees. */
-export function distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  return geoDistance(geoPoint(lat1, lng1), geoPoint(lat2, lng2));
-}
-
 /** Rejects with a time-out error once `ms` have passed; the work itself is left to finish. */
 export function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -4,6 +4,7 @@
 // The browser's "last known" position is that of our own watch, started once a position has
 // been asked for (a cached getCurrentPosition would keep answering the first fix).
 import { withinTime, type LocationService, type Position, type PositionRequest } from './location';
+import { warnOn } from '../log/log';
 
 function toPosition(p: GeolocationPosition): Position {
   const a = p.coords.accuracy;
@@ -34,7 +35,7 @@ export class WebLocation implements LocationService {
         status = s;
         s.addEventListener('change', handle);
       })
-      .catch(() => {});
+      .catch(warnOn('location permission query'));
     return () => {
       stopped = true;
       status?.removeEventListener('change', handle);

@@ -4,6 +4,7 @@
 import type * as Linking from 'expo-linking';
 import { linkPath } from './link_path';
 import type { Navigation } from './navigation';
+import { log } from '../log/log';
 
 export type LinkingEvents = Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>;
 
@@ -14,8 +15,9 @@ export class ExpoNavigation implements Navigation {
     let url: unknown = null;
     try {
       url = await this.linking.getInitialURL();
-    } catch {
+    } catch (e) {
       // started from the launcher
+      log.warn('start link', e);
     }
     return (typeof url === 'string' ? linkPath(url) : undefined) ?? '/';
   }

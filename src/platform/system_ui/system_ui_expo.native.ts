@@ -6,6 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { BackHandler, Platform as RNPlatform } from 'react-native';
 import type { BarStyle, SystemUi } from './system_ui';
+import { warnOn } from '../log/log';
 
 export class ExpoSystemUi implements SystemUi {
   setBars(style: BarStyle): void {
@@ -19,11 +20,11 @@ export class ExpoSystemUi implements SystemUi {
   }
 
   holdLaunchScreen(): void {
-    SplashScreen.preventAutoHideAsync().catch(() => undefined);
+    SplashScreen.preventAutoHideAsync().catch(warnOn('launch screen: hold'));
   }
 
   releaseLaunchScreen(): void {
-    SplashScreen.hideAsync().catch(() => undefined);
+    SplashScreen.hideAsync().catch(warnOn('launch screen: release'));
   }
 
   onBack(handler: () => boolean): () => void {

@@ -2,6 +2,7 @@
 // is hidden, so it is taken again on return while any tag holds it. Without the API, or when the
 // browser refuses, the screen simply may dim: nothing fails.
 import type { WakeLock } from './wake_lock';
+import { warnOn } from '../log/log';
 
 export class WebWakeLock implements WakeLock {
   private readonly tags = new Set<string>();
@@ -45,6 +46,6 @@ export class WebWakeLock implements WakeLock {
   private async drop(): Promise<void> {
     const s = this.sentinel;
     this.sentinel = null;
-    await s?.release().catch(() => undefined);
+    await s?.release().catch(warnOn('wake lock: release'));
   }
 }

@@ -10,6 +10,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { acceptNavigation, channelShim, isServerUrl, readEnvelope } from './web_view_guard';
 import type { WebViewController, WebViewHostProps } from './web_view_host';
+import { log } from '../log/log';
 
 const ASK_CHANNEL = '__kivorAsk';
 const CONSOLE_CHANNEL = '__kivorConsole';
@@ -67,8 +68,9 @@ export function WebViewHost(props: WebViewHostProps): React.JSX.Element {
         const done = asks.current.get(id);
         asks.current.delete(id);
         done?.(value);
-      } catch {
+      } catch (e) {
         // not ours
+        log.warn('web view: message', e);
       }
       return;
     }

@@ -13,6 +13,7 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { channelShim, readEnvelope } from './web_view_guard';
 import type { WebViewController, WebViewHostProps } from './web_view_host';
+import { warnOn } from '../log/log';
 
 const PORT_HELLO = 'kivor-web-view-port';
 const FRAME_MS = 66;
@@ -91,7 +92,7 @@ class CameraFeed {
     video.playsInline = true;
     video.srcObject = this.stream;
     this.video = video;
-    await video.play().catch(() => undefined);
+    await video.play().catch(warnOn('scan camera: play'));
     this.tick();
   }
 

@@ -8,7 +8,10 @@ import { useAppFonts } from './app_fonts';
 import { paperThemeFromSeed } from './app_theme';
 import { PageErrorBoundary } from './error_boundary';
 import { SplashGate } from './splash_gate';
+import { ServicesProvider } from './services_context';
+import type { AppServices } from '../../conversation/core/app_services';
 import { installFocusRing } from '../kit/focus_ring';
+import { log } from '../../platform/log/log';
 
 export const APP_TITLE = 'کیور بات';
 export const APP_LOCALE = 'fa';
@@ -21,7 +24,7 @@ export function RtlPage({ children }: { children?: React.ReactNode }): React.JSX
   return <View style={styles.rtl}>{children}</View>;
 }
 
-export function KivorBotApp(): React.JSX.Element | null {
+export function KivorBotApp({ services }: { services: AppServices }): React.JSX.Element | null {
   const theme = useMemo(() => paperThemeFromSeed(BRAND_PRIMARY), []);
   const [fontsLoaded, fontError] = useAppFonts();
   const [fontWaitOver, setFontWaitOver] = useState(false);
@@ -37,20 +40,22 @@ export function KivorBotApp(): React.JSX.Element | null {
     return () => clearTimeout(t);
   }, []);
 
-  if (fontError) console.log('font: ' + String(fontError));
+  if (fontError) log.warn('font', fontError);
   // The launch screen stays up while the bundled font loads; a failure falls back to the system face.
   if (!fontsLoaded && !fontError && !fontWaitOver) return null;
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <PageErrorBoundary>
-          <RtlPage>
-            <SplashGate />
-          </RtlPage>
-        </PageErrorBoundary>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ServicesProvider services={services}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <PageErrorBoundary>
+            <RtlPage>
+              <SplashGate />
+            </RtlPage>
+          </PageErrorBoundary>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ServicesProvider>
   );
 }
 
@@ -58,3 +63,10 @@ const styles = StyleSheet.create({
   rtl: { flex: 1, direction: 'rtl' },
   empty: { width: 0, height: 0 },
 });
+
+/** The root component over the process's services. */
+export function appRoot(services: AppServices): React.ComponentType {
+  return function Root() {
+    return <KivorBotApp services={services} />;
+  };
+}

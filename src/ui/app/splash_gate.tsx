@@ -3,10 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { defaultPlatform } from '../../platform/default_platform';
 import { keepAppForOffline } from '../../platform/offline_shell/offline_shell';
 import { appUpdates } from '../../platform/updates/default_app_updates';
 import { ChatScreen } from './chat_screen_slot';
+import { useServices } from './services_context';
 import { SPLASH_FADE_IN_MS, SPLASH_FADE_OUT_MS, SplashGateModel, type ChatScreenHandle } from '../../conversation/splash/splash_gate_model';
 import { SPLASH_STATUS, SPLASH_SUBTITLE, SPLASH_TITLE } from '../../conversation/splash/splash_texts';
 
@@ -14,7 +14,7 @@ const splashPicture = require('../../../assets/splash_bg.webp');
 const PICTURE_WAIT_MS = 1000;
 
 export function SplashGate(): React.JSX.Element {
-  const platform = defaultPlatform();
+  const { platform } = useServices();
   const [model] = useState(() => new SplashGateModel(platform.clock));
   const shown = useSyncExternalStore(
     (l) => model.subscribe(l),
@@ -81,6 +81,7 @@ export function SplashGate(): React.JSX.Element {
         accessibilityElementsHidden={!shown}
         importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
         pointerEvents={shown ? 'auto' : 'none'}
+        aria-busy={!shown && !faded}
         style={[StyleSheet.absoluteFill, { opacity: Animated.multiply(fadeIn, fadeOut) }]}
       >
         {faded ? null : (

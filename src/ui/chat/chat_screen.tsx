@@ -19,18 +19,12 @@ import { NearbyRadarBar } from '../nearby/nearby_radar_bar';
 import { NearbyShopAlert } from '../nearby/nearby_shop_alert';
 import { OverlayHost } from './overlay_host';
 import { AppMenu } from '../menu/app_menu';
-import '../menu/menu_sheets';
-import '../history/chat_history_route';
 import { historySubtitle, marketContacts } from '../../conversation/menu/menu_controller';
-import '../shop/shop_sheets';
-import '../sign_in/auth_layers';
+import { useServices } from '../app/services_context';
 
 export interface ChatScreenProps {
   onReady: () => void | Promise<void>;
 }
-
-const MENU_EXISTS = true;
-const AR_PAGE_EXISTS = true;
 
 const lookThemes = new Map<AppLook, MD3Theme>();
 const contacts = marketContacts();
@@ -51,7 +45,8 @@ export function paperThemeOfLook(look: AppLook): MD3Theme {
 }
 
 export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function ChatScreen({ onReady }, ref) {
-  const [state] = useState(() => ChatController.create(onReady));
+  const services = useServices();
+  const [state] = useState(() => ChatController.create(services, onReady));
   const [composerHeight, setComposerHeight] = useState(0);
   useImperativeHandle(ref, () => state, [state]);
   useSyncExternalStore(state.subscribe, () => state.version);
@@ -93,8 +88,8 @@ export const ChatScreen = forwardRef<ChatScreenHandle, ChatScreenProps>(function
           <AppBar
             brand={brand}
             fromHistory={core.fromHistory}
-            menuEnabled={MENU_EXISTS}
-            arEnabled={AR_PAGE_EXISTS && lifecycle.ready}
+            menuEnabled
+            arEnabled={lifecycle.ready}
             onMenu={onMenu}
             onAr={onAr}
             onFreshVisit={onFreshVisit}

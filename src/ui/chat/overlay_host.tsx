@@ -8,35 +8,10 @@ import { FocusTrap } from '../kit/focus_trap';
 import { Sheet } from '../kit/sheet';
 import { BottomMessageBar } from './bottom_message';
 import type { Overlay, PickerSpec, ScreenHost } from '../../conversation/core/screen_host';
+import type { LayerSpec, PageParams, SheetParams } from '../../conversation/core/layers';
+import { pageRenderers, sheetRenderers } from './layer_registry';
 import { MUTED_ARGB, RTL_PARAGRAPH } from './message_bubble';
 import { argbToCss } from '../../theme/colors';
-
-/**
- * Full-screen pages by name; a page not built yet is closed at once, so nobody waits for it.
- * Pages and sheets off the first screen load their code on demand (`React.lazy(() => import(...))`,
- * which the browser build puts in a file of its own); a progress indicator stands in meanwhile.
- */
-export type PageRenderer = (params: unknown, answer: (result?: unknown) => void) => React.ReactNode;
-export const pageRenderers: Record<string, PageRenderer> = {};
-
-/**
- * Bottom sheets by name, drawn inside the app's one `Sheet`; `close` slides the sheet away and
- * then answers with its result. A sheet not built yet is closed at once, like a page.
- */
-export interface SheetRenderer {
-  /** Read out as the sheet's name. */
-  label: string;
-  /** The content lays out its own scrolling. */
-  noScroll?: boolean;
-  /** The largest share of the screen's height it takes (0.92 unless given). */
-  maxShare?: number;
-  /** The panel's colour; the surface of the chat screen's theme (the visitor's look) unless given. */
-  background?: string;
-  /** Radius of the sheet's top corners, when not the usual one. */
-  cornerRadius?: number;
-  render(params: unknown, close: (result?: unknown) => void): React.ReactNode;
-}
-export const sheetRenderers: Record<string, SheetRenderer> = {};
 
 export const LOADING_LABEL = 'در حال بارگذاری';
 
@@ -72,13 +47,6 @@ export const OverlayHost = memo(function OverlayHost({ host, messageBottom = 0 }
 function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
   const theme = useTheme();
   const dialogStyle = useDialogStyle();
-  const renderer = overlay.kind === 'page' ? pageRenderers[overlay.spec.name] : undefined;
-  const sheet = overlay.kind === 'sheet' ? sheetRenderers[overlay.spec.name] : undefined;
-  const missing = (overlay.kind === 'page' && !renderer) || (overlay.kind === 'sheet' && !sheet);
-  useEffect(() => {
-    if (missing) overlay.answer(undefined);
-  }, [overlay, missing]);
-
   switch (overlay.kind) {
     case 'dialog': {
       const { spec } = overlay;
@@ -105,21 +73,30 @@ function Layer({ overlay }: { overlay: Overlay }): React.JSX.Element | null {
     case 'picker':
       return <Picker spec={overlay.spec} answer={overlay.answer} />;
     case 'page':
-      return renderer ? (
+      return (
         <FocusTrap style={[StyleSheet.absoluteFill, styles.rtl]}>
-          <Suspense fallback={<Loading page background={theme.colors.background} />}>{renderer(overlay.spec.params, overlay.answer)}</Suspense>
+          <Suspense fallback={<Loading page background={theme.colors.background} />}>{drawPage(overlay.spec, overlay.answer)}</Suspense>
         </FocusTrap>
-      ) : null;
+      );
     case 'sheet': {
-      if (!sheet) return null;
-      const { params } = overlay.spec;
+      const sheet = sheetRenderers[overlay.spec.name];
+      const spec = overlay.spec;
       return (
         <Sheet onClosed={overlay.answer} label={sheet.label} noScroll={sheet.noScroll} maxShare={sheet.maxShare} cornerRadius={sheet.cornerRadius} background={sheet.background ?? theme.colors.surface} testID={'sheet-' + overlay.spec.name}>
-          {(close) => <Suspense fallback={<Loading />}>{sheet.render(params, close)}</Suspense>}
+          {(close) => <Suspense fallback={<Loading />}>{drawSheet(spec, close)}</Suspense>}
         </Sheet>
       );
     }
   }
+}
+
+// The name picks the renderer, whose params are the spec's own.
+function drawPage<K extends keyof PageParams>(spec: LayerSpec<PageParams, K>, answer: (result?: unknown) => void): React.ReactNode {
+  return pageRenderers[spec.name](spec.params, answer);
+}
+
+function drawSheet<K extends keyof SheetParams>(spec: LayerSpec<SheetParams, K>, close: (result?: unknown) => void): React.ReactNode {
+  return sheetRenderers[spec.name].render(spec.params, close);
 }
 
 /** Right to left, and no wider than a phone's dialog in a wide window (the toolkit keeps 26 px each side). */

@@ -5,17 +5,16 @@ import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } fro
 import { ActivityIndicator, Animated, FlatList, PanResponder, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Appbar, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BotClient } from '../../api/bot_client';
-import { ChatExtrasStore } from '../../api/chat_extras_store';
-import { ChatStore, type ChatDayGroup } from '../../api/chat_store';
-import { HistoryHideStore } from '../../api/history_hide_store';
+import type { ChatDayGroup } from '../../api/chat_store';
+import type { AppServices } from '../../conversation/core/app_services';
+import { useServices } from '../app/services_context';
 import type { ChatSession } from '../../models/chat_session';
 import { argbToCss } from '../../theme/colors';
 import { faClock, faDigits } from '../../text/jalali';
 import { PlainIcon, silentIcon } from '../kit/icons';
 import { READABLE_COLUMN } from '../kit/column';
 import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
-import type { HistoryPageParams } from '../../conversation/visits/visits_controller';
+
 import { isServerDay } from '../../conversation/history/chat_history_merge';
 import { HoverTip } from '../kit/hover_tip';
 import { ChatHistoryModel, type HistoryPorts } from '../../conversation/history/chat_history_model';
@@ -30,6 +29,7 @@ import {
   SUBTITLE_JOIN,
   TURNS_SUFFIX,
 } from '../../conversation/history/chat_history_texts';
+import type { HistoryPageParams } from '../../conversation/core/layers';
 
 export const SLIDE_MS = 200;
 export const CLOSE_GAP_MS = 300;
@@ -53,8 +53,8 @@ type Item =
   | { kind: 'day'; key: string; group: ChatDayGroup; open: boolean; last: boolean }
   | { kind: 'row'; key: string; session: ChatSession; last: boolean };
 
-export function defaultHistoryPorts(dialogs: HistoryPorts['dialogs']): HistoryPorts {
-  return { chatStore: ChatStore.instance, chatExtras: ChatExtrasStore.instance, hideStore: HistoryHideStore.instance, botClient: BotClient.instance, dialogs };
+export function historyPorts(services: AppServices, dialogs: HistoryPorts['dialogs']): HistoryPorts {
+  return { chatStore: services.chatStore, chatExtras: services.chatExtras, hideStore: services.hideStore, botClient: services.botClient, dialogs };
 }
 
 export interface ChatHistoryPageProps {
@@ -77,7 +77,8 @@ export function historyItems(notice: string | undefined, groups: readonly ChatDa
 }
 
 export default function ChatHistoryPage({ params, close, ports }: ChatHistoryPageProps): React.JSX.Element {
-  const [model] = useState(() => new ChatHistoryModel(ports ?? defaultHistoryPorts(params.dialogs)));
+  const services = useServices();
+  const [model] = useState(() => new ChatHistoryModel(ports ?? historyPorts(services, params.dialogs)));
   useSyncExternalStore(model.subscribe, () => model.version);
   useEffect(() => {
     void model.reload();

@@ -1,13 +1,14 @@
-// The history page's place among the screen host's pages; its code is fetched on first opening.
+// The history page as the screen host draws it; its code is fetched on first opening.
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { pageRenderers } from '../chat/overlay_host';
-import { HISTORY_PAGE, type HistoryPageParams } from '../../conversation/visits/visits_controller';
+import type { PageRenderer } from '../chat/layer_renderer';
+
 import { HISTORY_TITLE } from '../../conversation/history/chat_history_texts';
+import type { HistoryPageParams } from '../../conversation/core/layers';
 
 const ChatHistoryPage = React.lazy(() => import('./chat_history_page'));
 
-pageRenderers[HISTORY_PAGE] = (params, answer) => (
+export const historyPage: PageRenderer<HistoryPageParams> = (params, answer) => (
   <Suspense
     fallback={
       <View style={styles.loading}>
@@ -15,7 +16,7 @@ pageRenderers[HISTORY_PAGE] = (params, answer) => (
       </View>
     }
   >
-    <ChatHistoryPage params={params as HistoryPageParams} close={() => answer(undefined)} />
+    <ChatHistoryPage params={params} close={() => answer(undefined)} />
   </Suspense>
 );
 

@@ -2,7 +2,7 @@
 // scrolls when its content is longer, stays clear of the system inset and the keyboard, and
 // closes by dragging it down, a tap outside or its content's own `close`. Every sheet of the app
 // (shop, offers, sign-in, the menu's sheets, nearest shops) is drawn inside it.
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -92,6 +92,8 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
   // A second tap of the control that opened the sheet lands on the backdrop: it does not close
   // the sheet while it is still sliding up.
   const settled = useRef(false);
+  // Also told to assistive technology (and the tests) as the panel's busy state.
+  const [sliding, setSliding] = useState(true);
 
   // In the browser the keyboard's focus stays inside the sheet while it is open, and goes back
   // to what had it (the tapped card, say) when the sheet is gone.
@@ -99,13 +101,17 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
   useFocusTrap(panel);
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: nativeDriver }).start(() => (settled.current = true));
+    Animated.timing(offset, { toValue: 0, duration: OPEN_MS, useNativeDriver: nativeDriver }).start(() => {
+      settled.current = true;
+      setSliding(false);
+    });
   }, [offset]);
 
   const close = useCallback(
     (result?: unknown) => {
       if (closing.current) return;
       closing.current = true;
+      setSliding(true);
       Keyboard.dismiss();
       Animated.timing(offset, { toValue: height, duration: CLOSE_MS, useNativeDriver: nativeDriver }).start(() => onClosed(result));
     },
@@ -145,6 +151,7 @@ export function Sheet({ onClosed, children, background = '#ffffff', label, testI
         aria-modal
         accessibilityViewIsModal
         accessibilityLabel={label}
+        aria-busy={sliding}
         style={[styles.panel, cornerRadius !== undefined && { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius }, { backgroundColor: background, maxHeight, marginBottom: keyboard, paddingBottom: insets.bottom + 12, transform: [{ translateY: offset }] }]}
         testID={testID}
       >

@@ -21,9 +21,10 @@ export function TypedText({ text, style, testID }: TypedTextProps): React.JSX.El
   }, [model]);
   useEffect(() => model.setText(text), [model, text]);
   // Phone screen readers get the whole text at once, not the growing prefix (the browser has the
-  // chat's live region for that, and a label on a plain text element is not allowed there).
+  // chat's live region for that, and a label on a plain text element is not allowed there). Busy
+  // until the whole text shows.
   return (
-    <Text style={style} testID={testID} accessibilityLabel={Platform.OS === 'web' ? undefined : text}>
+    <Text style={style} testID={testID} accessibilityLabel={Platform.OS === 'web' ? undefined : text} aria-busy={shown !== text}>
       {shown}
     </Text>
   );

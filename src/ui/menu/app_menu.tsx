@@ -27,11 +27,12 @@ import { PlainIcon, silentIcon, type IconName } from '../kit/icons';
 import { MENU_LABEL } from '../chat/app_bar';
 import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
 import type { FrameModel } from '../../conversation/core/controls';
-import type { MenuSheet } from '../../conversation/menu/menu_controller';
+
 import { HoverTip } from '../kit/hover_tip';
 import { FocusTrap } from '../kit/focus_trap';
 import { MENU_MAX_WIDTH } from '../kit/column';
 import { useStoredPhoto } from './user_photo_source';
+import type { MenuSheet } from '../../conversation/core/layers';
 
 export const MENU_WIDTH_SHARE = 0.82;
 const OPEN_MS = 240;
@@ -80,11 +81,15 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
   const offset = useRef(new Animated.Value(drawerWidth)).current;
   // Drawn while open and while sliding away.
   const [shown, setShown] = useState(open);
+  // Where the last slide ended: busy while that is not where `open` asks to be.
+  const [restingOpen, setRestingOpen] = useState(open);
 
   useEffect(() => {
     if (open) setShown(true);
     Animated.timing(offset, { toValue: open ? 0 : drawerWidth, duration: open ? OPEN_MS : CLOSE_MS, useNativeDriver: nativeDriver }).start(({ finished }) => {
-      if (finished && !open) setShown(false);
+      if (!finished) return;
+      setRestingOpen(open);
+      if (!open) setShown(false);
     });
   }, [open, offset, drawerWidth]);
 
@@ -113,6 +118,7 @@ export function AppMenu(props: AppMenuProps): React.JSX.Element | null {
         aria-modal
         accessibilityViewIsModal
         accessibilityLabel={MENU_LABEL}
+        aria-busy={restingOpen !== open}
         style={[styles.drawer, { width: drawerWidth, paddingBottom: insets.bottom, transform: [{ translateX: offset }] }]}
         testID="app-menu"
         {...RTL_PARAGRAPH}

@@ -23,8 +23,9 @@ import {
 } from '../../conversation/menu/menu_texts';
 import { PlainIcon, type IconName } from '../kit/icons';
 import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
-import { sheetRenderers } from '../chat/overlay_host';
-import { MENU_SHEETS, PICK_PERSONA, type MarketChoice, type PersonaSheetParams, type SwitchSheetParams } from '../../conversation/menu/menu_controller';
+import type { SheetRenderer } from '../chat/layer_renderer';
+import { PICK_PERSONA, type MarketChoice } from '../../conversation/menu/menu_controller';
+import type { PersonaSheetParams, SwitchSheetParams } from '../../conversation/core/layers';
 
 type Close = (result?: unknown) => void;
 
@@ -141,19 +142,19 @@ export function _marketChip(label: string, onPress: () => void): React.JSX.Eleme
   );
 }
 
-sheetRenderers[MENU_SHEETS.persona] = {
+export const personaSheet: SheetRenderer<PersonaSheetParams> = {
   label: MENU_PERSONA,
-  render: (params, close) => <PersonaSheet params={params as PersonaSheetParams} close={close} />,
+  render: (params, close) => <PersonaSheet params={params} close={close} />,
 };
-sheetRenderers[MENU_SHEETS.nearby] = {
+export const nearbySwitchSheet: SheetRenderer<SwitchSheetParams> = {
   label: MENU_NEARBY,
-  render: (params) => <SwitchSheet params={params as SwitchSheetParams} texts={NEARBY_TEXTS} />,
+  render: (params) => <SwitchSheet params={params} texts={NEARBY_TEXTS} />,
 };
-sheetRenderers[MENU_SHEETS.voice] = {
+export const voiceSwitchSheet: SheetRenderer<SwitchSheetParams> = {
   label: MENU_VOICE,
-  render: (params) => <SwitchSheet params={params as SwitchSheetParams} texts={VOICE_TEXTS} />,
+  render: (params) => <SwitchSheet params={params} texts={VOICE_TEXTS} />,
 };
-sheetRenderers[MENU_SHEETS.market] = {
+export const marketSheet: SheetRenderer<undefined> = {
   label: MENU_MARKET,
   render: (_params, close) => <MarketSheet close={close} />,
 };

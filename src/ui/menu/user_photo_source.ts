@@ -2,9 +2,13 @@
 // stored bytes in the browser (whose files live in IndexedDB). Absent when no file is there.
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { defaultPlatform } from '../../platform/default_platform';
+import { log } from '../../platform/log/log';
+import { useServices } from '../app/services_context';
 
 export function useStoredPhoto(path: string | undefined): string | undefined {
+  const { platform } = useServices();
+  // Where the photo store keeps it: sealed beside the credentials in the browser.
+  const files = platform.photoFiles ?? platform.files;
   const [uri, setUri] = useState<string | undefined>(undefined);
   useEffect(() => {
     setUri(undefined);
@@ -13,7 +17,6 @@ export function useStoredPhoto(path: string | undefined): string | undefined {
     let made: string | undefined;
     void (async () => {
       try {
-        const files = defaultPlatform().files;
         if (Platform.OS === 'web') {
           const bytes = await files.readBytes(path);
           if (!live || !bytes || bytes.length === 0) return;
@@ -22,14 +25,15 @@ export function useStoredPhoto(path: string | undefined): string | undefined {
         } else if ((await files.exists(path)) && live) {
           setUri(path.startsWith('file:') ? path : 'file://' + path);
         }
-      } catch {
+      } catch (e) {
         // no photo: the person icon
+        log.warn('user photo: show', e);
       }
     })();
     return () => {
       live = false;
       if (made !== undefined) URL.revokeObjectURL(made);
     };
-  }, [path]);
+  }, [path, files]);
   return uri;
 }

@@ -8,8 +8,9 @@ import { argbToCss, cssToArgb } from '../../theme/colors';
 import { readableOn } from '../../theme/contrast';
 import { PlainIcon } from '../kit/icons';
 import { MUTED_ARGB, RTL_PARAGRAPH } from '../chat/message_bubble';
-import { NEAREST_SHOPS_SHEET, NO_NEAR_SHOP, SHEET_TITLE, nearRowSubtitle, type NearestShopsParams } from '../../conversation/nearby/nearby_texts';
-import { sheetRenderers } from '../chat/overlay_host';
+import { NO_NEAR_SHOP, SHEET_TITLE, nearRowSubtitle } from '../../conversation/nearby/nearby_texts';
+import type { SheetRenderer } from '../chat/layer_renderer';
+import type { NearestShopsParams } from '../../conversation/core/layers';
 
 export function NearestShopsSheet({ params, close }: { params: NearestShopsParams; close: (shop?: Shop) => void }): React.JSX.Element {
   const brand = argbToCss(params.brand);
@@ -50,9 +51,9 @@ export function NearestShopsSheet({ params, close }: { params: NearestShopsParam
   );
 }
 
-sheetRenderers[NEAREST_SHOPS_SHEET] = {
+export const nearestShopsSheet: SheetRenderer<NearestShopsParams> = {
   label: SHEET_TITLE,
-  render: (params, close) => <NearestShopsSheet params={params as NearestShopsParams} close={close} />,
+  render: (params, close) => <NearestShopsSheet params={params} close={close} />,
 };
 
 const font = { fontFamily: 'Tahoma', writingDirection: 'rtl', textAlign: 'right' } as const;

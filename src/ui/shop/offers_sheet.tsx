@@ -2,9 +2,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import type { AdsSheetParams } from '../../conversation/shop/shop_controller';
+
 import { RTL_PARAGRAPH } from '../chat/message_bubble';
 import { ADS_HEADING } from '../../conversation/shop/shop_texts';
+import type { AdsSheetParams } from '../../conversation/core/layers';
 
 export function OffersSheet({ params }: { params: AdsSheetParams }): React.JSX.Element {
   return (

@@ -10,9 +10,10 @@ import { Chip } from '../kit/chip';
 import { silentIcon } from '../kit/icons';
 import { InfoTile } from '../chat/info_tile';
 import { RTL_PARAGRAPH } from '../chat/message_bubble';
-import { SIGN_IN_RESULT, type ShopSheetParams } from '../../conversation/shop/shop_controller';
+import { SIGN_IN_RESULT } from '../../conversation/shop/shop_controller';
 import { hasMapPoint, isolateLatinRuns, shopTags } from './shop_sheet_rows';
 import { ADDRESS_LABEL, HOURS_LABEL, MAP_BUTTON, PHONE_LABEL, PRODUCTS_HEADING, SOCIAL_LABEL } from '../../conversation/shop/shop_texts';
+import type { ShopSheetParams } from '../../conversation/core/layers';
 
 // Not on the first screen: its code arrives when a shop is first opened.
 const ShopReviewsBlock = React.lazy(() => import('./shop_reviews_block'));

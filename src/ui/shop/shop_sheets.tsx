@@ -1,23 +1,24 @@
-// Registers the shop sheet and the offers sheet with the screen's overlay host.
+// The shop sheet and the offers sheet as the screen host draws them.
 import React from 'react';
 import { ThemeProvider } from 'react-native-paper';
 import { BRAND_PRIMARY } from '../../theme/colors';
 import { paperThemeFromSeed } from '../app/app_theme';
-import { sheetRenderers } from '../chat/overlay_host';
-import { ADS_SHEET, SHOP_SHEET, type AdsSheetParams, type ShopSheetParams } from '../../conversation/shop/shop_controller';
+import type { SheetRenderer } from '../chat/layer_renderer';
+
 import { OffersSheet } from './offers_sheet';
 import { ShopSheet } from './shop_sheet';
+import type { AdsSheetParams, ShopSheetParams } from '../../conversation/core/layers';
 
 export const OFFERS_MAX_SHARE = 0.7;
 const appTheme = paperThemeFromSeed(BRAND_PRIMARY);
 
-sheetRenderers[SHOP_SHEET] = {
+export const shopSheet: SheetRenderer<ShopSheetParams> = {
   label: 'فروشگاه',
   // Drawn in the chat screen's theme, which is the signed-in visitor's look.
-  render: (params, close) => <ShopSheet params={params as ShopSheetParams} close={close} />,
+  render: (params, close) => <ShopSheet params={params} close={close} />,
 };
 
-sheetRenderers[ADS_SHEET] = {
+export const adsSheet: SheetRenderer<AdsSheetParams> = {
   label: 'پیشنهادهای ویژه',
   maxShare: OFFERS_MAX_SHARE,
   noScroll: true,
@@ -25,7 +26,7 @@ sheetRenderers[ADS_SHEET] = {
   // The app's own theme, not the visitor's look.
   render: (params) => (
     <ThemeProvider theme={appTheme}>
-      <OffersSheet params={params as AdsSheetParams} />
+      <OffersSheet params={params} />
     </ThemeProvider>
   ),
 };

@@ -9,6 +9,7 @@ import type { WebViewController } from '../../platform/web_view/web_view_host';
 import { WebViewHost } from '../../platform/web_view/web_view_view';
 import { BACK_LABEL, PageFailure, PageWaiting } from '../kit/camera_page_states';
 import { silentIcon } from '../kit/icons';
+import { warnOn } from '../../platform/log/log';
 
 export const AR_PATH = '/ar/scan.html?v=8';
 export const AR_ALLOW = 'camera; microphone; xr-spatial-tracking';
@@ -42,7 +43,7 @@ export default function ArExperiencePage({ ports, close }: { ports: ArPorts; clo
   const address = ports.serverOrigin + AR_PATH;
 
   useEffect(() => {
-    void ports.wakeLock.acquire(AR_WAKE_TAG).catch(() => undefined);
+    void ports.wakeLock.acquire(AR_WAKE_TAG).catch(warnOn('AR: wake lock'));
     (async () => {
       const camera = (await ports.permissions?.request('camera').catch(() => 'denied' as const)) ?? 'denied';
       if (!open.current) return;
@@ -61,7 +62,7 @@ export default function ArExperiencePage({ ports, close }: { ports: ArPorts; clo
     return () => {
       open.current = false;
       clearTimeout(pollTimer.current);
-      void ports.wakeLock.release(AR_WAKE_TAG).catch(() => undefined);
+      void ports.wakeLock.release(AR_WAKE_TAG).catch(warnOn('AR: wake lock release'));
     };
   }, [ports, address]);
 
@@ -71,7 +72,7 @@ export default function ArExperiencePage({ ports, close }: { ports: ArPorts; clo
     let left = POLL_TIMES;
     const poll = async () => {
       if (!open.current || left-- <= 0) return;
-      const active = await controller.current?.ask(ACTIVE_SCRIPT).catch(() => undefined);
+      const active = await controller.current?.ask(ACTIVE_SCRIPT).catch(warnOn('AR: page state'));
       if (active === true || !open.current) return;
       pollTimer.current = setTimeout(() => void poll(), POLL_MS);
     };

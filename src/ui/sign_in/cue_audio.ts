@@ -4,6 +4,7 @@
 import type { AudioContextConfig, AudioOutput } from '../../platform/audio/audio_player';
 import type { CueAudio, CueClip } from '../../conversation/sign_in/cue_player';
 import { CUE_CLIPS } from './cue_clips';
+import { warnOn } from '../../platform/log/log';
 
 export const CUE_AUDIO_CONTEXT: AudioContextConfig = { speakerphone: true, contentType: 'speech', usage: 'media', focus: 'gain' };
 
@@ -15,12 +16,12 @@ export function createCueAudio(output: AudioOutput | undefined): CueAudio | null
   const stop = async () => {
     finishCurrent?.();
     finishCurrent = null;
-    await player.stop().catch(() => undefined);
+    await player.stop().catch(warnOn('cue: stop'));
   };
   return {
     async play(file) {
       // Before every clip: a cue spoken in between leaves the replies' context behind.
-      await output.setContext(CUE_AUDIO_CONTEXT).catch(() => undefined);
+      await output.setContext(CUE_AUDIO_CONTEXT).catch(warnOn('cue: audio context'));
       await stop();
       const asset = CUE_CLIPS[file];
       if (asset === undefined) throw new Error('no such clip');
@@ -41,7 +42,7 @@ export function createCueAudio(output: AudioOutput | undefined): CueAudio | null
     stop,
     async release() {
       await stop();
-      await player.release().catch(() => undefined);
+      await player.release().catch(warnOn('cue: release'));
     },
   };
 }

@@ -14,6 +14,7 @@ import { createCueAudio } from './cue_audio';
 import { playCue, type CueAudio } from '../../conversation/sign_in/cue_player';
 import { CAMERA_REFUSED, CUE_CHANNEL, CUE_DONE_SCRIPT, SCAN_CHANNEL, SCAN_PAGE_FAILED, SCAN_TITLE, readCueMessage, readScanMessage } from '../../conversation/sign_in/face_scan_model';
 import { loadScanPageHtml } from './scan_page_html';
+import { warnOn } from '../../platform/log/log';
 
 const CHANNELS = [SCAN_CHANNEL, CUE_CHANNEL];
 const backIcon = silentIcon('arrow-right');
@@ -57,7 +58,7 @@ export default function FaceScanPage({ ports, close }: FaceScanPageProps): React
       if (!open.current) return;
       if (camera !== 'granted') return setError(CAMERA_REFUSED);
       // The microphone's answer is not used: the page may record a voice sample when it has one.
-      await ports.permissions?.request('microphone').catch(() => undefined);
+      await ports.permissions?.request('microphone').catch(warnOn('face scan: microphone'));
       if (!open.current) return;
       setCameraGranted(true);
       try {
@@ -70,7 +71,7 @@ export default function FaceScanPage({ ports, close }: FaceScanPageProps): React
     return () => {
       open.current = false;
       // _releasePlayer: not waited for.
-      void player.current?.release().catch(() => undefined);
+      void player.current?.release().catch(warnOn('face scan: release player'));
     };
   }, [ports]);
 

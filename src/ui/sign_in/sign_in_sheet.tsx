@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { MOBILE_LABEL, NAME_LABEL, SIGN_IN_BUTTON, SIGN_IN_TITLE, checkSignIn, type SignInInput } from '../../conversation/sign_in/sign_in_check';
 import { RTL_PARAGRAPH } from '../chat/message_bubble';
-import type { SignInSheetParams } from '../../conversation/sign_in/sign_in_controller';
+import type { SignInSheetParams } from '../../conversation/core/layers';
 
 export function SignInSheet({ params, close }: { params: SignInSheetParams; close: (result?: SignInInput) => void }): React.JSX.Element {
   const [name, setName] = useState(params.name);
