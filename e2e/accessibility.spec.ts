@@ -91,6 +91,8 @@ const SCREENS: Screen[] = [
       await page.getByTestId('sign-in-mobile').fill('0912');
       await page.getByTestId('sign-in-continue').click();
       await expect(page.getByTestId('sign-in-mobile-error')).toHaveText('شماره موبایل را درست بنویسید');
+      // The sheet as it is read, not the button under a resting pointer (its hover shade is lighter).
+      await page.mouse.move(0, 0);
       await settle(page);
     },
   },
