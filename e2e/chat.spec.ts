@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
 import { PROFANITY_WORDS } from '../src/text/profanity_words';
 import { PROFANITY_WARNING, RETRY_CHIP, RETRY_CHIP_TITLE } from '../src/conversation/send/send_texts';
-import { openChat, recordBotTexts, recordedBotTexts, sendTyped, slowChat, waitForReveal } from './helpers';
+import { openChat, recordBotTexts, recordedBotTexts, sendTyped, settled, slowChat, waitForReveal } from './helpers';
 
 mkdirSync('artifacts', { recursive: true });
 
@@ -169,9 +169,10 @@ test('a slow answer can be cancelled: the composer is free at once, the late ans
   await page.route('**/bot/index.php', (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
   await sendTyped(page, 'رستوران');
   await expect(page.getByTestId('suggestion').filter({ hasText: RETRY_CHIP })).toHaveCount(2, { timeout: 10_000 });
-  const failure = (await bots.last().textContent()) ?? '';
   // Only the failure came after the cancel: the held answer, whenever it came, was not shown.
   await expect(bots).toHaveCount(count + 1);
-  expect(failure).toContain('ارتباط');
-  expect(failure).not.toMatch(/\d+\.\d+\.\d+\.\d+|localhost/);
+  await expect(bots.last()).toContainText('ارتباط');
+  // Read once its letters have all been revealed.
+  await settled(page);
+  expect((await bots.last().textContent()) ?? '').not.toMatch(/\d+\.\d+\.\d+\.\d+|localhost/);
 });
