@@ -240,28 +240,26 @@ export interface AppLinks {
 
 export const DEFAULT_APP_LINKS: AppLinks = { androidPackage: 'ir.kivor.bot', androidFingerprints: [], iosTeamId: '', iosBundleId: 'ir.kivor.bot' };
 
-const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
-const TEAM_ID = /^[A-Z0-9]{10}$/;
-const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+const BUNDLE_ID = z.string().regex(/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/);
+const fingerprints = z
+  .string()
+  .transform((raw) => raw.split(',').map((f) => f.trim().toUpperCase()).filter((f) => f !== ''))
+  .pipe(z.array(z.string().regex(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/)));
 
-/**
- * ANDROID_PACKAGE, ANDROID_CERT_FINGERPRINTS (comma-separated SHA-256, AA:BB:…), IOS_TEAM_ID and
- * IOS_BUNDLE_ID; a malformed value is an error, since a wrong file would quietly verify nothing.
- */
+// A malformed value is an error, since a wrong file would quietly verify nothing.
+Object.assign(RULES, {
+  ANDROID_PACKAGE: { schema: BUNDLE_ID, accepts: 'a package name such as ir.kivor.bot' },
+  ANDROID_CERT_FINGERPRINTS: { schema: fingerprints, accepts: 'comma-separated SHA-256 fingerprints AA:BB:…' },
+  IOS_TEAM_ID: { schema: z.string().regex(/^[A-Z0-9]{10}$/), accepts: 'an Apple team id of ten letters and digits' },
+  IOS_BUNDLE_ID: { schema: BUNDLE_ID, accepts: 'a bundle identifier such as ir.kivor.bot' },
+} satisfies Record<string, Rule>);
+
+/** ANDROID_PACKAGE, ANDROID_CERT_FINGERPRINTS, IOS_TEAM_ID and IOS_BUNDLE_ID. */
 export function appLinksFromEnv(env: Readonly<Record<string, string | undefined>>): AppLinks {
-  const pick = (name: string, fallback: string, ok: RegExp, what: string): string => {
-    const raw = env[name]?.trim();
-    if (!raw) return fallback;
-    if (!ok.test(raw)) throw new SettingError(`${name} must be ${what} (not ${JSON.stringify(raw)})`);
-    return raw;
-  };
-  const fingerprints = (env.ANDROID_CERT_FINGERPRINTS ?? '').split(',').map((f) => f.trim().toUpperCase()).filter((f) => f !== '');
-  const bad = fingerprints.find((f) => !FINGERPRINT.test(f));
-  if (bad) throw new SettingError(`ANDROID_CERT_FINGERPRINTS must be comma-separated SHA-256 fingerprints AA:BB:… (not ${JSON.stringify(bad)})`);
   return {
-    androidPackage: pick('ANDROID_PACKAGE', DEFAULT_APP_LINKS.androidPackage, BUNDLE_ID, 'a package name such as ir.kivor.bot'),
-    androidFingerprints: fingerprints,
-    iosTeamId: pick('IOS_TEAM_ID', DEFAULT_APP_LINKS.iosTeamId, TEAM_ID, 'an Apple team id of ten letters and digits'),
-    iosBundleId: pick('IOS_BUNDLE_ID', DEFAULT_APP_LINKS.iosBundleId, BUNDLE_ID, 'a bundle identifier such as ir.kivor.bot'),
+    androidPackage: read<string>(env, 'ANDROID_PACKAGE') ?? DEFAULT_APP_LINKS.androidPackage,
+    androidFingerprints: read<string[]>(env, 'ANDROID_CERT_FINGERPRINTS') ?? [],
+    iosTeamId: read<string>(env, 'IOS_TEAM_ID') ?? DEFAULT_APP_LINKS.iosTeamId,
+    iosBundleId: read<string>(env, 'IOS_BUNDLE_ID') ?? DEFAULT_APP_LINKS.iosBundleId,
   };
 }
